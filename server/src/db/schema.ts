@@ -1,0 +1,128 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Time stamps are ISO-8601 UTC texts with milliseconds: they sort as text and read the same on both engines.
+
+export interface UsersTable {
+  id: Generated<number>;
+  open_id: string;
+  nome: string;
+  email: string;
+  password_hash: string;
+  cpfcnpj: string | null;
+  telefone: string | null;
+  foto_perfil: string | null;
+  last_signed_in: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VehiclesTable {
+  id: Generated<number>;
+  owner_id: number;
+  hash_id: string;
+  placa: string;
+  marca: string;
+  modelo: string;
+  ano: number;
+  cor: string;
+  km_atual: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MaintenanceTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  created_by: number;
+  hash_id: string;
+  tipo: string;
+  data: string;
+  km_servico: number;
+  custo: number;
+  observacoes: string;
+  proxima_km: number | null;
+  proxima_manutencao_data: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ChecklistsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  created_by: number;
+  hash_id: string;
+  titulo: string;
+  km: number;
+  observacoes: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ChecklistItemsTable {
+  id: Generated<number>;
+  checklist_id: number;
+  categoria: string;
+  item: string;
+  concluido: number;
+  ordem: number;
+  status: string;
+}
+
+export interface SharesTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  user_id: number;
+  role: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PasswordResetsTable {
+  user_id: number;
+  code_hash: string;
+  attempts: number;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface RevokedTokensTable {
+  jti: string;
+  expires_at: string;
+}
+
+export interface PortalCodesTable {
+  code_hash: string;
+  user_id: number;
+  redirect_uri: string;
+  state: string;
+  expires_at: string;
+}
+
+export interface PortalSessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface DB {
+  users: UsersTable;
+  vehicles: VehiclesTable;
+  maintenance_records: MaintenanceTable;
+  checklists: ChecklistsTable;
+  checklist_items: ChecklistItemsTable;
+  vehicle_shares: SharesTable;
+  password_resets: PasswordResetsTable;
+  revoked_tokens: RevokedTokensTable;
+  portal_codes: PortalCodesTable;
+  portal_sessions: PortalSessionsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type VehicleRow = Selectable<VehiclesTable>;
+export type MaintenanceRow = Selectable<MaintenanceTable>;
+export type ChecklistRow = Selectable<ChecklistsTable>;
+export type ChecklistItemRow = Selectable<ChecklistItemsTable>;
+export type ShareRow = Selectable<SharesTable>;
+export type NewVehicle = Insertable<VehiclesTable>;

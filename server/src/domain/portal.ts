@@ -1,0 +1,103 @@
+import type { Kysely } from 'kysely';
+import { isoAt, type Clock } from '../clock';
+import type { DB, UserRow } from '../db/schema';
+import { digest, randomToken, sameText } from '../security/secrets';
+import { findUserById } from './users';
+
+const CODE_VALID_MS = 10 * 60 * 1000;
+
+/** The portal's user record, as the app's portal path reads it. */
+export interface PortalUser {
+  id: number;
+  openId: string;
+  name: string;
+  email: string;
+  loginMethod: string;
+  lastSignedIn: string;
+}
+
+export function toPortalUser(row: UserRow): PortalUser {
+  return {
+    id: row.id,
+    openId: row.open_id,
+    name: row.nome,
+    email: row.email,
+    loginMethod: 'email',
+    lastSignedIn: row.last_signed_in ?? row.created_at,
+  };
+}
+
+/** The state the app sends: the standard Base64 (with padding) of the redirect URI. */
+export function stateFor(redirectUri: string): string {
+  return Buffer.from(redirectUri, 'utf8').toString('base64');
+}
+
+const LOOPBACK_CALLBACK = /^http:\/\/(localhost|127\.0\.0\.1):\d{1,5}\/oauth\/callback$/;
+
+export function isAllowedRedirect(
+  uri: string,
+  settings: { portalRedirectUris: string[]; allowLoopbackRedirects: boolean },
+): boolean {
+  if (settings.portalRedirectUris.includes(uri)) return true;
+  return settings.allowLoopbackRedirects && LOOPBACK_CALLBACK.test(uri);
+}
+
+export interface PortalStore {
+  /** A one-time code for the user, bound to where it is sent and with which state. */
+  issueCode(userId: number, redirectUri: string, state: string): Promise<string>;
+  /** The user behind a code; the code is spent whether or not it matches. */
+  redeemCode(code: string, state: string): Promise<UserRow | null>;
+  openSession(userId: number): Promise<{ token: string; expiresAt: number }>;
+  sessionUser(token: string): Promise<{ user: UserRow; expiresAt: number } | null>;
+  closeSession(token: string): Promise<void>;
+}
+
+export function createPortalStore(db: Kysely<DB>, clock: Clock, sessionTtlMs: number): PortalStore {
+  return {
+    async issueCode(userId, redirectUri, state) {
+      const code = randomToken();
+      await db.deleteFrom('portal_codes').where('expires_at', '<', isoAt(clock)).execute();
+      await db
+        .insertInto('portal_codes')
+        .values({ code_hash: digest(code), user_id: userId, redirect_uri: redirectUri, state, expires_at: isoAt(clock, CODE_VALID_MS) })
+        .execute();
+      return code;
+    },
+
+    async redeemCode(code, state) {
+      // Deleting first makes the code single use even when two exchanges race.
+      const row = await db
+        .deleteFrom('portal_codes')
+        .where('code_hash', '=', digest(code))
+        .returningAll()
+        .executeTakeFirst();
+      if (!row || row.expires_at <= isoAt(clock) || !sameText(row.state, state)) return null;
+      return (await findUserById(db, row.user_id)) ?? null;
+    },
+
+    async openSession(userId) {
+      const token = randomToken();
+      const expiresAt = clock() + sessionTtlMs;
+      await db
+        .insertInto('portal_sessions')
+        .values({ token_hash: digest(token), user_id: userId, created_at: isoAt(clock), expires_at: new Date(expiresAt).toISOString() })
+        .execute();
+      return { token, expiresAt };
+    },
+
+    async sessionUser(token) {
+      const session = await db
+        .selectFrom('portal_sessions')
+        .selectAll()
+        .where('token_hash', '=', digest(token))
+        .executeTakeFirst();
+      if (!session || session.expires_at <= isoAt(clock)) return null;
+      const user = await findUserById(db, session.user_id);
+      return user ? { user, expiresAt: Date.parse(session.expires_at) } : null;
+    },
+
+    async closeSession(token) {
+      await db.deleteFrom('portal_sessions').where('token_hash', '=', digest(token)).execute();
+    },
+  };
+}

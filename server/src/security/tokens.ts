@@ -1,0 +1,91 @@
+import { jwtVerify, SignJWT } from 'jose';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema';
+import { randomToken } from './secrets';
+
+const ISSUER = 'rodalog';
+const AUDIENCE = 'rodalog-app';
+
+export interface SessionClaims {
+  userId: number;
+  jti: string;
+  /** Expiry in milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+export interface TokenService {
+  issue(userId: number): Promise<string>;
+  /** The claims of a token that is well signed, current, not revoked and whose user still exists; else null. */
+  verify(token: string): Promise<SessionClaims | null>;
+  revoke(claims: SessionClaims): Promise<void>;
+}
+
+export function createTokenService(options: {
+  db: Kysely<DB>;
+  secret: string;
+  ttlSeconds: number;
+  clock: () => number;
+}): TokenService {
+  const { db, ttlSeconds, clock } = options;
+  const key = new TextEncoder().encode(options.secret);
+
+  async function readClaims(token: string): Promise<SessionClaims | null> {
+    try {
+      // The algorithm is pinned: a token signed otherwise, or with `alg: none`, fails here.
+      const { payload } = await jwtVerify(token, key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        currentDate: new Date(clock()),
+        requiredClaims: ['sub', 'jti', 'exp'],
+      });
+      const userId = Number(payload.sub);
+      if (!Number.isSafeInteger(userId) || userId < 1 || typeof payload.jti !== 'string' || payload.exp === undefined) {
+        return null;
+      }
+      return { userId, jti: payload.jti, expiresAt: payload.exp * 1000 };
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async issue(userId) {
+      const now = Math.floor(clock() / 1000);
+      return new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(userId))
+        .setJti(randomToken())
+        .setIssuer(ISSUER)
+        .setAudience(AUDIENCE)
+        .setIssuedAt(now)
+        .setExpirationTime(now + ttlSeconds)
+        .sign(key);
+    },
+
+    async verify(token) {
+      const claims = await readClaims(token);
+      if (!claims) return null;
+      const live = await db
+        .selectFrom('users')
+        .select('users.id')
+        .where('users.id', '=', claims.userId)
+        .where((eb) =>
+          eb.not(eb.exists(eb.selectFrom('revoked_tokens').select('jti').where('jti', '=', claims.jti))),
+        )
+        .executeTakeFirst();
+      return live ? claims : null;
+    },
+
+    async revoke(claims) {
+      const now = new Date(clock()).toISOString();
+      // Entries are needed only until the token would have expired anyway.
+      await db.deleteFrom('revoked_tokens').where('expires_at', '<', now).execute();
+      await db
+        .insertInto('revoked_tokens')
+        .values({ jti: claims.jti, expires_at: new Date(claims.expiresAt).toISOString() })
+        .onConflict((oc) => oc.column('jti').doNothing())
+        .execute();
+    },
+  };
+}

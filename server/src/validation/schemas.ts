@@ -1,0 +1,162 @@
+import { z } from 'zod';
+
+/** The largest id PostgreSQL's integer column holds; anything above names no record. */
+export const MAX_ID = 2_147_483_647;
+const MAX_KM = 100_000_000;
+const MAX_MONEY = 1_000_000_000_000;
+
+export const CHECKLIST_STATUSES = ['ok', 'atencao', 'critico', 'nao_verificado'] as const;
+export const SHARE_ROLES = ['editor', 'viewer'] as const;
+
+const requiredText = (max: number) => z.string().trim().min(1).max(max);
+const optionalText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .nullish()
+    .transform((value) => value ?? undefined);
+
+/** A calendar date that exists, written YYYY-MM-DD. */
+export function isValidIsoDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+const isoDate = (field: string) =>
+  z.string().refine(isValidIsoDate, { message: `O campo "${field}" deve ser uma data válida no formato AAAA-MM-DD.` });
+
+const km = z.number().finite().int().min(0).max(MAX_KM);
+const money = z.number().finite().min(0).max(MAX_MONEY);
+
+/** Ids arrive as numbers, or as the text of one from clients that keep ids as text. */
+export const recordId = z
+  .union([z.number().int(), z.string().regex(/^\d{1,10}$/).transform(Number)])
+  .refine((id) => id >= 1 && id <= MAX_ID, { message: 'Identificador inválido.' });
+
+export function parseIdParam(raw: string | undefined): number | null {
+  if (raw === undefined || !/^\d{1,10}$/.test(raw)) return null;
+  const id = Number(raw);
+  return id >= 1 && id <= MAX_ID ? id : null;
+}
+
+const hashId = z.string().trim().min(1).max(100);
+
+export const email = z.string().trim().toLowerCase().max(254).email({ message: 'Email inválido.' });
+
+export const newPassword = (field: string) =>
+  z
+    .string()
+    .min(6, { message: 'A senha deve ter no mínimo 6 caracteres.' })
+    .max(200, { message: 'A senha deve ter no máximo 200 caracteres.' })
+    .refine((value) => value.trim() !== '', { message: `O campo "${field}" não pode ser formado só de espaços.` });
+
+// Account
+
+export const registerBody = z.object({
+  nome: requiredText(120),
+  email,
+  senha: newPassword('senha'),
+  cpfcnpj: optionalText(30),
+  telefone: optionalText(30),
+});
+
+export const loginBody = z.object({
+  email: z.string().trim().toLowerCase().max(254),
+  senha: z.string().max(200),
+});
+
+export const forgotPasswordBody = z.object({ email });
+
+export const resetPasswordBody = z.object({
+  email,
+  codigo: z.string().trim().max(20),
+  nova_senha: newPassword('nova_senha'),
+});
+
+export const profileBody = z.object({
+  nome: requiredText(120).optional(),
+  telefone: optionalText(30),
+  senha: newPassword('senha').optional(),
+});
+
+// Vehicles
+
+const vehicleFields = {
+  placa: requiredText(20),
+  marca: requiredText(80),
+  modelo: requiredText(80),
+  ano: z.number().int().min(1900).max(2100),
+  cor: z
+    .string()
+    .trim()
+    .max(40)
+    .nullish()
+    .transform((value) => value ?? ''),
+  km_atual: km,
+};
+
+export const vehicleCreateBody = z.object({ hash_id: hashId.optional(), ...vehicleFields });
+export const vehicleUpdateBody = z.object(vehicleFields).partial();
+
+// Maintenance records
+
+const nullableDate = (field: string) =>
+  z
+    .union([z.literal(''), isoDate(field)])
+    .nullish()
+    .transform((value) => (value === '' ? null : value));
+
+const maintenanceFields = {
+  vehicleId: recordId.optional(),
+  // Portuguese spelling some clients use for the same field.
+  veiculo_id: recordId.optional(),
+  tipo: requiredText(120),
+  data: isoDate('data'),
+  km_servico: km,
+  custo: money,
+  observacoes: optionalText(5000),
+  proxima_km: km.nullish(),
+  proxima_manutencao_data: nullableDate('proxima_manutencao_data'),
+};
+
+export const maintenanceCreateBody = z.object({
+  ...maintenanceFields,
+  hash_id: hashId.optional(),
+  custo: money.default(0),
+});
+export const maintenanceUpdateBody = z.object(maintenanceFields).partial();
+
+// Checklists
+
+const checklistItem = z.object({
+  categoria: optionalText(80),
+  item: optionalText(300),
+  // The app's own name for the item text, accepted when `item` is missing.
+  descricao: optionalText(300),
+  concluido: z.union([z.boolean(), z.literal(0), z.literal(1)]).nullish(),
+  ordem: z.number().int().min(0).max(10_000).nullish(),
+  status: z.enum(CHECKLIST_STATUSES).nullish(),
+});
+
+const checklistFields = {
+  titulo: optionalText(200),
+  km: km.nullish(),
+  observacoes: optionalText(5000),
+  items: z.array(checklistItem).max(200).nullish(),
+};
+
+export const checklistCreateBody = z.object({ hash_id: hashId.optional(), ...checklistFields });
+export const checklistUpdateBody = z.object(checklistFields).partial();
+
+export type ChecklistItemInput = z.output<typeof checklistItem>;
+
+// Sharing
+
+export const shareBody = z.object({
+  vehicle_id: recordId,
+  email,
+  role: z.enum(SHARE_ROLES),
+});

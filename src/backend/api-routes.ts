@@ -1,0 +1,64 @@
+type IdPath = (id: string | number) => string;
+
+const withId =
+  (prefix: string, suffix = ''): IdPath =>
+  (id) =>
+    `${prefix}${String(id)}${suffix}`;
+
+/** Every REST path the backend offers; callers send them on `API_URL`. */
+export const API_ROUTES = {
+  AUTH: {
+    REGISTER: '/auth/register',
+    LOGIN: '/auth/login',
+    FORGOT_PASSWORD: '/auth/forgot-password',
+    RESET_PASSWORD: '/auth/reset-password',
+    ME: '/auth/me',
+    LOGOUT: '/auth/logout',
+  },
+  VEHICLES: {
+    LIST: '/vehicles',
+    CREATE: '/vehicles/create',
+    DETAIL: withId('/vehicles/'),
+    UPDATE: withId('/vehicles/'),
+    DELETE: withId('/vehicles/'),
+    SHARE: withId('/vehicles/', '/share'),
+    GET_SHARES: withId('/vehicles/', '/shares'),
+    REMOVE_SHARE: (id: string | number, shareId: string | number) => `/vehicles/${String(id)}/shares/${String(shareId)}`,
+    INVITES: '/vehicles/invites',
+    ACCEPT_INVITE: withId('/vehicles/invites/', '/accept'),
+    REJECT_INVITE: withId('/vehicles/invites/', '/reject'),
+  },
+  MAINTENANCE: {
+    DETAIL: withId('/maintenance/'),
+    UPDATE: withId('/maintenance/'),
+    DELETE: withId('/maintenance/'),
+    BY_VEHICLE: withId('/maintenance/vehicle/'),
+    CREATE: '/maintenance/create',
+    SUMMARY: withId('/maintenance/vehicle/', '/summary'),
+    COSTS: withId('/maintenance/vehicle/', '/costs'),
+  },
+  CHECKLISTS: {
+    LIST_BY_VEHICLE: withId('/checklists/vehicle/'),
+    CREATE: withId('/checklists/vehicle/'),
+    DETAIL: withId('/checklists/'),
+    UPDATE: withId('/checklists/'),
+    DELETE: withId('/checklists/'),
+    PROGRESS: withId('/checklists/', '/progress'),
+    DUPLICATE: withId('/checklists/', '/duplicate'),
+    ADD_ITEM: withId('/checklists/', '/items'),
+    UPDATE_ITEM: withId('/checklists/items/'),
+    DELETE_ITEM: withId('/checklists/items/'),
+  },
+  SYNC: { RUN: '/sync', STATUS: '/sync/status', RETRY_QUEUE: '/sync/queue/retry' },
+  ALERTS: {
+    BY_VEHICLE: withId('/alerts/vehicle/'),
+    ACKNOWLEDGE: withId('/alerts/vehicle/', '/acknowledge'),
+  },
+  USERS: {
+    GET_PROFILE: '/users/profile',
+    UPDATE_PROFILE: '/users/profile',
+    CHANGE_PASSWORD: '/users/change-password',
+    DELETE_ACCOUNT: '/users/account',
+  },
+  HEALTH: { CHECK: '/health', STATUS: '/status' },
+} as const;

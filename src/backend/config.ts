@@ -1,0 +1,92 @@
+import { createContext, useContext } from 'react';
+
+import { readBuildSettings, type BuildSettings } from '@/platform/app-constants';
+
+export interface AppConfig {
+  /** REST base: ends in "/api", no trailing slash. */
+  apiUrl: string;
+  /** Origin of the sign-in portal. */
+  portalUrl: string;
+  appId: string;
+  bundleId: string;
+  /** Deep-link scheme derived from the bundle id. */
+  scheme: string;
+  /** Base of the portal API calls and the RPC endpoint. */
+  apiBaseUrl: string;
+}
+
+export const DEFAULT_API_URL = 'http://localhost:3000/api';
+export const DEFAULT_BUNDLE_ID = 'br.com.rodalog.t20261223080000';
+
+// Values shared with the backend; no operation of the app reads them.
+export const COOKIE_NAME = 'app_session_id';
+export const ONE_YEAR_MS = 31_536_000_000;
+export const UNAUTHED_ERR_MSG = 'Please login (10001)';
+export const NOT_ADMIN_ERR_MSG = 'You do not have required permission (10002)';
+
+const EMULATOR_HOSTS = new Set(['10.0.2.2', '10.0.3.2']);
+const PRIVATE_HOST = /^(10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+|[\w-]+\.local)$/;
+
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '');
+  return bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare);
+}
+
+/**
+ * Plain HTTP would expose the bearer token on the wire, so it is allowed only to this
+ * machine, an emulator's host alias, or (in development builds) a private LAN address.
+ */
+export function validateApiUrl(url: string, development = false): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`URL da API inválida: ${url}`);
+  }
+  if (!parsed.pathname.endsWith('/api') || url.endsWith('/')) {
+    throw new Error(`A URL da API deve terminar em "/api": ${url}`);
+  }
+  const host = parsed.hostname;
+  const plainAllowed = isLoopbackHost(host) || EMULATOR_HOSTS.has(host) || (development && PRIVATE_HOST.test(host));
+  if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && plainAllowed)) {
+    throw new Error(`A URL da API deve usar HTTPS: ${url}`);
+  }
+  return url;
+}
+
+/** "norvy" + the last segment of the bundle id without its leading "t". */
+export function schemeFromBundleId(bundleId: string): string {
+  const last = bundleId.split('.').pop() ?? '';
+  return `norvy${last.replace(/^t/, '')}`;
+}
+
+export function buildAppConfig(settings: Partial<BuildSettings>, development = false): AppConfig {
+  const apiUrl = validateApiUrl(settings.apiUrl || DEFAULT_API_URL, development);
+  const bundleId = settings.bundleId || DEFAULT_BUNDLE_ID;
+  return {
+    apiUrl,
+    portalUrl: (settings.portalUrl || new URL(apiUrl).origin).replace(/\/$/, ''),
+    appId: settings.appId || 'rodalog-app',
+    bundleId,
+    scheme: schemeFromBundleId(bundleId),
+    apiBaseUrl: apiUrl,
+  };
+}
+
+export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; message: string };
+
+export function loadAppConfig(): ConfigResult {
+  try {
+    return { ok: true, config: buildAppConfig(readBuildSettings(), typeof __DEV__ !== 'undefined' && __DEV__) };
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+export const AppConfigContext = createContext<AppConfig | null>(null);
+
+export function useAppConfig(): AppConfig {
+  const config = useContext(AppConfigContext);
+  if (!config) throw new Error('useAppConfig must be used within AppConfigContext');
+  return config;
+}

@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+
+/** Build settings as the app config resolved them. */
+export interface BuildSettings {
+  apiUrl: string;
+  bundleId: string;
+  portalUrl: string;
+  appId: string;
+  scheme: string;
+}
+
+export function readBuildSettings(): Partial<BuildSettings> {
+  const extra: unknown = Constants.expoConfig?.extra;
+  return typeof extra === 'object' && extra !== null ? (extra as Partial<BuildSettings>) : {};
+}

@@ -1,0 +1,24 @@
+import { biometrics } from './biometrics';
+import type { DialogQueue } from './dialog-queue';
+import { dialogs } from './dialogs';
+import { haptics } from './haptics';
+import { http } from './http';
+import type { PlatformServices } from './index';
+import { keyValueStore } from './key-value-store';
+import { linking } from './linking';
+import { network } from './network';
+import { secureStore } from './secure-store';
+
+export function createDevicePlatform(dialogHost: DialogQueue | null): PlatformServices {
+  return {
+    keyValue: keyValueStore,
+    secure: secureStore,
+    http,
+    haptics,
+    biometrics,
+    network,
+    linking,
+    dialogs,
+    dialogHost,
+  };
+}

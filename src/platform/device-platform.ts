@@ -1,0 +1,3 @@
+import { createDevicePlatform } from './create-device-platform';
+
+export const devicePlatform = createDevicePlatform(null);

@@ -1,0 +1,226 @@
+import type { BiometricKind, BiometricService } from './biometrics';
+import { createDialogQueue, type DialogQueue } from './dialog-queue';
+import type { HapticsService } from './haptics';
+import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import type { PlatformServices } from './index';
+import type { KeyValueStore } from './key-value-store';
+import type { LinkingService } from './linking';
+import type { NetworkEvent, NetworkService } from './network';
+import type { SecureStoreService, SecureWriteOptions } from './secure-store';
+
+type Operation = 'get' | 'set' | 'remove';
+
+/** A map that can be told to fail, for the storage failure paths. */
+export interface FakeStorage {
+  readonly values: Map<string, string>;
+  /** Fail every call of these operations (for all keys, or only the keys listed). */
+  fail(operation: Operation, keys?: string[]): void;
+  heal(): void;
+}
+
+function createFakeStorage(initial: Record<string, string>) {
+  const values = new Map(Object.entries(initial));
+  const failing = new Map<Operation, Set<string> | 'all'>();
+  const check = (operation: Operation, key: string) => {
+    const rule = failing.get(operation);
+    if (rule === 'all' || rule?.has(key)) throw new Error(`falha simulada em ${operation} ${key}`);
+  };
+  const storage: FakeStorage = {
+    values,
+    fail: (operation, keys) => failing.set(operation, keys ? new Set(keys) : 'all'),
+    heal: () => failing.clear(),
+  };
+  return { storage, check };
+}
+
+export type FakeKeyValueStore = KeyValueStore & FakeStorage;
+
+export function createFakeKeyValueStore(initial: Record<string, string> = {}): FakeKeyValueStore {
+  const { storage, check } = createFakeStorage(initial);
+  return Object.assign(storage, {
+    name: 'AsyncStorage',
+    getItem: async (key: string) => {
+      check('get', key);
+      return storage.values.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string) => {
+      check('set', key);
+      storage.values.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      check('remove', key);
+      storage.values.delete(key);
+    },
+  });
+}
+
+export type FakeSecureStore = SecureStoreService &
+  FakeStorage & {
+    /** Keys written with biometric protection. */
+    readonly protectedKeys: Set<string>;
+    /** Reads of protected keys fail as a cancelled biometric prompt would. */
+    denyProtectedReads: boolean;
+  };
+
+export function createFakeSecureStore(initial: Record<string, string> = {}): FakeSecureStore {
+  const { storage, check } = createFakeStorage(initial);
+  const protectedKeys = new Set<string>();
+  const store: FakeSecureStore = Object.assign(storage, {
+    protectedKeys,
+    denyProtectedReads: false,
+    getItem: async (key: string, _options?: SecureWriteOptions) => {
+      check('get', key);
+      if (store.denyProtectedReads && protectedKeys.has(key)) throw new Error('Autenticação cancelada');
+      return storage.values.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string, options?: SecureWriteOptions) => {
+      check('set', key);
+      storage.values.set(key, value);
+      if (options?.requireAuthentication) protectedKeys.add(key);
+      else protectedKeys.delete(key);
+    },
+    deleteItem: async (key: string) => {
+      check('remove', key);
+      storage.values.delete(key);
+      protectedKeys.delete(key);
+    },
+  });
+  return store;
+}
+
+export type FakeHaptics = HapticsService & { readonly calls: string[] };
+
+export function createFakeHaptics(): FakeHaptics {
+  const calls: string[] = [];
+  const record = (name: string) => () => {
+    calls.push(name);
+  };
+  return {
+    calls,
+    success: record('success'),
+    error: record('error'),
+    warning: record('warning'),
+    light: record('light'),
+    medium: record('medium'),
+  };
+}
+
+export interface FakeBiometricsOptions {
+  hardware?: boolean;
+  enrolled?: boolean;
+  kinds?: BiometricKind[];
+  /** Result of the next prompts. */
+  promptSucceeds?: boolean;
+}
+
+export type FakeBiometrics = BiometricService & FakeBiometricsOptions & { prompts: number; failChecks?: boolean };
+
+export function createFakeBiometrics(options: FakeBiometricsOptions = {}): FakeBiometrics {
+  const fake: FakeBiometrics = {
+    hardware: false,
+    enrolled: false,
+    kinds: [],
+    promptSucceeds: true,
+    ...options,
+    prompts: 0,
+    hasHardware: async () => {
+      if (fake.failChecks) throw new Error('falha simulada do sensor');
+      return fake.hardware ?? false;
+    },
+    isEnrolled: async () => fake.enrolled ?? false,
+    supportedKinds: async () => fake.kinds ?? [],
+    authenticate: async () => {
+      fake.prompts += 1;
+      return fake.promptSucceeds ?? false;
+    },
+  };
+  return fake;
+}
+
+export type FakeNetwork = NetworkService & { emit(event: NetworkEvent): void; readonly listenerCount: number };
+
+export function createFakeNetwork(): FakeNetwork {
+  const listeners = new Set<(event: NetworkEvent) => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit: (event) => listeners.forEach((listener) => listener(event)),
+    get listenerCount() {
+      return listeners.size;
+    },
+  };
+}
+
+export type FakeLinking = LinkingService & { opened: string[]; initialURL: string | null; openable: boolean };
+
+export function createFakeLinking(): FakeLinking {
+  const fake: FakeLinking = {
+    opened: [],
+    initialURL: null,
+    openable: true,
+    canOpenURL: async () => fake.openable,
+    openURL: async (url) => {
+      fake.opened.push(url);
+    },
+    getInitialURL: async () => fake.initialURL,
+    createURL: (path, scheme) => `${scheme}://${path.replace(/^\//, '')}`,
+    openAuthSession: async (url) => {
+      fake.opened.push(url);
+    },
+  };
+  return fake;
+}
+
+export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** An HTTP client answered by a handler; records every request. */
+export type FakeHttp = HttpClient & { requests: HttpRequest[]; handler: HttpHandler };
+
+export function createFakeHttp(handler: HttpHandler = () => jsonResponse(404, { message: 'Não encontrado' })): FakeHttp {
+  const requests: HttpRequest[] = [];
+  const client = (async (request: HttpRequest) => {
+    requests.push(request);
+    return client.handler(request);
+  }) as FakeHttp;
+  client.requests = requests;
+  client.handler = handler;
+  return client;
+}
+
+export function jsonResponse(status: number, body: unknown, headers: Record<string, string> = {}): HttpResponse {
+  return {
+    status,
+    statusText: status >= 200 && status < 300 ? 'OK' : 'Error',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? '' : JSON.stringify(body),
+  };
+}
+
+export interface FakePlatform extends PlatformServices {
+  keyValue: FakeKeyValueStore;
+  secure: FakeSecureStore;
+  http: FakeHttp | HttpClient;
+  haptics: FakeHaptics;
+  biometrics: FakeBiometrics;
+  network: FakeNetwork;
+  linking: FakeLinking;
+  dialogHost: DialogQueue;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const dialogHost = overrides.dialogHost ?? createDialogQueue();
+  return {
+    keyValue: createFakeKeyValueStore(),
+    secure: createFakeSecureStore(),
+    http: createFakeHttp(),
+    haptics: createFakeHaptics(),
+    biometrics: createFakeBiometrics(),
+    network: createFakeNetwork(),
+    linking: createFakeLinking(),
+    dialogs: dialogHost,
+    ...overrides,
+    dialogHost,
+  };
+}

@@ -1,0 +1,36 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { BiometricService } from './biometrics';
+import type { DialogQueue, DialogService } from './dialog-queue';
+import type { HapticsService } from './haptics';
+import type { HttpClient } from './http';
+import type { KeyValueStore } from './key-value-store';
+import type { LinkingService } from './linking';
+import type { NetworkService } from './network';
+import type { SecureStoreService } from './secure-store';
+
+/** Every platform service the stores and screens use; tests hand in the in-memory fakes. */
+export interface PlatformServices {
+  keyValue: KeyValueStore;
+  secure: SecureStoreService;
+  http: HttpClient;
+  haptics: HapticsService;
+  biometrics: BiometricService;
+  network: NetworkService;
+  linking: LinkingService;
+  dialogs: DialogService;
+  /** Set where the app draws its own dialogs (web build, tests). */
+  dialogHost: DialogQueue | null;
+}
+
+const PlatformContext = createContext<PlatformServices | null>(null);
+
+export function PlatformProvider({ services, children }: { services: PlatformServices; children: ReactNode }) {
+  return <PlatformContext.Provider value={services}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): PlatformServices {
+  const services = useContext(PlatformContext);
+  if (!services) throw new Error('usePlatform must be used within PlatformProvider');
+  return services;
+}

@@ -1,0 +1,21 @@
+import * as SecureStore from 'expo-secure-store';
+
+export interface SecureWriteOptions {
+  /** Reading the value back requires the user's biometrics (device keychain protection). */
+  requireAuthentication?: boolean;
+}
+
+/** Credentials: the bearer token, the portal session, the biometric unlock entries. */
+export interface SecureStoreService {
+  getItem(key: string, options?: SecureWriteOptions): Promise<string | null>;
+  setItem(key: string, value: string, options?: SecureWriteOptions): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+const base = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
+
+export const secureStore: SecureStoreService = {
+  getItem: (key, options) => SecureStore.getItemAsync(key, { ...base, ...options }),
+  setItem: (key, value, options) => SecureStore.setItemAsync(key, value, { ...base, ...options }),
+  deleteItem: (key) => SecureStore.deleteItemAsync(key, base),
+};

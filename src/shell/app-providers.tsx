@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+
+import { AppConfigContext, type AppConfig } from '@/backend/config';
+import { AuthProvider } from '@/backend/session-store';
+import { PlatformProvider, type PlatformServices } from '@/platform';
+import { initialSafeAreaMetrics, SafeAreaProvider } from '@/platform/safe-area';
+import { ThemeProvider } from '@/theme/theme-provider';
+import { DialogHost } from '@/ui/dialog-host';
+
+export interface AppProvidersProps {
+  platform: PlatformServices;
+  config: AppConfig;
+  children: ReactNode;
+}
+
+/**
+ * The stores in their fixed order; each may use the ones above it and none below.
+ * Start-up and the tests build the app through this one tree.
+ */
+export function AppProviders({ platform, config, children }: AppProvidersProps) {
+  return (
+    <PlatformProvider services={platform}>
+      <AppConfigContext.Provider value={config}>
+        <ThemeProvider>
+          <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
+            <AuthProvider>{children}</AuthProvider>
+            {platform.dialogHost ? <DialogHost queue={platform.dialogHost} /> : null}
+          </SafeAreaProvider>
+        </ThemeProvider>
+      </AppConfigContext.Provider>
+    </PlatformProvider>
+  );
+}

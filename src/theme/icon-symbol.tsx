@@ -1,0 +1,144 @@
+import type { LucideIcon } from 'lucide-react-native';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import ArrowUpDown from 'lucide-react-native/icons/arrow-up-down';
+import Bell from 'lucide-react-native/icons/bell';
+import Building from 'lucide-react-native/icons/building';
+import Calendar from 'lucide-react-native/icons/calendar';
+import Car from 'lucide-react-native/icons/car';
+import ChartColumn from 'lucide-react-native/icons/chart-column';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import CircleAlert from 'lucide-react-native/icons/circle-alert';
+import CircleArrowRight from 'lucide-react-native/icons/circle-arrow-right';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import CircleDollarSign from 'lucide-react-native/icons/circle-dollar-sign';
+import CircleHelp from 'lucide-react-native/icons/circle-help';
+import CirclePlus from 'lucide-react-native/icons/circle-plus';
+import CircleX from 'lucide-react-native/icons/circle-x';
+import Clock from 'lucide-react-native/icons/clock';
+import Cloud from 'lucide-react-native/icons/cloud';
+import CloudUpload from 'lucide-react-native/icons/cloud-upload';
+import CodeXml from 'lucide-react-native/icons/code-xml';
+import Eye from 'lucide-react-native/icons/eye';
+import EyeOff from 'lucide-react-native/icons/eye-off';
+import FileText from 'lucide-react-native/icons/file-text';
+import FingerprintPattern from 'lucide-react-native/icons/fingerprint-pattern';
+import Fuel from 'lucide-react-native/icons/fuel';
+import Gauge from 'lucide-react-native/icons/gauge';
+import House from 'lucide-react-native/icons/house';
+import Info from 'lucide-react-native/icons/info';
+import Key from 'lucide-react-native/icons/key';
+import List from 'lucide-react-native/icons/list';
+import Lock from 'lucide-react-native/icons/lock';
+import Mail from 'lucide-react-native/icons/mail';
+import MailOpen from 'lucide-react-native/icons/mail-open';
+import Moon from 'lucide-react-native/icons/moon';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Plus from 'lucide-react-native/icons/plus';
+import RotateCw from 'lucide-react-native/icons/rotate-cw';
+import Search from 'lucide-react-native/icons/search';
+import Send from 'lucide-react-native/icons/send';
+import Settings from 'lucide-react-native/icons/settings';
+import Shield from 'lucide-react-native/icons/shield';
+import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
+import Sun from 'lucide-react-native/icons/sun';
+import Trash2 from 'lucide-react-native/icons/trash-2';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import User from 'lucide-react-native/icons/user';
+import Wifi from 'lucide-react-native/icons/wifi';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
+import Wrench from 'lucide-react-native/icons/wrench';
+import X from 'lucide-react-native/icons/x';
+import { Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+/** A pictogram, or the one text entry drawn as a tick. */
+type IconEntry = LucideIcon | { text: string };
+
+const TICK = { text: '✓' };
+
+/** Symbolic names the screens use; each icon is imported on its own to keep the web bundle small. */
+export const ICON_MAP: Readonly<Record<string, IconEntry>> = {
+  'house.fill': House,
+  'car.fill': Car,
+  'wrench.fill': Wrench,
+  checklist: SquareCheckBig,
+  'bell.fill': Bell,
+  'gearshape.fill': Settings,
+  plus: Plus,
+  'plus.circle.fill': CirclePlus,
+  pencil: Pencil,
+  trash: Trash2,
+  'trash.fill': Trash2,
+  checkmark: TICK,
+  'checkmark.circle.fill': CircleCheck,
+  xmark: X,
+  'xmark.circle.fill': CircleX,
+  'arrow.clockwise': RotateCw,
+  'arrow.up.arrow.down': ArrowUpDown,
+  magnifyingglass: Search,
+  'paperplane.fill': Send,
+  'info.circle': Info,
+  'info.circle.fill': Info,
+  'exclamationmark.triangle.fill': TriangleAlert,
+  'exclamationmark.circle.fill': CircleAlert,
+  'clock.fill': Clock,
+  clock: Clock,
+  'clock.badge.exclamationmark': Clock,
+  calendar: Calendar,
+  speedometer: Gauge,
+  'fuelpump.fill': Fuel,
+  'dollarsign.circle.fill': CircleDollarSign,
+  'doc.text.fill': FileText,
+  'list.bullet': List,
+  'chart.bar.fill': ChartColumn,
+  'arrow.right.circle.fill': CircleArrowRight,
+  'chevron.right': ChevronRight,
+  'chevron.left': ChevronLeft,
+  'chevron.left.forwardslash.chevron.right': CodeXml,
+  'cloud.fill': Cloud,
+  'cloud.upload.fill': CloudUpload,
+  wifi: Wifi,
+  'wifi.slash': WifiOff,
+  'lock.fill': Lock,
+  'person.fill': User,
+  'moon.fill': Moon,
+  'sun.max.fill': Sun,
+  'key.fill': Key,
+  'eye.fill': Eye,
+  'eye.slash.fill': EyeOff,
+  'lock.shield.fill': Shield,
+  'envelope.open': MailOpen,
+  fingerprint: FingerprintPattern,
+  faceid: FingerprintPattern,
+  'envelope.fill': Mail,
+  'arrow.right': ArrowRight,
+  'building.fill': Building,
+};
+
+export const HELP_ICON: LucideIcon = CircleHelp;
+
+export interface IconSymbolProps {
+  name: string;
+  size?: number;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function IconSymbol({ name, size = 24, color, style, testID }: IconSymbolProps) {
+  const entry = ICON_MAP[name] ?? HELP_ICON;
+  if ('text' in entry) {
+    return (
+      <Text
+        testID={testID}
+        style={[{ color, fontSize: size, lineHeight: size, width: size, textAlign: 'center' }, style as StyleProp<TextStyle>]}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      >
+        {entry.text}
+      </Text>
+    );
+  }
+  const Icon = entry;
+  return <Icon testID={testID} size={size} color={color} style={style} />;
+}

@@ -1,0 +1,108 @@
+export type ColorScheme = 'light' | 'dark';
+
+export const TOKENS = [
+  'primary',
+  'accent',
+  'background',
+  'surface',
+  'foreground',
+  'muted',
+  'border',
+  'success',
+  'warning',
+  'error',
+  'card',
+  'tint',
+] as const;
+
+export type ColorToken = (typeof TOKENS)[number];
+
+export type SchemePalette = Record<ColorToken, string>;
+
+export type RuntimePalette = SchemePalette & {
+  text: string;
+  icon: string;
+  tabIconDefault: string;
+  tabIconSelected: string;
+};
+
+/** Every colour the app paints: one light and one dark #RRGGBB value per token. */
+export const ThemeColors: Readonly<Record<ColorToken, Readonly<Record<ColorScheme, string>>>> = Object.freeze({
+  primary: { light: '#1565C0', dark: '#1976D2' },
+  accent: { light: '#FF6F00', dark: '#FFA000' },
+  background: { light: '#F4F6F9', dark: '#0D1117' },
+  surface: { light: '#FFFFFF', dark: '#161B22' },
+  foreground: { light: '#1A1A2E', dark: '#E8EAF6' },
+  muted: { light: '#5C6B7A', dark: '#8D9DB0' },
+  border: { light: '#DDE3EA', dark: '#2D3748' },
+  success: { light: '#2E7D32', dark: '#4CAF50' },
+  warning: { light: '#E65100', dark: '#FF9800' },
+  error: { light: '#C62828', dark: '#EF5350' },
+  card: { light: '#FFFFFF', dark: '#1C2333' },
+  tint: { light: '#1565C0', dark: '#1976D2' },
+});
+
+/** The palette module's published name for the table. */
+export const themeColors = ThemeColors;
+
+export function buildSchemePalette(
+  table: Partial<Record<ColorToken, Record<ColorScheme, string>>> = ThemeColors,
+): Record<ColorScheme, SchemePalette> {
+  const light = {} as SchemePalette;
+  const dark = {} as SchemePalette;
+  for (const token of TOKENS) {
+    const entry = table[token];
+    if (!entry) continue;
+    light[token] = entry.light;
+    dark[token] = entry.dark;
+  }
+  return { light, dark };
+}
+
+export function buildRuntimePalette(scheme: ColorScheme, schemes = SchemeColors): RuntimePalette {
+  const base = schemes[scheme];
+  const tint = base.tint ?? base.primary;
+  return {
+    ...base,
+    tint,
+    text: base.foreground,
+    icon: base.muted,
+    tabIconDefault: base.muted,
+    tabIconSelected: tint,
+  };
+}
+
+export const SchemeColors: Readonly<Record<ColorScheme, Readonly<SchemePalette>>> = Object.freeze(buildSchemePalette());
+
+export const Colors: Readonly<Record<ColorScheme, Readonly<RuntimePalette>>> = Object.freeze({
+  light: buildRuntimePalette('light'),
+  dark: buildRuntimePalette('dark'),
+});
+
+export const Fonts = Object.freeze({ sans: 'normal', serif: 'serif', rounded: 'normal', mono: 'monospace' });
+
+/** The tokens published to class-styled views as colour variables. */
+export const VARIABLE_TOKENS = [
+  'primary',
+  'background',
+  'surface',
+  'foreground',
+  'muted',
+  'border',
+  'success',
+  'warning',
+  'error',
+] as const satisfies readonly ColorToken[];
+
+/** "#1976D2" → "25 118 210", the form the class styles' rgb() reads. */
+export function hexToRgbChannels(hex: string): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `${(value >> 16) & 255} ${(value >> 8) & 255} ${value & 255}`;
+}
+
+export function colorVariables(scheme: ColorScheme): Record<`--color-${string}`, string> {
+  const palette = SchemeColors[scheme];
+  const variables: Record<`--color-${string}`, string> = {};
+  for (const token of VARIABLE_TOKENS) variables[`--color-${token}`] = hexToRgbChannels(palette[token]);
+  return variables;
+}
