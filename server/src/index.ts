@@ -1,0 +1,41 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app';
+import { resolveConfig, type ServerOptions } from './config';
+
+export type { RateLimitOverrides, ServerOptions } from './config';
+
+export interface RunningServer {
+  /** The origin, such as `http://127.0.0.1:43121`; the REST base is `url + "/api"`. */
+  url: string;
+  close(): Promise<void>;
+}
+
+function originOf(host: string, port: number): string {
+  // A wildcard bind is reached on loopback from this machine.
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const config = await resolveConfig(options);
+  const app = await buildApp(config);
+  try {
+    await app.listen({
+      port: config.port,
+      host: config.host,
+      listenTextResolver: (address) => `Rodalog pronto em ${address} (banco: ${config.engine})`,
+    });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  let closing: Promise<void> | undefined;
+  return {
+    url: originOf(config.host, port),
+    close() {
+      closing ??= app.close();
+      return closing;
+    },
+  };
+}

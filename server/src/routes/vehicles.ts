@@ -1,0 +1,55 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireVehicle, VEHICLE_NOT_FOUND } from '../domain/access';
+import { createOrUpdateVehicle, deleteVehicle, listVehicles, toVehicleDto, updateVehicle } from '../domain/vehicles';
+import { idParam } from '../http/auth';
+import { ok } from '../http/envelope';
+import type { Services } from '../services';
+import { parse } from '../validation/parse';
+import { vehicleCreateBody, vehicleUpdateBody } from '../validation/schemas';
+
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/** Also served on the offline queue's paths, so they are built once here. */
+export function vehicleHandlers(s: Services): Record<'list' | 'create' | 'get' | 'update' | 'remove', Handler> {
+  const { db, clock } = s;
+  return {
+    async list(request) {
+      const { userId } = await s.requireUser(request);
+      return ok(await listVehicles(db, userId));
+    },
+    async create(request, reply) {
+      const { userId } = await s.requireUser(request);
+      const body = parse(vehicleCreateBody, request.body);
+      const { vehicle, created } = await createOrUpdateVehicle(db, clock, userId, body);
+      return reply
+        .status(created ? 201 : 200)
+        .send(ok(vehicle, created ? 'Veículo criado com sucesso.' : 'Veículo atualizado com sucesso.'));
+    },
+    async get(request) {
+      const { userId } = await s.requireUser(request);
+      const access = await requireVehicle(db, userId, idParam(request, 'id', VEHICLE_NOT_FOUND), 'read');
+      return ok(toVehicleDto(access.vehicle, access.role));
+    },
+    async update(request) {
+      const { userId } = await s.requireUser(request);
+      const access = await requireVehicle(db, userId, idParam(request, 'id', VEHICLE_NOT_FOUND), 'write');
+      const body = parse(vehicleUpdateBody, request.body ?? {});
+      return ok(await updateVehicle(db, clock, access, body), 'Veículo atualizado com sucesso.');
+    },
+    async remove(request) {
+      const { userId } = await s.requireUser(request);
+      const access = await requireVehicle(db, userId, idParam(request, 'id', VEHICLE_NOT_FOUND), 'owner');
+      await deleteVehicle(db, access.vehicle.id);
+      return ok(null, 'Veículo excluído com sucesso.');
+    },
+  };
+}
+
+export function registerVehicleRoutes(app: FastifyInstance, s: Services): void {
+  const h = vehicleHandlers(s);
+  app.get('/vehicles', h.list);
+  app.post('/vehicles/create', h.create);
+  app.get('/vehicles/:id', h.get);
+  app.put('/vehicles/:id', h.update);
+  app.delete('/vehicles/:id', h.remove);
+}

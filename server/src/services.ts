@@ -1,0 +1,26 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Clock } from './clock';
+import type { Config } from './config';
+import type { Store } from './db/connect';
+import type { DB } from './db/schema';
+import type { PortalStore } from './domain/portal';
+import type { ResetCodes } from './domain/reset-codes';
+import type { Mailer } from './mail/mailer';
+import type { AttemptLimiter } from './security/rate-limit';
+import type { SessionClaims, TokenService } from './security/tokens';
+
+/** What the routes work with; built once per server. */
+export interface Services {
+  config: Config;
+  store: Store;
+  db: Kysely<DB>;
+  clock: Clock;
+  tokens: TokenService;
+  requireUser(request: FastifyRequest): Promise<SessionClaims>;
+  mailer: Mailer;
+  resetCodes: ResetCodes;
+  portal: PortalStore;
+  loginLimiter: AttemptLimiter;
+  resetLimiter: AttemptLimiter;
+}
