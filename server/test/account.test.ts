@@ -39,7 +39,7 @@ describe('registration and sign-in', () => {
 
   test('refusals of registration carry a Portuguese message', async () => {
     const taken = await signUp(server, 'Dono do email');
-    const cases: Array<[string, Record<string, unknown>, number]> = [
+    const cases: [string, Record<string, unknown>, number][] = [
       ['taken e-mail, other case', { nome: 'Outro', email: taken.email.toUpperCase(), senha: 'segredo1' }, 409],
       ['invalid e-mail', { nome: 'Ana', email: 'ana-sem-arroba', senha: 'segredo1' }, 400],
       ['short password', { nome: 'Ana', email: 'ana.curta@example.com', senha: '12345' }, 400],
@@ -124,7 +124,7 @@ describe('tokens', () => {
     const revoked = (await server.call('POST', '/auth/login', { body: { email: user.email, senha: user.senha } })).body.data.token;
     await server.call('POST', '/auth/logout', { token: revoked });
 
-    const cases: Array<[string, string | undefined]> = [
+    const cases: [string, string | undefined][] = [
       ['no header', undefined],
       ['malformed', 'isto-nao-e-um-jwt'],
       ['forged with another secret', await sign({}, new TextEncoder().encode('outro-segredo-com-mais-de-32-caracteres!'))],

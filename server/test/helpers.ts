@@ -30,7 +30,6 @@ async function freshDatabase(): Promise<{ url: string | undefined; drop(): Promi
 }
 
 // Answers are checked field by field in the tests; typing every shape here would only restate the server.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
 
 export interface Answer {
@@ -55,7 +54,7 @@ export interface TestServer {
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   call(method: string, pathUnderApi: string, options?: CallOptions): Promise<Answer>;
-  outbox(): Promise<Array<{ to: string; subject: string; text: string; sentAt: string }>>;
+  outbox(): Promise<{ to: string; subject: string; text: string; sentAt: string }[]>;
   close(): Promise<void>;
 }
 
