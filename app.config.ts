@@ -17,11 +17,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'rodalog',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   scheme,
   userInterfaceStyle: 'automatic',
   ios: { bundleIdentifier: bundleId, supportsTablet: false },
   android: { package: bundleId, allowBackup: false },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     ['expo-router', { root: './src/screens' }],
     'expo-secure-store',

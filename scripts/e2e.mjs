@@ -1,0 +1,17 @@
+// Browser journeys: the web export against fresh reference servers, in the system Chromium.
+import { buildWeb, findChromium, run } from './lib.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  );
+  process.exit(1);
+}
+
+const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 3999);
+await buildWeb({ apiUrl: `http://127.0.0.1:${E2E_API_PORT}/api`, outDir: 'e2e/.web' });
+const code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_API_PORT: String(E2E_API_PORT) },
+});
+process.exit(code);

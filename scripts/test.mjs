@@ -1,0 +1,29 @@
+// Every check, in order; all run, and the summary says which failed.
+import { run } from './lib.mjs';
+
+const steps = [
+  ['typecheck', ['npm', ['run', '--silent', 'typecheck']]],
+  ['lint', ['npm', ['run', '--silent', 'lint']]],
+  ['unit and component tests', ['npx', ['jest', '--ci']]],
+  // Calendar dates must show the same day in every zone: run those tests far east and far west too.
+  ...['Pacific/Kiritimati', 'Pacific/Pago_Pago'].map((zone) => [
+    `date tests in ${zone}`,
+    ['npx', ['jest', '--ci', '--testPathPattern', '\\.tz\\.test\\.'], { env: { ...process.env, TZ: zone } }],
+  ]),
+  ['server tests', ['npm', ['run', '--silent', 'test:server']]],
+  ['browser tests', ['npm', ['run', '--silent', 'test:e2e']]],
+];
+
+const failed = [];
+for (const [name, [command, args, options]] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const code = await run(command, args, options);
+  console.log(`=== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${Math.round((Date.now() - started) / 1000)} s`);
+  if (code !== 0) failed.push(name);
+}
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');

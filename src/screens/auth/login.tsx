@@ -1,0 +1,132 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { failureText, normaliseEmail, validateLogin } from '@/backend/account-validation';
+import { useAuth } from '@/backend/session-store';
+import { usePlatform } from '@/platform';
+import { IconSymbol } from '@/theme/icon-symbol';
+import { ScreenContainer } from '@/theme/screen-container';
+import { useColors } from '@/theme/theme-provider';
+import { AppLogo } from '@/ui/app-logo';
+import { FormField } from '@/ui/form-field';
+import { OrDivider } from '@/ui/or-divider';
+import { PrimaryButton } from '@/ui/primary-button';
+
+export default function LoginScreen() {
+  const router = useRouter();
+  const colors = useColors();
+  const { dialogs, haptics } = usePlatform();
+  const { login, loading } = useAuth();
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+  const [senhaVisivel, setSenhaVisivel] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const busy = loading || submitting;
+
+  async function handleLogin() {
+    const problem = validateLogin(email, senha);
+    if (problem) {
+      dialogs.alert(problem.title, problem.message);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await login(normaliseEmail(email), senha);
+      haptics.success();
+      router.replace('/(tabs)');
+    } catch (error) {
+      haptics.error();
+      dialogs.alert('Erro', failureText(error, 'Falha na autenticação.'));
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
+  return (
+    <ScreenContainer>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 24, paddingBottom: 40 }}>
+        <View style={{ alignItems: 'center', marginTop: 16, marginBottom: 28 }}>
+          <AppLogo />
+          <Text style={{ color: colors.foreground, fontSize: 30, fontWeight: '800', marginTop: 14 }}>Rodalog</Text>
+          <Text style={{ color: colors.muted, fontSize: 15, marginTop: 4 }}>Controle de Manutenção Veicular</Text>
+        </View>
+
+        <View
+          style={{ backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1, borderRadius: 16, padding: 18 }}
+        >
+          <FormField
+            label="Email *"
+            icon="envelope.fill"
+            placeholder="seu@email.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            value={email}
+            onChangeText={setEmail}
+            editable={!busy}
+            testID="login-email"
+          />
+          <FormField
+            label="Senha *"
+            icon="lock.fill"
+            placeholder="••••••••"
+            autoCapitalize="none"
+            value={senha}
+            onChangeText={setSenha}
+            editable={!busy}
+            reveal={{ visible: senhaVisivel, onToggle: () => setSenhaVisivel((visible) => !visible) }}
+            testID="login-password"
+            onSubmitEditing={handleLogin}
+          />
+          <PrimaryButton title="Fazer Login" icon="arrow.right" busy={busy} onPress={handleLogin} testID="login-submit" />
+          <Pressable
+            accessibilityRole="link"
+            disabled={busy}
+            onPress={() => router.push('/auth/forgot-password')}
+            style={{ alignItems: 'center', paddingVertical: 14 }}
+            testID="login-forgot"
+          >
+            <Text style={{ color: colors.primary, fontWeight: '600' }}>Esqueci minha senha</Text>
+          </Pressable>
+        </View>
+
+        <OrDivider />
+
+        <Pressable
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={() => router.push('/auth/register')}
+          testID="login-register"
+          style={{
+            borderColor: colors.primary,
+            borderWidth: 1.5,
+            borderRadius: 12,
+            paddingVertical: 14,
+            alignItems: 'center',
+            opacity: busy ? 0.6 : 1,
+          }}
+        >
+          <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '700' }}>Criar nova conta</Text>
+        </Pressable>
+
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 10,
+            marginTop: 24,
+            padding: 12,
+            borderRadius: 12,
+            backgroundColor: colors.success + '18',
+          }}
+        >
+          <IconSymbol name="lock.shield.fill" size={20} color={colors.success} />
+          <Text style={{ flex: 1, color: colors.success, fontSize: 13 }}>
+            Seus dados são criptografados e armazenados com segurança.
+          </Text>
+        </View>
+      </ScrollView>
+    </ScreenContainer>
+  );
+}

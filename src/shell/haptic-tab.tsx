@@ -1,0 +1,18 @@
+import type { BottomTabBarButtonProps } from 'expo-router/tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
+
+import { usePlatform } from '@/platform';
+
+/** A tab button that gives a light tap on press. */
+export function HapticTab(props: BottomTabBarButtonProps) {
+  const { haptics } = usePlatform();
+  return (
+    <PlatformPressable
+      {...props}
+      onPressIn={(event) => {
+        haptics.light();
+        props.onPressIn?.(event);
+      }}
+    />
+  );
+}
