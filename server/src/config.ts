@@ -71,9 +71,13 @@ export const DEFAULT_RATE_LIMIT: Required<RateLimitOverrides> = {
   windowMs: 15 * 60 * 1000,
   loginPerAccount: 10,
   loginPerAddress: 100,
-  resetPerAccount: 5,
+  resetPerAccount: 10,
   resetPerAddress: 30,
 };
+
+function definedOnly<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, entry]) => entry !== undefined)) as Partial<T>;
+}
 
 function list(value: string | undefined): string[] | undefined {
   if (value === undefined || value.trim() === '') return undefined;
@@ -160,7 +164,7 @@ export async function resolveConfig(options: ServerOptions): Promise<Config> {
     corsOrigins: options.corsOrigins ?? [],
     logLevel: options.logLevel ?? 'info',
     logStream: options.logStream,
-    rateLimit: { ...DEFAULT_RATE_LIMIT, ...options.rateLimit },
+    rateLimit: { ...DEFAULT_RATE_LIMIT, ...definedOnly(options.rateLimit ?? {}) },
     clock: options.clock ?? Date.now,
   };
 }
