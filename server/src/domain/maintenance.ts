@@ -5,48 +5,19 @@ import { badRequest, conflict, notFound } from '../http/envelope';
 import { randomToken } from '../security/secrets';
 import { requireVehicle, type Need, type VehicleAccess } from './access';
 
-export interface MaintenanceDto {
-  id: number;
-  hash_id: string;
-  vehicleId: number;
-  tipo: string;
-  data: string;
-  km_servico: number;
-  custo: number;
-  observacoes: string;
-  proxima_km: number | null;
-  proxima_manutencao_data: string | null;
-  created_at: string;
-  updated_at: string;
-}
+/** The record as answered: the vehicle under the name the app reads, who created it left out. */
+export type MaintenanceDto = Omit<MaintenanceRow, 'vehicle_id' | 'created_by'> & { vehicleId: number };
 
-export interface MaintenanceFields {
-  tipo: string;
-  data: string;
-  km_servico: number;
-  custo: number;
-  observacoes: string;
-  proxima_km: number | null;
-  proxima_manutencao_data: string | null;
-}
+export type MaintenanceFields = Pick<
+  MaintenanceRow,
+  'tipo' | 'data' | 'km_servico' | 'custo' | 'observacoes' | 'proxima_km' | 'proxima_manutencao_data'
+>;
 
 export const MAINTENANCE_NOT_FOUND = 'Manutenção não encontrada.';
 
 export function toMaintenanceDto(row: MaintenanceRow): MaintenanceDto {
-  return {
-    id: row.id,
-    hash_id: row.hash_id,
-    vehicleId: row.vehicle_id,
-    tipo: row.tipo,
-    data: row.data,
-    km_servico: row.km_servico,
-    custo: row.custo,
-    observacoes: row.observacoes,
-    proxima_km: row.proxima_km,
-    proxima_manutencao_data: row.proxima_manutencao_data,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  };
+  const { vehicle_id: vehicleId, created_by: _createdBy, ...fields } = row;
+  return { ...fields, vehicleId };
 }
 
 export async function listMaintenance(db: Kysely<DB>, vehicleId: number): Promise<MaintenanceDto[]> {

@@ -1,20 +1,14 @@
 import type { Kysely } from 'kysely';
 import { isoAt, type Clock } from '../clock';
 import type { DB, UserRow } from '../db/schema';
+import type { RpcPortalUser } from '../rpc/types';
 import { digest, randomToken, sameText } from '../security/secrets';
 import { findUserById } from './users';
 
 const CODE_VALID_MS = 10 * 60 * 1000;
 
 /** The portal's user record, as the app's portal path reads it. */
-export interface PortalUser {
-  id: number;
-  openId: string;
-  name: string;
-  email: string;
-  loginMethod: string;
-  lastSignedIn: string;
-}
+export type PortalUser = RpcPortalUser;
 
 export function toPortalUser(row: UserRow): PortalUser {
   return {

@@ -5,47 +5,13 @@ import { forbidden } from '../http/envelope';
 import { randomToken } from '../security/secrets';
 import { roleOf, visibleVehicles, type Role, type VehicleAccess } from './access';
 
-export interface VehicleDto {
-  id: number;
-  hash_id: string;
-  placa: string;
-  marca: string;
-  modelo: string;
-  ano: number;
-  cor: string;
-  km_atual: number;
-  owner_id: number;
-  is_shared: boolean;
-  role: Role;
-  created_at: string;
-  updated_at: string;
-}
+/** The vehicle as answered, with how the user holds it: `is_shared` when someone else owns it. */
+export type VehicleDto = VehicleRow & { is_shared: boolean; role: Role };
 
-export interface VehicleFields {
-  placa: string;
-  marca: string;
-  modelo: string;
-  ano: number;
-  cor: string;
-  km_atual: number;
-}
+export type VehicleFields = Pick<VehicleRow, 'placa' | 'marca' | 'modelo' | 'ano' | 'cor' | 'km_atual'>;
 
 export function toVehicleDto(row: VehicleRow, role: Role): VehicleDto {
-  return {
-    id: row.id,
-    hash_id: row.hash_id,
-    placa: row.placa,
-    marca: row.marca,
-    modelo: row.modelo,
-    ano: row.ano,
-    cor: row.cor,
-    km_atual: row.km_atual,
-    owner_id: row.owner_id,
-    is_shared: role !== 'owner',
-    role,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  };
+  return { ...row, is_shared: role !== 'owner', role };
 }
 
 export async function listVehicles(db: Kysely<DB>, userId: number): Promise<VehicleDto[]> {
