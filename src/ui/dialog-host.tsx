@@ -12,7 +12,13 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
       <View
-        style={{ flex: 1, backgroundColor: '#00000099', alignItems: 'center', justifyContent: 'center', padding: 24 }}
+        style={{
+          flex: 1,
+          backgroundColor: '#00000099',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 24,
+        }}
       >
         <View
           accessibilityRole="alert"
@@ -36,17 +42,34 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
               {dialog.message}
             </Text>
           ) : null}
-          <View style={{ flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 8 }}>
+          <View
+            style={{
+              flexDirection: 'row',
+              justifyContent: 'flex-end',
+              flexWrap: 'wrap',
+              gap: 8,
+              marginTop: 8,
+            }}
+          >
             {dialog.buttons.map((button, index) => {
               const tone =
-                button.style === 'destructive' ? colors.error : button.style === 'cancel' ? colors.muted : colors.primary;
+                button.style === 'destructive'
+                  ? colors.error
+                  : button.style === 'cancel'
+                    ? colors.muted
+                    : colors.primary;
               return (
                 <Pressable
                   key={`${dialog.id}-${index}`}
                   accessibilityRole="button"
                   testID={`dialog-button-${button.text}`}
                   onPress={() => queue.press(dialog.id, index)}
-                  style={{ paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8, backgroundColor: tone + '18' }}
+                  style={{
+                    paddingVertical: 10,
+                    paddingHorizontal: 14,
+                    borderRadius: 8,
+                    backgroundColor: tone + '18',
+                  }}
                 >
                   <Text style={{ color: tone, fontWeight: '600', fontSize: 15 }}>{button.text}</Text>
                 </Pressable>

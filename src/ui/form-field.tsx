@@ -20,11 +20,22 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
 }
 
 /** A labelled text field in the app's look: icon, input, optional eye button and hint. */
-export function FormField({ label, icon, reveal, hint, trailing, editable = true, testID, ...input }: FormFieldProps) {
+export function FormField({
+  label,
+  icon,
+  reveal,
+  hint,
+  trailing,
+  editable = true,
+  testID,
+  ...input
+}: FormFieldProps) {
   const colors = useColors();
   return (
     <View style={{ marginBottom: 14 }}>
-      <Text style={{ color: colors.foreground, fontSize: 14, fontWeight: '600', marginBottom: 6 }}>{label}</Text>
+      <Text style={{ color: colors.foreground, fontSize: 14, fontWeight: '600', marginBottom: 6 }}>
+        {label}
+      </Text>
       <View
         style={{
           flexDirection: 'row',
@@ -68,7 +79,11 @@ export function FormField({ label, icon, reveal, hint, trailing, editable = true
             hitSlop={8}
             style={{ padding: 4 }}
           >
-            <IconSymbol name={reveal.visible ? 'eye.fill' : 'eye.slash.fill'} size={20} color={colors.muted} />
+            <IconSymbol
+              name={reveal.visible ? 'eye.fill' : 'eye.slash.fill'}
+              size={20}
+              color={colors.muted}
+            />
           </Pressable>
         ) : null}
         {trailing}

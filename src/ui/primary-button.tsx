@@ -56,7 +56,9 @@ export function PrimaryButton({
         {busy ? (
           <>
             <ActivityIndicator color="#FFFFFF" />
-            {busyTitle ? <Text style={{ color: '#FFFFFF', fontSize: 16, fontWeight: '700' }}>{busyTitle}</Text> : null}
+            {busyTitle ? (
+              <Text style={{ color: '#FFFFFF', fontSize: 16, fontWeight: '700' }}>{busyTitle}</Text>
+            ) : null}
           </>
         ) : (
           <>
