@@ -12,6 +12,8 @@ export interface Store {
   close(): Promise<void>;
 }
 
+const STATEMENT_CACHE_SIZE = 500;
+
 function sqliteDialect(file: string): SqliteDialect {
   const database = new Database(file);
   database.pragma('journal_mode = WAL');
@@ -19,7 +21,26 @@ function sqliteDialect(file: string): SqliteDialect {
   database.pragma('busy_timeout = 5000');
   // Deleting a vehicle or a user relies on the cascades, which SQLite only honours with this on.
   database.pragma('foreign_keys = ON');
-  return new SqliteDialect({ database });
+  // Kysely prepares every query anew; preparing costs more than running our small queries, so prepared
+  // statements are kept by their text. Each one runs to completion synchronously, so reuse is safe.
+  const statements = new Map<string, Database.Statement>();
+  return new SqliteDialect({
+    database: {
+      prepare(text: string) {
+        let statement = statements.get(text);
+        if (!statement) {
+          statement = database.prepare(text);
+          if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+          statements.set(text, statement);
+        }
+        return statement;
+      },
+      close() {
+        statements.clear();
+        database.close();
+      },
+    },
+  });
 }
 
 function postgresDialect(url: string, onError: (error: Error) => void): PostgresDialect {

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DB, VehicleRow } from '../db/schema';
 import { forbidden, notFound } from '../http/envelope';
 
@@ -11,21 +11,38 @@ export interface VehicleAccess {
   role: Role;
 }
 
-/** Vehicles the user owns or holds an accepted share of, with that share's role. */
-export function visibleVehicles(db: Kysely<DB>, userId: number) {
-  return db
-    .selectFrom('vehicles as v')
-    .leftJoin('vehicle_shares as s', (join) =>
-      join.onRef('s.vehicle_id', '=', 'v.id').on('s.user_id', '=', userId).on('s.status', '=', 'accepted'),
-    )
-    .selectAll('v')
-    .select('s.role as share_role')
-    .where((eb) => eb.or([eb('v.owner_id', '=', userId), eb('s.id', 'is not', null)]));
+/** A vehicle row with the role of the user's accepted share of it, if any. */
+export type VehicleWithShare = VehicleRow & { share_role: string | null };
+
+export function roleOf(row: VehicleWithShare, userId: number): Role | null {
+  if (row.owner_id === userId) return 'owner';
+  if (row.share_role === null) return null;
+  return row.share_role === 'editor' ? 'editor' : 'viewer';
 }
 
-export function roleOf(ownerId: number, userId: number, shareRole: string | null): Role {
-  if (ownerId === userId) return 'owner';
-  return shareRole === 'editor' ? 'editor' : 'viewer';
+/**
+ * Every vehicle the user may see, in id order: owned ones and accepted shares. Two indexed queries rather than one
+ * join with an OR, which would scan every vehicle of every user.
+ */
+export function listVisibleVehicles(db: Kysely<DB>, userId: number): Promise<VehicleWithShare[]> {
+  const owned = db
+    .selectFrom('vehicles as v')
+    .selectAll('v')
+    .select(sql<string | null>`cast(null as text)`.as('share_role'))
+    .where('v.owner_id', '=', userId);
+  const shared = sharedWith(db, userId).where('v.owner_id', '!=', userId);
+  return owned.unionAll(shared).orderBy('id').execute();
+}
+
+/** Vehicles of others that the user holds an accepted share of. */
+export function sharedWith(db: Kysely<DB>, userId: number) {
+  return db
+    .selectFrom('vehicle_shares as s')
+    .innerJoin('vehicles as v', 'v.id', 's.vehicle_id')
+    .selectAll('v')
+    .select('s.role as share_role')
+    .where('s.user_id', '=', userId)
+    .where('s.status', '=', 'accepted');
 }
 
 export const VEHICLE_NOT_FOUND = 'Veículo não encontrado.';
@@ -41,15 +58,22 @@ export async function requireVehicle(
   need: Need,
   notFoundMessage = VEHICLE_NOT_FOUND,
 ): Promise<VehicleAccess> {
-  const row = await visibleVehicles(db, userId).where('v.id', '=', vehicleId).executeTakeFirst();
-  if (!row) throw notFound(notFoundMessage);
-  const { share_role: shareRole, ...vehicle } = row;
-  const role = roleOf(vehicle.owner_id, userId, shareRole);
+  const row = await db
+    .selectFrom('vehicles as v')
+    .leftJoin('vehicle_shares as s', (join) =>
+      join.onRef('s.vehicle_id', '=', 'v.id').on('s.user_id', '=', userId).on('s.status', '=', 'accepted'),
+    )
+    .selectAll('v')
+    .select('s.role as share_role')
+    .where('v.id', '=', vehicleId)
+    .executeTakeFirst();
+  const role = row ? roleOf(row, userId) : null;
+  if (!row || !role) throw notFound(notFoundMessage);
   if (need === 'write' && role === 'viewer') {
     throw forbidden('Você tem permissão apenas para visualizar este veículo.');
   }
   if (need === 'owner' && role !== 'owner') {
     throw forbidden('Apenas o proprietário do veículo pode fazer isso.');
   }
-  return { vehicle, role };
+  return { vehicle: row, role };
 }

@@ -15,9 +15,22 @@ export type MaintenanceFields = Pick<
 
 export const MAINTENANCE_NOT_FOUND = 'Manutenção não encontrada.';
 
+// Copied field by field, as vehicles are: spreading the driver's rows is slow.
 export function toMaintenanceDto(row: MaintenanceRow): MaintenanceDto {
-  const { vehicle_id: vehicleId, created_by: _createdBy, ...fields } = row;
-  return { ...fields, vehicleId };
+  return {
+    id: row.id,
+    hash_id: row.hash_id,
+    vehicleId: row.vehicle_id,
+    tipo: row.tipo,
+    data: row.data,
+    km_servico: row.km_servico,
+    custo: row.custo,
+    observacoes: row.observacoes,
+    proxima_km: row.proxima_km,
+    proxima_manutencao_data: row.proxima_manutencao_data,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
 }
 
 export async function listMaintenance(db: Kysely<DB>, vehicleId: number): Promise<MaintenanceDto[]> {

@@ -27,12 +27,32 @@ export function createTokenService(options: {
   clock: () => number;
 }): TokenService {
   const { db, ttlSeconds, clock } = options;
-  const key = new TextEncoder().encode(options.secret);
+  // Imported once: handing jose the raw bytes would import the key again on every call.
+  const key = crypto.subtle.importKey('raw', new TextEncoder().encode(options.secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
+
+  // Signature checks run on the crypto thread pool; a token already checked skips that queue. Only the signature
+  // and claims are remembered: expiry, revocation and the user are checked on every call.
+  const checked = new Map<string, SessionClaims>();
+  const CHECKED_MAX = 10_000;
 
   async function readClaims(token: string): Promise<SessionClaims | null> {
+    const known = checked.get(token);
+    if (known) return known.expiresAt > clock() ? known : null;
+    const claims = await checkSignature(token);
+    if (claims) {
+      if (checked.size >= CHECKED_MAX) checked.clear();
+      checked.set(token, claims);
+    }
+    return claims;
+  }
+
+  async function checkSignature(token: string): Promise<SessionClaims | null> {
     try {
       // The algorithm is pinned: a token signed otherwise, or with `alg: none`, fails here.
-      const { payload } = await jwtVerify(token, key, {
+      const { payload } = await jwtVerify(token, await key, {
         algorithms: ['HS256'],
         issuer: ISSUER,
         audience: AUDIENCE,
@@ -60,7 +80,7 @@ export function createTokenService(options: {
         .setAudience(AUDIENCE)
         .setIssuedAt(now)
         .setExpirationTime(now + ttlSeconds)
-        .sign(key);
+        .sign(await key);
     },
 
     async verify(token) {
