@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { isoAt, type Clock } from '../clock';
 import type { DB, MaintenanceRow } from '../db/schema';
-import { badRequest, conflict, notFound } from '../http/envelope';
+import { badRequest, conflict, HttpError, notFound } from '../http/envelope';
 import { randomToken } from '../security/secrets';
 import { requireVehicle, type Need, type VehicleAccess } from './access';
 
@@ -97,9 +97,15 @@ export async function createOrUpdateMaintenance(
     .where('hash_id', '=', hashId)
     .executeTakeFirst();
   if (existing) {
-    await requireVehicle(db, userId, existing.vehicle_id, 'write').catch(() => {
-      throw conflict('Este hash_id já identifica um registro de um veículo que você não pode alterar.');
-    });
+    // The record may sit on a vehicle the user has lost access to since; it stays untouched.
+    const writable = await requireVehicle(db, userId, existing.vehicle_id, 'write').then(
+      () => true,
+      (error: unknown) => {
+        if (error instanceof HttpError) return false;
+        throw error;
+      },
+    );
+    if (!writable) throw conflict('Este hash_id já identifica um registro de um veículo que você não pode alterar.');
     return { record: await updateMaintenance(db, clock, userId, existing, { ...fields, vehicleId }), created: false };
   }
 

@@ -70,6 +70,7 @@ export function createPortalStore(db: Kysely<DB>, clock: Clock, sessionTtlMs: nu
     },
 
     async openSession(userId) {
+      await db.deleteFrom('portal_sessions').where('expires_at', '<', isoAt(clock)).execute();
       const token = randomToken();
       const expiresAt = clock() + sessionTtlMs;
       await db
