@@ -1,10 +1,12 @@
 import '../../global.css';
 
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { loadAppConfig } from '@/backend/config';
+import { createRpcRoot, RpcProvider } from '@/backend/portal/rpc';
 import { devicePlatform } from '@/platform/device-platform';
 import { useIconFontReady } from '@/platform/fonts';
 import { GestureHandlerRootView } from '@/platform/gestures';
@@ -22,6 +24,9 @@ function ThemedStatusBar() {
 export default function RootLayout() {
   const fontReady = useIconFontReady();
   const config = useMemo(() => loadAppConfig(), []);
+  const [rpc] = useState(() =>
+    createRpcRoot(devicePlatform.secure, config.ok ? config.config.apiBaseUrl : ''),
+  );
 
   useEffect(() => {
     initNorvyRuntime();
@@ -45,8 +50,12 @@ export default function RootLayout() {
   return (
     <AppProviders platform={devicePlatform} config={config.config}>
       <GestureHandlerRootView style={styles.fill}>
-        <RootLayoutContent />
-        <ThemedStatusBar />
+        <RpcProvider client={rpc.client} queryClient={rpc.queryClient}>
+          <QueryClientProvider client={rpc.queryClient}>
+            <RootLayoutContent />
+            <ThemedStatusBar />
+          </QueryClientProvider>
+        </RpcProvider>
       </GestureHandlerRootView>
     </AppProviders>
   );
