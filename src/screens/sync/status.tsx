@@ -1,0 +1,244 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, RefreshControl, SectionList, Text, View } from 'react-native';
+
+import type { SyncQueueItem } from '@/data/offline-queue';
+import { useBackgroundSync } from '@/data/use-background-sync';
+import { formatDateTime } from '@/format/dates';
+import { usePlatform } from '@/platform';
+import { log } from '@/platform/log';
+import { IconSymbol } from '@/theme/icon-symbol';
+import { ScreenContainer } from '@/theme/screen-container';
+import { useColors } from '@/theme/theme-provider';
+import { PrimaryButton } from '@/ui/primary-button';
+import { ScreenHeader } from '@/ui/screen-header';
+import { FailedItemCard, PendingItemCard, StatusFigure } from '@/ui/sync-queue-cards';
+
+interface QueueSection {
+  key: 'pending' | 'failed';
+  data: SyncQueueItem[];
+}
+
+export default function SyncStatusScreen() {
+  const router = useRouter();
+  const colors = useColors();
+  const { dialogs, haptics } = usePlatform();
+  const { status, syncNow, getPendingItems, getFailedItems, retryFailed, clearQueue } = useBackgroundSync();
+  const [pending, setPending] = useState<SyncQueueItem[]>([]);
+  const [failed, setFailed] = useState<SyncQueueItem[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // A run that changes no count still changes retries and messages: reload after each run too.
+  useEffect(() => {
+    Promise.all([getPendingItems(), getFailedItems()]).then(
+      ([pendingItems, failedItems]) => {
+        setPending(pendingItems);
+        setFailed(failedItems);
+      },
+      (error: unknown) => log.error('Erro ao carregar itens:', error),
+    );
+  }, [getPendingItems, getFailedItems, status.pendingCount, status.failedCount, status.lastSyncTime]);
+
+  const sendNow = async () => {
+    setRefreshing(true);
+    try {
+      await syncNow();
+      haptics.success();
+    } catch {
+      haptics.error();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const retry = async () => {
+    try {
+      await retryFailed();
+      haptics.success();
+      dialogs.alert('Sucesso', 'Tentando sincronizar itens falhados...');
+    } catch {
+      haptics.error();
+      dialogs.alert('Erro', 'Falha ao fazer retry.');
+    }
+  };
+
+  const clear = () => {
+    dialogs.alert(
+      'Limpar Fila',
+      'Deseja remover todos os itens da fila de sincronização? Esta ação não pode ser desfeita.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Limpar',
+          style: 'destructive',
+          onPress: async () => {
+            try {
+              await clearQueue();
+              setPending([]);
+              setFailed([]);
+              haptics.success();
+              dialogs.alert('Sucesso', 'Fila foi limpa.');
+            } catch {
+              haptics.error();
+              dialogs.alert('Erro', 'Falha ao limpar fila.');
+            }
+          },
+        },
+      ],
+    );
+  };
+
+  const sections: QueueSection[] = [
+    { key: 'pending' as const, data: pending },
+    { key: 'failed' as const, data: failed },
+  ].filter((section) => section.data.length > 0);
+  const hasItems = sections.length > 0;
+
+  const counts = [
+    {
+      icon: 'checkmark.circle.fill',
+      color: colors.success,
+      label: 'Sucesso',
+      value: status.successCount,
+      testID: 'sync-success-count',
+    },
+    {
+      icon: 'clock.badge.exclamationmark',
+      color: colors.warning,
+      label: 'Pendentes',
+      value: status.pendingCount,
+      testID: 'sync-pending-count',
+    },
+    {
+      icon: 'xmark.circle.fill',
+      color: colors.error,
+      label: 'Falhados',
+      value: status.failedCount,
+      testID: 'sync-failed-count',
+    },
+  ];
+
+  const header = (
+    <View style={{ gap: 16, marginBottom: 8 }}>
+      <View
+        testID="sync-status-card"
+        style={{
+          backgroundColor: colors.card,
+          borderColor: colors.border,
+          borderWidth: 1,
+          borderRadius: 16,
+          padding: 16,
+          gap: 16,
+        }}
+      >
+        <View style={{ flexDirection: 'row', gap: 12 }}>
+          <StatusFigure
+            icon={status.isOnline ? 'wifi' : 'wifi.slash'}
+            color={colors.primary}
+            label="Conexão"
+            value={status.isOnline ? 'Online' : 'Offline'}
+            testID="sync-connection"
+          />
+          <StatusFigure
+            icon="clock"
+            color={colors.warning}
+            label="Última Sync"
+            value={status.lastSyncTime === null ? 'Nunca' : formatDateTime(status.lastSyncTime)}
+            testID="sync-last-time"
+          />
+        </View>
+        <View style={{ flexDirection: 'row', gap: 12 }}>
+          {counts.map((count) => (
+            <StatusFigure key={count.testID} {...count} valueColor={count.color} />
+          ))}
+        </View>
+      </View>
+
+      <PrimaryButton
+        title="Sincronizar Agora"
+        icon="arrow.clockwise"
+        busy={status.isSyncing}
+        onPress={sendNow}
+        testID="sync-now"
+      />
+
+      {status.lastError ? (
+        <View
+          testID="sync-last-error"
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 10,
+            padding: 12,
+            borderRadius: 12,
+            borderWidth: 1,
+            borderColor: colors.error + '60',
+            backgroundColor: colors.error + '18',
+          }}
+        >
+          <IconSymbol name="exclamationmark.circle.fill" size={20} color={colors.error} />
+          <Text style={{ flex: 1, color: colors.error, fontSize: 14 }}>{status.lastError}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const footer = hasItems ? (
+    <PrimaryButton
+      title="Limpar Fila"
+      icon="trash.fill"
+      color={colors.error}
+      onPress={clear}
+      testID="sync-clear"
+      style={{ marginTop: 8 }}
+    />
+  ) : (
+    <View testID="sync-empty" style={{ alignItems: 'center', paddingVertical: 40, gap: 10 }}>
+      <IconSymbol name="checkmark.circle.fill" size={64} color={colors.success} />
+      <Text style={{ color: colors.foreground, fontSize: 18, fontWeight: '700' }}>Tudo Sincronizado!</Text>
+      <Text style={{ color: colors.muted, fontSize: 14, textAlign: 'center' }}>
+        Todos os dados estão sincronizados com a API.
+      </Text>
+    </View>
+  );
+
+  return (
+    <ScreenContainer>
+      <ScreenHeader title="Status de Sincronização" onBack={() => router.back()} />
+      <SectionList
+        testID="sync-list"
+        sections={sections}
+        keyExtractor={(item) => item.id}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={{ padding: 16, paddingBottom: 40 }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={sendNow}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        renderSectionHeader={({ section }) => (
+          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 8 }}>
+            <Text style={{ flex: 1, color: colors.foreground, fontSize: 16, fontWeight: '700' }}>
+              {section.key === 'pending'
+                ? `Itens Pendentes (${section.data.length})`
+                : `Itens Falhados (${section.data.length})`}
+            </Text>
+            {section.key === 'failed' ? (
+              <Pressable accessibilityRole="button" onPress={retry} hitSlop={8} testID="sync-retry">
+                <Text style={{ color: colors.primary, fontWeight: '600' }}>Tentar Novamente</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        )}
+        renderItem={({ item, section }) =>
+          section.key === 'pending' ? <PendingItemCard item={item} /> : <FailedItemCard item={item} />
+        }
+      />
+    </ScreenContainer>
+  );
+}
