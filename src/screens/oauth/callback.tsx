@@ -1,0 +1,107 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Text } from 'react-native';
+
+import { handleCallback, type CallbackParams } from '@/backend/portal/callback';
+import { usePortal } from '@/backend/portal/use-portal';
+import { usePlatform } from '@/platform';
+import { log } from '@/platform/log';
+import { ScreenContainer } from '@/theme/screen-container';
+import { useColors } from '@/theme/theme-provider';
+import { ThemedView } from '@/theme/themed-view';
+
+type Status = { status: 'processing' } | { status: 'success' } | { status: 'error'; error: string };
+
+const REDIRECT_DELAY_MS = 1000;
+
+const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+export default function OAuthCallback() {
+  const router = useRouter();
+  const colors = useColors();
+  const { linking } = usePlatform();
+  const portal = usePortal();
+  const raw = useLocalSearchParams<Record<keyof CallbackParams, string>>();
+  const params: CallbackParams = {
+    code: first(raw.code),
+    state: first(raw.state),
+    error: first(raw.error),
+    sessionToken: first(raw.sessionToken),
+    user: first(raw.user),
+  };
+  const { code, state, error, sessionToken, user } = params;
+  // Each run of the handler answers for its own parameters; until it does, the screen is processing.
+  const runKey = JSON.stringify([code, state, error, sessionToken, user]);
+  const [result, setResult] = useState<{ key: string; status: Status } | null>(null);
+  const shown: Status = result?.key === runKey ? result.status : { status: 'processing' };
+  const mounted = useRef(true);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      timers.current.forEach(clearTimeout);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    void handleCallback(
+      { code, state, error, sessionToken, user },
+      {
+        expectedState: portal.expectedState(),
+        getInitialURL: () => linking.getInitialURL(),
+        exchangeOAuthCode: portal.exchangeOAuthCode,
+        setSessionToken: portal.setSessionToken,
+        setUserInfo: portal.setUserInfo,
+      },
+    ).then((outcome) => {
+      if (!mounted.current) return;
+      if (outcome.status === 'error') {
+        setResult({ key: runKey, status: outcome });
+        return;
+      }
+      setResult({ key: runKey, status: { status: 'success' } });
+      timers.current.push(
+        setTimeout(() => {
+          if (outcome.via === 'exchange') log.info('[OAuth] Executing redirect...');
+          router.replace('/(tabs)');
+        }, REDIRECT_DELAY_MS),
+      );
+    });
+    // Runs again only when one of the five parameters changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [code, state, error, sessionToken, user]);
+
+  return (
+    <ScreenContainer edges={['top', 'bottom', 'left', 'right']}>
+      <ThemedView style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 }}>
+        {shown.status === 'processing' ? (
+          <>
+            <ActivityIndicator size="large" color={colors.primary} testID="oauth-spinner" />
+            <Text style={{ color: colors.foreground, fontSize: 16 }}>Completing authentication...</Text>
+          </>
+        ) : shown.status === 'success' ? (
+          <>
+            <Text style={{ color: colors.success, fontSize: 20, fontWeight: '700' }}>
+              Authentication successful!
+            </Text>
+            <Text style={{ color: colors.muted, fontSize: 15 }}>Redirecting...</Text>
+          </>
+        ) : (
+          <>
+            <Text style={{ color: colors.error, fontSize: 20, fontWeight: '700' }}>
+              Authentication failed
+            </Text>
+            <Text
+              testID="oauth-error"
+              style={{ color: colors.foreground, fontSize: 15, textAlign: 'center' }}
+            >
+              {shown.error}
+            </Text>
+          </>
+        )}
+      </ThemedView>
+    </ScreenContainer>
+  );
+}
