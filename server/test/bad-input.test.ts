@@ -45,6 +45,8 @@ const CASES: Case[] = [
   { name: 'km beyond any odometer', method: 'POST', path: '/vehicles/create', body: vehicle({ km_atual: 2 ** 53 }), status: 400 },
   { name: 'blank placa', method: 'POST', path: '/vehicles/create', body: vehicle({ placa: '   ' }), status: 400 },
   { name: 'huge placa', method: 'POST', path: '/vehicles/create', body: vehicle({ placa: 'A'.repeat(10_000) }), status: 400 },
+  { name: 'NUL inside a text', method: 'POST', path: '/vehicles/create', body: vehicle({ placa: 'A\u0000B' }), status: 400 },
+  { name: 'unpaired surrogate', method: 'POST', path: '/vehicles/create', body: vehicle({ marca: 'x\ud800' }), status: 400 },
   { name: 'hash_id as an object', method: 'POST', path: '/vehicles/create', body: vehicle({ hash_id: { $ne: null } }), status: 400 },
   { name: 'PUT with a wrong type', method: 'PUT', path: () => `/vehicles/${vehicleId}`, body: { ano: 'dois mil' }, status: 400 },
   { name: 'date that does not exist', method: 'POST', path: '/maintenance/create', body: service({ data: '2024-02-30' }), status: 400 },

@@ -6,6 +6,7 @@ import { checkCredentials, markSignedIn } from '../domain/users';
 import { HttpError } from '../http/envelope';
 import { randomToken, sameText } from '../security/secrets';
 import type { Services } from '../services';
+import { hasUnstorableText } from '../validation/parse';
 
 const CSRF_COOKIE = 'portal_csrf';
 
@@ -120,7 +121,8 @@ export async function registerPortalPage(app: FastifyInstance, s: Services): Pro
 
   // Nothing from a request that fails these checks is echoed, and the browser is sent nowhere.
   function checkRequest(input: unknown): PortalRequest | string {
-    const parsed = requestParams.safeParse(input);
+    const parsed = hasUnstorableText(input) ? null : requestParams.safeParse(input);
+    if (!parsed) return 'Pedido de acesso inválido: parâmetros ausentes ou malformados.';
     if (!parsed.success) return 'Pedido de acesso inválido: parâmetros ausentes ou malformados.';
     const params = parsed.data;
     if (config.portalAppId !== undefined && params.appId !== config.portalAppId) return 'Aplicativo desconhecido.';

@@ -43,8 +43,19 @@ const portugueseErrors: ZodErrorMap = (issue) => {
   }
 };
 
+// NUL and unpaired surrogates: PostgreSQL refuses them and SQLite mangles them, so neither engine may see one.
+const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether any text inside the value (keys included) could not be stored as it is. */
+export function hasUnstorableText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return UNSTORABLE.test(value);
+  if (typeof value !== 'object' || value === null || depth > 20) return false;
+  return Object.entries(value).some(([key, entry]) => UNSTORABLE.test(key) || hasUnstorableText(entry, depth + 1));
+}
+
 /** Parses untrusted input; the first problem becomes a 400 with a Portuguese message. */
 export function parse<S extends ZodTypeAny>(schema: S, value: unknown): z.output<S> {
+  if (hasUnstorableText(value)) throw badRequest('O texto enviado contém caracteres inválidos.');
   const result = schema.safeParse(value, { errorMap: portugueseErrors });
   if (result.success) return result.data;
   const first = result.error.issues[0];
