@@ -1,0 +1,60 @@
+import { asNumber, asServerId, asText, firstSet, isSet, type ServerId } from './mapping-rules';
+
+/** A vehicle as the app keeps it, in memory and under "@rodalog:vehicles". */
+export interface Vehicle {
+  /** The server's id as text, or a local id (see `isLocalId`). */
+  id: string;
+  /** Client-made identifier sent with every create and update. */
+  hash_id: string;
+  placa: string;
+  marca: string;
+  modelo: string;
+  ano: number;
+  /** "" when not given. */
+  cor: string;
+  km_atual: number;
+  /** Server time stamps (ISO), or "". */
+  createdAt: string;
+  updatedAt: string;
+  /** The id to use in server paths, as the server gave it. */
+  remoteId?: ServerId;
+  /** False while a change has not been acknowledged by the server. */
+  synced: boolean;
+  ownerId?: ServerId;
+  /** Shared with this user by its owner. */
+  isShared: boolean;
+}
+
+/** The fields a user enters for a vehicle. */
+export type VehicleFields = Pick<Vehicle, 'placa' | 'marca' | 'modelo' | 'ano' | 'cor' | 'km_atual'>;
+
+/** The body the server receives for a vehicle: these seven fields and no other. */
+export interface VehicleBody extends VehicleFields {
+  hash_id: string;
+}
+
+export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
+  const ownerId = asServerId(firstSet(api.owner_id, api.ownerId));
+  const vehicle: Vehicle = {
+    id: asText(api.id),
+    hash_id: asText(firstSet(api.hash_id, asText(api.id))),
+    placa: asText(api.placa),
+    marca: asText(api.marca),
+    modelo: asText(api.modelo),
+    ano: asNumber(api.ano),
+    cor: asText(firstSet(api.cor, '')),
+    km_atual: asNumber(api.km_atual),
+    createdAt: asText(firstSet(api.created_at, api.createdAt, '')),
+    updatedAt: asText(firstSet(api.updated_at, api.updatedAt, '')),
+    remoteId: asServerId(api.id),
+    synced: true,
+    isShared: isSet(firstSet(api.is_shared, api.isShared, false)),
+  };
+  if (ownerId !== undefined) vehicle.ownerId = ownerId;
+  return vehicle;
+}
+
+export function mapLocalVehicleToApi(vehicle: VehicleBody): VehicleBody {
+  const { hash_id, placa, marca, modelo, ano, cor, km_atual } = vehicle;
+  return { hash_id, placa, marca, modelo, ano, cor, km_atual };
+}
