@@ -2,6 +2,12 @@ import type { ReactNode } from 'react';
 
 import { AppConfigContext, type AppConfig } from '@/backend/config';
 import { AuthProvider } from '@/backend/session-store';
+import { AlertsProvider } from '@/data/alerts-store';
+import { ChecklistProvider } from '@/data/checklist-store';
+import { MaintenanceProvider } from '@/data/maintenance-store';
+import { SettingsProvider } from '@/data/settings-store';
+import { SyncProvider } from '@/data/sync-store';
+import { VehicleProvider } from '@/data/vehicle-store';
 import { PlatformProvider, type PlatformServices } from '@/platform';
 import { initialSafeAreaMetrics, SafeAreaProvider } from '@/platform/safe-area';
 import { ThemeProvider } from '@/theme/theme-provider';
@@ -23,7 +29,19 @@ export function AppProviders({ platform, config, children }: AppProvidersProps) 
       <AppConfigContext.Provider value={config}>
         <ThemeProvider>
           <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
-            <AuthProvider>{children}</AuthProvider>
+            <AuthProvider>
+              <SettingsProvider>
+                <VehicleProvider>
+                  <MaintenanceProvider>
+                    <ChecklistProvider>
+                      <AlertsProvider>
+                        <SyncProvider>{children}</SyncProvider>
+                      </AlertsProvider>
+                    </ChecklistProvider>
+                  </MaintenanceProvider>
+                </VehicleProvider>
+              </SettingsProvider>
+            </AuthProvider>
             {platform.dialogHost ? <DialogHost queue={platform.dialogHost} /> : null}
           </SafeAreaProvider>
         </ThemeProvider>

@@ -1,0 +1,209 @@
+import { useCallback, useEffect, useMemo, useRef, type Dispatch, type ReactNode } from 'react';
+
+import { bearer, listFromAnswer } from '@/backend/api-client';
+import { API_ROUTES } from '@/backend/api-routes';
+import { isRecord } from '@/backend/user-record';
+import { log } from '@/platform/log';
+
+import { mergeServerList } from './list-merge';
+import { generateId, isLocalId } from './local-id';
+import {
+  mapApiMaintenanceToLocal,
+  mapCreateAnswerToLocal,
+  mapMaintenanceToApi,
+  type Maintenance,
+  type NewMaintenance,
+} from './maintenance-mapping';
+import { asText, firstSet, isSet } from './mapping-rules';
+import { usePersistedList } from './persistence';
+import { useRemoteList } from './remote-list';
+import { acknowledgedIds, answerRecord, chooseToken, pushUnsynced, saveOnServer } from './server-calls';
+import { createStoreContext } from './store-context';
+
+export type { Maintenance, NewMaintenance } from './maintenance-mapping';
+
+export const MAINTENANCES_KEY = '@rodalog:maintenances';
+
+export type MaintenanceAction =
+  | { type: 'LOAD_MAINTENANCES'; payload: Maintenance[] }
+  /**
+   * The fetched records replace the list; local records the server never acknowledged, and those of
+   * vehicles whose request failed, stay after them.
+   */
+  | { type: 'LOAD_SERVER_MAINTENANCES'; payload: Maintenance[]; keepVehicleIds: string[] }
+  | { type: 'ADD_MAINTENANCE'; payload: Maintenance }
+  | { type: 'UPDATE_MAINTENANCE'; payload: Maintenance & { oldId?: string } }
+  | { type: 'DELETE_MAINTENANCE'; payload: string };
+
+export function maintenanceReducer(state: Maintenance[], action: MaintenanceAction): Maintenance[] {
+  switch (action.type) {
+    case 'LOAD_MAINTENANCES':
+      return action.payload;
+    case 'LOAD_SERVER_MAINTENANCES': {
+      const keep = new Set(action.keepVehicleIds);
+      return mergeServerList(state, action.payload, (record) => !record.synced || keep.has(record.vehicleId));
+    }
+    case 'ADD_MAINTENANCE':
+      return [...state, action.payload];
+    case 'UPDATE_MAINTENANCE': {
+      const { oldId, ...payload } = action.payload;
+      return state.map((record) =>
+        (oldId !== undefined && record.id === oldId) ||
+        record.id === payload.id ||
+        (isSet(record.hash_id) && record.hash_id === payload.hash_id)
+          ? { ...record, ...payload }
+          : record,
+      );
+    }
+    case 'DELETE_MAINTENANCE':
+      return state.filter((record) => record.id !== action.payload);
+  }
+}
+
+export interface MaintenanceStore {
+  maintenances: Maintenance[];
+  dispatch: Dispatch<MaintenanceAction>;
+  /** Creates the record on the server, then keeps it; fails with the server's message. */
+  addMaintenance(fields: NewMaintenance): Promise<Maintenance>;
+  /** Sends a changed record (a create while it has a local id); changes nothing locally on failure. */
+  updateMaintenance(record: Maintenance): Promise<void>;
+  /** Removes locally in every case; a failed server call is only logged. */
+  deleteMaintenance(id: string): Promise<void>;
+  /** Sends every unsynchronised record; failures are logged. */
+  pushToApi(token?: string | null): Promise<void>;
+}
+
+const [MaintenanceContext, useMaintenances] = createStoreContext<MaintenanceStore>(
+  'useMaintenances',
+  'MaintenanceProvider',
+);
+export { useMaintenances };
+
+const nowIso = () => new Date().toISOString();
+
+export function MaintenanceProvider({ children }: { children: ReactNode }) {
+  const {
+    api,
+    token,
+    list: maintenances,
+    dispatch,
+    tokenRef,
+    listRef,
+    removeOnServer,
+  } = useRemoteList(maintenanceReducer);
+  // Once a fetch has landed, the stored list is older than the list in memory.
+  const fetchedRef = useRef(false);
+
+  usePersistedList(
+    MAINTENANCES_KEY,
+    maintenances,
+    (records: Maintenance[]) => {
+      if (!fetchedRef.current) dispatch({ type: 'LOAD_MAINTENANCES', payload: records });
+    },
+    { loadError: 'Erro ao carregar manutenções:', persistError: 'Erro ao persistir manutenções:' },
+  );
+
+  // Every session token brings the server's records; only the fetch of the current token may land.
+  useEffect(() => {
+    if (!token) return;
+    let current = true;
+    async function fetchAll(sessionToken: string) {
+      try {
+        const vehicles = listFromAnswer(await api.get(API_ROUTES.VEHICLES.LIST, bearer(sessionToken)));
+        const collected: Maintenance[] = [];
+        const failed: string[] = [];
+        for (const vehicle of vehicles.filter(isRecord)) {
+          const vehicleId = asText(vehicle.id);
+          try {
+            const answer = await api.get(API_ROUTES.MAINTENANCE.BY_VEHICLE(vehicleId), bearer(sessionToken));
+            for (const record of listFromAnswer(answer).filter(isRecord)) {
+              collected.push(mapApiMaintenanceToLocal(record, vehicleId));
+            }
+          } catch {
+            // The client has logged it; this vehicle keeps the records it had.
+            failed.push(vehicleId);
+          }
+          if (!current) return;
+        }
+        if (!current) return;
+        fetchedRef.current = true;
+        dispatch({ type: 'LOAD_SERVER_MAINTENANCES', payload: collected, keepVehicleIds: failed });
+      } catch (error) {
+        if (current) log.error('Erro ao buscar manutenções da API:', error);
+      }
+    }
+    void fetchAll(token);
+    return () => {
+      current = false;
+    };
+  }, [dispatch, api, token]);
+
+  const addMaintenance = useCallback(
+    async (fields: NewMaintenance) => {
+      const hashId = generateId();
+      const body = mapMaintenanceToApi(fields, hashId, true);
+      const answer = await api.post(API_ROUTES.MAINTENANCE.CREATE, body, bearer(tokenRef.current));
+      const sent = { ...fields, ...body, vehicleId: fields.vehicleId };
+      const record: Maintenance = {
+        ...mapCreateAnswerToLocal(answerRecord(answer), sent, hashId, nowIso()),
+        hash_id: hashId,
+      };
+      dispatch({ type: 'ADD_MAINTENANCE', payload: record });
+      return record;
+    },
+    [dispatch, api, tokenRef],
+  );
+
+  const updateMaintenance = useCallback(
+    async (record: Maintenance) => {
+      const sessionToken = tokenRef.current;
+      const body = mapMaintenanceToApi(record, record.hash_id, false);
+      if (isLocalId(record.id)) {
+        const answer = await api.post(API_ROUTES.MAINTENANCE.CREATE, body, bearer(sessionToken));
+        const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
+        const created = mapCreateAnswerToLocal(data, record, record.id, nowIso());
+        dispatch({ type: 'UPDATE_MAINTENANCE', payload: { ...record, ...created, oldId: record.id } });
+        return;
+      }
+      const path = API_ROUTES.MAINTENANCE.UPDATE(firstSet(record.remoteId, record.id));
+      await api.put(path, body, bearer(sessionToken));
+      dispatch({ type: 'UPDATE_MAINTENANCE', payload: { ...record, updatedAt: nowIso(), synced: true } });
+    },
+    [dispatch, api, tokenRef],
+  );
+
+  const deleteMaintenance = useCallback(
+    async (id: string) => {
+      await removeOnServer(API_ROUTES.MAINTENANCE.DELETE, id, 'Erro ao deletar manutenção na API:');
+      dispatch({ type: 'DELETE_MAINTENANCE', payload: id });
+    },
+    [dispatch, removeOnServer],
+  );
+
+  const pushToApi = useCallback(
+    async (given?: string | null) => {
+      const chosen = chooseToken(given, tokenRef.current);
+      if (!chosen) return;
+      const paths = { create: API_ROUTES.MAINTENANCE.CREATE, update: API_ROUTES.MAINTENANCE.UPDATE };
+      await pushUnsynced(
+        listRef.current,
+        async (record) => {
+          const body = mapMaintenanceToApi(record, asText(firstSet(record.hash_id, record.id)), true);
+          const answer = await saveOnServer(api, record, paths, body, chosen);
+          dispatch({
+            type: 'UPDATE_MAINTENANCE',
+            payload: { ...record, ...acknowledgedIds(record, answer) },
+          });
+        },
+        'Erro ao enviar manutenção:',
+      );
+    },
+    [dispatch, api, listRef, tokenRef],
+  );
+
+  const value = useMemo<MaintenanceStore>(
+    () => ({ maintenances, dispatch, addMaintenance, updateMaintenance, deleteMaintenance, pushToApi }),
+    [maintenances, dispatch, addMaintenance, updateMaintenance, deleteMaintenance, pushToApi],
+  );
+  return <MaintenanceContext.Provider value={value}>{children}</MaintenanceContext.Provider>;
+}

@@ -1,0 +1,122 @@
+import { useCallback, useMemo, useReducer, type ReactNode } from 'react';
+
+import { DEFAULT_API_URL, loadAppConfig, useAppConfig } from '@/backend/config';
+import { isRecord } from '@/backend/user-record';
+import { log } from '@/platform/log';
+
+import { usePersistence } from './persistence';
+import { createStoreContext } from './store-context';
+
+export const SETTINGS_KEY = '@rodalog:settings';
+
+export interface Settings {
+  /** The REST base URL; stored with the record. */
+  apiUrl: string;
+  /** In-memory copy of the session token for the synchronisation; always stored as "". */
+  jwtToken: string;
+  autoSync: boolean;
+  /** Km before a due service at which an alert becomes a warning, and critical. */
+  alertWarningKm: number;
+  alertCriticalKm: number;
+  /** Days before a due date at which an alert becomes a warning, and critical. */
+  alertWarningDays: number;
+  alertCriticalDays: number;
+  darkMode: boolean | null;
+}
+
+export function defaultSettings(apiUrl: string): Settings {
+  return {
+    apiUrl,
+    jwtToken: '',
+    autoSync: true,
+    alertWarningKm: 1000,
+    alertCriticalKm: 200,
+    alertWarningDays: 15,
+    alertCriticalDays: 3,
+    darkMode: null,
+  };
+}
+
+const buildConfig = loadAppConfig();
+/** The defaults, with the build's API URL. */
+export const DEFAULT_SETTINGS: Readonly<Settings> = defaultSettings(
+  buildConfig.ok ? buildConfig.config.apiUrl : DEFAULT_API_URL,
+);
+
+export type SettingsAction = { type: 'UPDATE_SETTINGS'; payload: Partial<Settings> };
+
+export function settingsReducer(state: Settings, action: SettingsAction): Settings {
+  switch (action.type) {
+    case 'UPDATE_SETTINGS':
+      return { ...state, ...action.payload };
+  }
+}
+
+const FIELD_CHECKS: Record<keyof Settings, (value: unknown) => boolean> = {
+  apiUrl: (value) => typeof value === 'string',
+  jwtToken: (value) => typeof value === 'string',
+  autoSync: (value) => typeof value === 'boolean',
+  alertWarningKm: Number.isFinite,
+  alertCriticalKm: Number.isFinite,
+  alertWarningDays: Number.isFinite,
+  alertCriticalDays: Number.isFinite,
+  darkMode: (value) => value === null || typeof value === 'boolean',
+};
+
+/**
+ * The stored record's fields that may replace the defaults: known fields of the right type, and fields
+ * this build does not know (kept, so they are written back). Returns the names refused.
+ */
+export function readStoredSettings(stored: Record<string, unknown>): {
+  patch: Partial<Settings>;
+  refused: string[];
+} {
+  const patch: Record<string, unknown> = {};
+  const refused: string[] = [];
+  for (const [field, value] of Object.entries(stored)) {
+    const check = FIELD_CHECKS[field as keyof Settings] as ((value: unknown) => boolean) | undefined;
+    if (!check || check(value)) patch[field] = value;
+    else refused.push(field);
+  }
+  // Every known field was checked above.
+  return { patch: patch as Partial<Settings>, refused };
+}
+
+export interface SettingsStore {
+  settings: Settings;
+  /** Applies the fields at once and persists the record; never fails. */
+  updateSettings(changes: Partial<Settings>): Promise<void>;
+}
+
+const [SettingsContext, useSettings] = createStoreContext<SettingsStore>('useSettings', 'SettingsProvider');
+export { useSettings };
+
+const LOAD_ERROR = 'Erro ao carregar configurações:';
+
+export function SettingsProvider({ children }: { children: ReactNode }) {
+  const { apiUrl } = useAppConfig();
+  const [settings, dispatch] = useReducer(settingsReducer, apiUrl, defaultSettings);
+
+  usePersistence({
+    key: SETTINGS_KEY,
+    value: settings,
+    loadError: LOAD_ERROR,
+    persistError: 'Erro ao persistir configurações:',
+    // The token lives in the secure store and in memory only.
+    serialize: (record) => ({ ...record, jwtToken: '' }),
+    restore: (stored) => {
+      if (!isRecord(stored)) throw new Error('o valor salvo não é um objeto');
+      const { patch, refused } = readStoredSettings(stored);
+      if (refused.length > 0)
+        log.error(LOAD_ERROR, new Error(`campos inválidos ignorados: ${refused.join(', ')}`));
+      dispatch({ type: 'UPDATE_SETTINGS', payload: patch });
+    },
+  });
+
+  const updateSettings = useCallback(async (changes: Partial<Settings>) => {
+    dispatch({ type: 'UPDATE_SETTINGS', payload: changes });
+  }, []);
+
+  const value = useMemo<SettingsStore>(() => ({ settings, updateSettings }), [settings, updateSettings]);
+  return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
+}
