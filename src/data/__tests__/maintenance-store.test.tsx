@@ -322,4 +322,21 @@ describe('deleteMaintenance and pushToApi', () => {
     ]);
     expect(console.error).toHaveBeenCalledWith('Erro ao enviar manutenção:', expect.anything());
   });
+
+  it('keeps the remote id of a pushed record when the answer names no id', async () => {
+    const { stores } = renderStores({
+      token: 'tok',
+      route: (name) =>
+        name === 'PUT /maintenance/700'
+          ? ok(undefined)
+          : name === 'GET /vehicles'
+            ? jsonResponse(500, {})
+            : undefined,
+    });
+    await ready(stores);
+    const record = service('70', '7', { remoteId: 700, synced: false });
+    act(() => stores.current.maintenances.dispatch({ type: 'LOAD_MAINTENANCES', payload: [record] }));
+    await act(() => stores.current.maintenances.pushToApi());
+    expect(stores.current.maintenances.maintenances).toEqual([{ ...record, synced: true }]);
+  });
 });
