@@ -85,7 +85,16 @@ export default function ThemeLabScreen() {
               </Pressable>
             ))}
           </View>
-          <View style={{ backgroundColor: colors.background, borderRadius: 12, padding: 12, gap: 8 }}>
+          <View
+            style={{
+              backgroundColor: colors.background,
+              borderColor: colors.border,
+              borderWidth: 1,
+              borderRadius: 12,
+              padding: 12,
+              gap: 8,
+            }}
+          >
             <Text style={{ color: colors.foreground, fontWeight: '700' }}>useColors()</Text>
             <Text style={{ color: colors.muted, fontSize: 13 }}>
               Background: {colors.background} • Text: {colors.text} • Tint: {colors.tint}
