@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { loadAppConfig } from '@/backend/config';
 import { createRpcRoot, RpcProvider } from '@/backend/portal/rpc';
+import { AppSyncOrchestrator } from '@/data/sync-orchestrator';
 import { devicePlatform } from '@/platform/device-platform';
 import { useIconFontReady } from '@/platform/fonts';
 import { GestureHandlerRootView } from '@/platform/gestures';
@@ -52,7 +53,9 @@ export default function RootLayout() {
       <GestureHandlerRootView style={styles.fill}>
         <RpcProvider client={rpc.client} queryClient={rpc.queryClient}>
           <QueryClientProvider client={rpc.queryClient}>
-            <RootLayoutContent />
+            <AppSyncOrchestrator>
+              <RootLayoutContent />
+            </AppSyncOrchestrator>
             <ThemedStatusBar />
           </QueryClientProvider>
         </RpcProvider>

@@ -1,0 +1,58 @@
+import { Tabs } from 'expo-router';
+
+import { useAlerts } from '@/data/alerts-store';
+import { useSafeAreaInsets } from '@/platform/safe-area';
+import { HapticTab } from '@/shell/haptic-tab';
+import { ALERT_BADGE_COLOR, alertBadgeText, tabBarMetrics, TABS } from '@/shell/tab-bar';
+import { IconSymbol } from '@/theme/icon-symbol';
+import { useColors } from '@/theme/theme-provider';
+
+export default function TabLayout() {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { alerts } = useAlerts();
+  const metrics = tabBarMetrics(insets.bottom);
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarButton: HapticTab,
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.border,
+          borderTopWidth: 0.5,
+          ...metrics,
+        },
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '500' },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ color }) => (
+              <IconSymbol name={tab.icon} size={26} color={typeof color === 'string' ? color : colors.muted} />
+            ),
+            ...(tab.name === 'alerts'
+              ? {
+                  tabBarBadge: alertBadgeText(alerts.length),
+                  tabBarBadgeStyle: {
+                    backgroundColor: ALERT_BADGE_COLOR,
+                    color: '#FFFFFF',
+                    fontSize: 9,
+                    fontWeight: 'bold',
+                  },
+                }
+              : {}),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
