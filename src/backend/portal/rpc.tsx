@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { createTRPCClient, httpBatchLink, type TRPCClient } from '@trpc/client';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import superjson from 'superjson';
 
 // Type only: no server code enters the app's bundle.
@@ -59,7 +59,8 @@ export function createRpcRoot(secure: SecureStoreService, apiBaseUrl: string): R
 const RpcContext = createContext<RpcContextValue | null>(null);
 
 export function RpcProvider({ client, queryClient, children }: RpcContextValue & { children: ReactNode }) {
-  return <RpcContext.Provider value={{ client, queryClient }}>{children}</RpcContext.Provider>;
+  const value = useMemo(() => ({ client, queryClient }), [client, queryClient]);
+  return <RpcContext.Provider value={value}>{children}</RpcContext.Provider>;
 }
 
 export function useRpc(): RpcContextValue {
