@@ -1,0 +1,72 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { HELP_ICON, ICON_MAP } from '../icon-symbol';
+import { Colors, colorVariables, SchemeColors, ThemeColors, TOKENS } from '../palette';
+import { ThemeProvider, useColors, useThemeContext } from '../theme-provider';
+
+describe('palette', () => {
+  it('keeps every value in the #RRGGBB form, so translucent variants stay valid colours', () => {
+    for (const token of TOKENS) {
+      for (const value of Object.values(ThemeColors[token])) expect(value).toMatch(/^#[0-9A-F]{6}$/);
+    }
+    expect(SchemeColors.light.primary + '18').toMatch(/^#[0-9A-F]{6}18$/);
+  });
+
+  it('builds the scheme palettes with exactly the twelve tokens in order, and the runtime aliases', () => {
+    expect(Object.keys(SchemeColors.light)).toEqual([...TOKENS]);
+    expect(Colors.dark).toMatchObject({
+      text: '#E8EAF6',
+      icon: '#8D9DB0',
+      tabIconDefault: '#8D9DB0',
+      tabIconSelected: '#1976D2',
+    });
+    expect(Colors.light.tabIconSelected).toBe('#1565C0');
+  });
+
+  it('publishes nine colour variables as rgb channels', () => {
+    const variables = colorVariables('dark');
+    expect(Object.keys(variables)).toHaveLength(9);
+    expect(variables['--color-background']).toBe('13 17 23');
+    expect(variables).not.toHaveProperty('--color-accent');
+  });
+});
+
+describe('ThemeProvider', () => {
+  function Probe() {
+    const { colorScheme, setColorScheme } = useThemeContext();
+    const colors = useColors();
+    const light = useColors('light');
+    return (
+      <Pressable onPress={() => setColorScheme('light')}>
+        <Text>{`${colorScheme} ${colors.background} ${light.background}`}</Text>
+      </Pressable>
+    );
+  }
+
+  it('starts dark whatever the device says, and switches every reader at once', () => {
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText('dark #0D1117 #F4F6F9')).toBeTruthy();
+    fireEvent.press(screen.getByText(/dark/));
+    expect(screen.getByText('light #F4F6F9 #F4F6F9')).toBeTruthy();
+  });
+
+  it('refuses to be read outside the provider', () => {
+    expect(() => render(<Probe />)).toThrow('useThemeContext must be used within ThemeProvider');
+  });
+});
+
+describe('icon map', () => {
+  it('shares drawings where the names mean the same picture, and falls back to the help icon', () => {
+    expect(ICON_MAP['trash']).toBe(ICON_MAP['trash.fill']);
+    expect(ICON_MAP['fingerprint']).toBe(ICON_MAP['faceid']);
+    expect(ICON_MAP['clock']).toBe(ICON_MAP['clock.badge.exclamationmark']);
+    expect(ICON_MAP['checkmark']).toEqual({ text: '✓' });
+    expect(ICON_MAP['clock.arrow.circlepath']).toBeUndefined();
+    expect(HELP_ICON).toBeDefined();
+  });
+});
