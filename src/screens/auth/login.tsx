@@ -3,26 +3,34 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { failureText, normaliseEmail, validateLogin } from '@/backend/account-validation';
+import { useBiometricFlag, useBiometrics } from '@/backend/biometrics';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
-import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { AppLogo } from '@/ui/app-logo';
+import { BiometricLoginButton } from '@/ui/biometric-login-button';
+import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
 import { OrDivider } from '@/ui/or-divider';
 import { PrimaryButton } from '@/ui/primary-button';
+import { TintedNote } from '@/ui/tinted-note';
 
 export default function LoginScreen() {
   const router = useRouter();
   const colors = useColors();
   const { dialogs, haptics } = usePlatform();
-  const { login, loading } = useAuth();
+  const { login, loginWithToken, loading } = useAuth();
+  const biometrics = useBiometrics();
+  const [biometricEnabled] = useBiometricFlag('Erro ao carregar status de biometria:');
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
   const [senhaVisivel, setSenhaVisivel] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const busy = loading || submitting;
+  // The biometric prompt counts as busy too: nothing else may be pressed while it is open.
+  const busy = loading || submitting || biometrics.isLoading;
+  const biometricOffered =
+    biometrics.isBiometricAvailable && biometrics.isBiometricEnrolled && biometricEnabled;
 
   async function handleLogin() {
     const problem = validateLogin(email, senha);
@@ -43,18 +51,54 @@ export default function LoginScreen() {
     }
   }
 
+  // The prompt unlocks the session token kept at setup; no password is ever sent from here.
+  async function handleBiometricLogin() {
+    const credentials = await biometrics.authenticate();
+    if (!credentials) {
+      dialogs.alert('Erro', 'Falha na autenticação biométrica. Tente novamente.');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await loginWithToken(credentials.token);
+      haptics.success();
+      router.replace('/(tabs)');
+    } catch (error) {
+      haptics.error();
+      dialogs.alert('Erro', failureText(error, 'Falha na autenticação biométrica.'));
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
   return (
     <ScreenContainer>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 24, paddingBottom: 40 }}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 24, paddingBottom: 40 }}
+      >
         <View style={{ alignItems: 'center', marginTop: 16, marginBottom: 28 }}>
           <AppLogo />
-          <Text style={{ color: colors.foreground, fontSize: 30, fontWeight: '800', marginTop: 14 }}>Rodalog</Text>
-          <Text style={{ color: colors.muted, fontSize: 15, marginTop: 4 }}>Controle de Manutenção Veicular</Text>
+          <Text style={{ color: colors.foreground, fontSize: 30, fontWeight: '800', marginTop: 14 }}>
+            Rodalog
+          </Text>
+          <Text style={{ color: colors.muted, fontSize: 15, marginTop: 4 }}>
+            Controle de Manutenção Veicular
+          </Text>
         </View>
 
-        <View
-          style={{ backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1, borderRadius: 16, padding: 18 }}
-        >
+        {biometricOffered ? (
+          <>
+            <BiometricLoginButton
+              type={biometrics.biometricType}
+              busy={busy}
+              onPress={handleBiometricLogin}
+            />
+            <OrDivider />
+          </>
+        ) : null}
+
+        <FormCard>
           <FormField
             label="Email *"
             icon="envelope.fill"
@@ -79,7 +123,13 @@ export default function LoginScreen() {
             testID="login-password"
             onSubmitEditing={handleLogin}
           />
-          <PrimaryButton title="Fazer Login" icon="arrow.right" busy={busy} onPress={handleLogin} testID="login-submit" />
+          <PrimaryButton
+            title="Fazer Login"
+            icon="arrow.right"
+            busy={busy}
+            onPress={handleLogin}
+            testID="login-submit"
+          />
           <Pressable
             accessibilityRole="link"
             disabled={busy}
@@ -89,7 +139,7 @@ export default function LoginScreen() {
           >
             <Text style={{ color: colors.primary, fontWeight: '600' }}>Esqueci minha senha</Text>
           </Pressable>
-        </View>
+        </FormCard>
 
         <OrDivider />
 
@@ -110,22 +160,11 @@ export default function LoginScreen() {
           <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '700' }}>Criar nova conta</Text>
         </Pressable>
 
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 10,
-            marginTop: 24,
-            padding: 12,
-            borderRadius: 12,
-            backgroundColor: colors.success + '18',
-          }}
-        >
-          <IconSymbol name="lock.shield.fill" size={20} color={colors.success} />
-          <Text style={{ flex: 1, color: colors.success, fontSize: 13 }}>
-            Seus dados são criptografados e armazenados com segurança.
-          </Text>
-        </View>
+        <TintedNote
+          icon="lock.shield.fill"
+          color={colors.success}
+          text="Seus dados são criptografados e armazenados com segurança."
+        />
       </ScrollView>
     </ScreenContainer>
   );
