@@ -100,3 +100,14 @@ export function formatDateTime(milliseconds: number): string {
   if (Number.isNaN(date.getTime())) return '';
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
+
+/** A month (1 to 12) as its abbreviated name in capitals, without the full stop: 3 → "MAR". */
+export function monthCaps(month: number): string {
+  return (MONTH_ABBREVIATIONS[month - 1] ?? '').replace('.', '').toUpperCase();
+}
+
+/** A point in time of a stored date or time stamp, for ordering; unreadable texts sort as the oldest. */
+export function dateOrderKey(text: string | null | undefined): number {
+  const time = text ? Date.parse(text) : NaN;
+  return Number.isNaN(time) ? -Infinity : time;
+}

@@ -24,3 +24,11 @@ export function formatKmNumber(value: unknown): string {
 export function formatKmLabel(value: unknown): string {
   return `${formatKmNumber(value)} km`;
 }
+
+/**
+ * The vehicle form's odometer text as the user types: digits only, grouped from the right, leading
+ * zeros kept ("045", "0.045.000"), unlike `formatKm`.
+ */
+export function groupKmDigits(text: string): string {
+  return groupThousands(onlyDigits(text));
+}
