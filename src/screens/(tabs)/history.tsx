@@ -1,0 +1,161 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
+
+import { useMaintenances, type Maintenance } from '@/data/maintenance-store';
+import { useSyncOnFocus } from '@/data/use-sync-on-focus';
+import { useVehicles } from '@/data/vehicle-store';
+import { historyView } from '@/data/views/service-order';
+import { plural } from '@/format/counts';
+import { formatMoney } from '@/format/currency';
+import { usePlatform } from '@/platform';
+import { log } from '@/platform/log';
+import { ScreenContainer } from '@/theme/screen-container';
+import { useColors } from '@/theme/theme-provider';
+import { EmptyState } from '@/ui/empty-state';
+import { MaintenanceCard } from '@/ui/maintenance-cards';
+import { PrimaryButton } from '@/ui/primary-button';
+import { TabHeader } from '@/ui/tab-header';
+
+const keyOf = (record: Maintenance) => record.id;
+
+function FilterChip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={testID}
+      onPress={onPress}
+      style={{
+        paddingHorizontal: 14,
+        paddingVertical: 7,
+        borderRadius: 18,
+        borderWidth: 1,
+        backgroundColor: selected ? colors.primary : colors.surface,
+        borderColor: selected ? colors.primary : colors.border,
+      }}
+    >
+      <Text style={{ color: selected ? '#FFF' : colors.muted, fontSize: 13, fontWeight: '600' }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export default function HistoryScreen() {
+  const router = useRouter();
+  const colors = useColors();
+  const { dialogs } = usePlatform();
+  const { vehicles } = useVehicles();
+  const { maintenances, deleteMaintenance } = useMaintenances();
+  const [filter, setFilter] = useState<string | null>(null);
+  useSyncOnFocus();
+
+  const { shown, total } = useMemo(() => historyView(maintenances, filter), [maintenances, filter]);
+  const vehiclesById = useMemo(() => new Map(vehicles.map((vehicle) => [vehicle.id, vehicle])), [vehicles]);
+
+  const register = useCallback(() => router.push('/maintenance/add'), [router]);
+  const openRecord = useCallback(
+    (record: Maintenance) => router.push(`/maintenance/edit/${record.id}`),
+    [router],
+  );
+  const confirmDelete = useCallback(
+    (record: Maintenance) =>
+      dialogs.alert('Excluir Manutenção', `Deseja excluir "${record.tipo}"?`, [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Excluir',
+          style: 'destructive',
+          onPress: async () => {
+            try {
+              await deleteMaintenance(record.id);
+            } catch (error) {
+              log.error('Erro ao deletar manutenção:', error);
+              dialogs.alert('Erro', 'Não foi possível excluir a manutenção.');
+            }
+          },
+        },
+      ]),
+    [dialogs, deleteMaintenance],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Maintenance>>(
+    ({ item }) => (
+      <MaintenanceCard
+        record={item}
+        vehicle={vehiclesById.get(item.vehicleId)}
+        onOpen={openRecord}
+        onDelete={confirmDelete}
+      />
+    ),
+    [vehiclesById, openRecord, confirmDelete],
+  );
+
+  const header = (
+    <View style={{ gap: 12, marginBottom: 4 }}>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+        <FilterChip
+          label="Todos"
+          selected={filter === null}
+          onPress={() => setFilter(null)}
+          testID="history-filter-all"
+        />
+        {vehicles.map((vehicle) => (
+          <FilterChip
+            key={vehicle.id}
+            label={vehicle.placa}
+            selected={filter === vehicle.id}
+            onPress={() => setFilter(vehicle.id)}
+            testID={`history-filter-${vehicle.id}`}
+          />
+        ))}
+      </View>
+      {shown.length > 0 ? (
+        <Text testID="history-summary" style={{ color: colors.muted, fontSize: 14 }}>
+          {`${plural(shown.length, 'serviço')} · `}
+          <Text style={{ color: colors.success, fontWeight: '600' }}>{`Total: ${formatMoney(total)}`}</Text>
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ScreenContainer>
+      <TabHeader
+        title="Histórico"
+        action={{ label: 'Registrar', onPress: register, testID: 'history-add' }}
+      />
+      <FlatList
+        testID="history-list"
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <EmptyState
+            icon="clock.fill"
+            title="Sem registros"
+            text="Nenhuma manutenção registrada ainda."
+            testID="history-empty"
+            action={
+              <PrimaryButton title="Registrar Manutenção" onPress={register} testID="history-empty-add" />
+            }
+          />
+        }
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32, gap: 12 }}
+      />
+    </ScreenContainer>
+  );
+}
