@@ -24,7 +24,7 @@ const iconPatterns = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', '.expo/**', 'node_modules/**', 'bench/.work/**', '.rodalog/**', 'coverage/**', 'e2e/.web/**', 'e2e/artifacts/**'],
+    ignores: ['dist/**', '.expo/**', 'node_modules/**', 'bench/.work/**', '.rodalog/**', 'coverage/**', 'e2e/.web*/**', 'e2e/artifacts/**'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -10,7 +10,9 @@ if (!chromium) {
 }
 
 const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 3999);
-await buildWeb({ apiUrl: `http://127.0.0.1:${E2E_API_PORT}/api`, outDir: 'e2e/.web' });
+// One export per API port, so that runs on other ports never overwrite each other's build.
+const outDir = E2E_API_PORT === 3999 ? 'e2e/.web' : `e2e/.web-${E2E_API_PORT}`;
+await buildWeb({ apiUrl: `http://127.0.0.1:${E2E_API_PORT}/api`, outDir });
 const code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   env: { ...process.env, CHROMIUM_PATH: chromium, E2E_API_PORT: String(E2E_API_PORT) },
 });
