@@ -17,6 +17,10 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
   hint?: string;
   /** Extra content after the input (a unit, a picker chevron). */
   trailing?: ReactNode;
+  /** Marks the field as required: " *" in the error colour after the label. */
+  required?: boolean;
+  /** The label's colour; `foreground` by default. */
+  labelColor?: string;
 }
 
 /** A labelled text field in the app's look: icon, input, optional eye button and hint. */
@@ -26,6 +30,8 @@ export function FormField({
   reveal,
   hint,
   trailing,
+  required = false,
+  labelColor,
   editable = true,
   testID,
   ...input
@@ -33,8 +39,11 @@ export function FormField({
   const colors = useColors();
   return (
     <View style={{ marginBottom: 14 }}>
-      <Text style={{ color: colors.foreground, fontSize: 14, fontWeight: '600', marginBottom: 6 }}>
+      <Text
+        style={{ color: labelColor ?? colors.foreground, fontSize: 14, fontWeight: '600', marginBottom: 6 }}
+      >
         {label}
+        {required ? <Text style={{ color: colors.error }}> *</Text> : null}
       </Text>
       <View
         style={{

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 
 import type { Vehicle } from '@/data/vehicle-mapping';
 import { createFakeHttp, createFakePlatform, jsonResponse, type FakePlatform } from '@/platform/fakes';
@@ -180,13 +180,21 @@ export type FakeBackend = ReturnType<typeof createFakeBackend>;
 export async function renderSignedIn(
   ui: ReactElement,
   backend: FakeBackend = createFakeBackend(),
-  { stored = {} }: { stored?: Record<string, unknown[]> } = {},
+  { stored = {}, openLater = false }: { stored?: Record<string, unknown[]>; openLater?: boolean } = {},
 ) {
   const platform: FakePlatform = createFakePlatform({ http: backend.http });
   platform.secure.values.set('jwt_token', 'token-1');
   for (const [key, list] of Object.entries(stored)) platform.keyValue.values.set(key, JSON.stringify(list));
-  const view = renderWithProviders(ui, { platform });
+  const opened = { current: (_: ReactElement) => undefined as void };
+  function Holder() {
+    const [shown, setShown] = useState<ReactElement | null>(null);
+    opened.current = setShown;
+    return shown;
+  }
+  const view = renderWithProviders(openLater ? <Holder /> : ui, { platform });
   await settle();
+  // A screen opened from another one finds the stores loaded, as the app would.
+  if (openLater) act(() => opened.current(ui));
   return { ...view, platform, backend };
 }
 

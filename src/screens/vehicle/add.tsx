@@ -1,0 +1,52 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { useVehicles } from '@/data/vehicle-store';
+import {
+  EMPTY_VEHICLE_FORM,
+  plateText,
+  validateVehicleForm,
+  vehicleFieldsFromForm,
+  type VehicleFormTexts,
+} from '@/data/views/vehicle-form';
+import { groupKmDigits } from '@/format/km';
+import { ScreenContainer } from '@/theme/screen-container';
+import { PrimaryButton } from '@/ui/primary-button';
+import { ScreenHeader } from '@/ui/screen-header';
+import { useFormSubmit } from '@/ui/use-form-submit';
+import { VehicleForm } from '@/ui/vehicle-form';
+
+export default function AddVehicleScreen() {
+  const router = useRouter();
+  const { addVehicle } = useVehicles();
+  const { busy, submit } = useFormSubmit();
+  const [form, setForm] = useState<VehicleFormTexts>(EMPTY_VEHICLE_FORM);
+
+  const change = (name: keyof VehicleFormTexts, text: string) => {
+    const shown = name === 'placa' ? plateText(text) : name === 'km' ? groupKmDigits(text) : text;
+    setForm((current) => ({ ...current, [name]: shown }));
+  };
+
+  const save = () =>
+    submit(
+      validateVehicleForm(form, 'Preencha placa, marca, modelo e quilometragem atual.'),
+      () => addVehicle(vehicleFieldsFromForm(form, new Date().getFullYear())),
+      'Não foi possível salvar o veículo.',
+    );
+
+  return (
+    <ScreenContainer>
+      <ScreenHeader title="Novo Veículo" onBack={() => router.back()} />
+      <VehicleForm variant="add" form={form} onChange={change} onSubmit={save}>
+        <PrimaryButton
+          title="Salvar Veículo"
+          icon="checkmark"
+          busy={busy}
+          busyTitle="Salvando..."
+          onPress={save}
+          testID="vehicle-form-save"
+        />
+      </VehicleForm>
+    </ScreenContainer>
+  );
+}

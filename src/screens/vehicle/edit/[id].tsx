@@ -1,0 +1,108 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useVehicles } from '@/data/vehicle-store';
+import {
+  plateText,
+  validateVehicleForm,
+  vehicleFieldsFromForm,
+  vehicleFormFromRecord,
+  type VehicleFormTexts,
+} from '@/data/views/vehicle-form';
+import { usePlatform } from '@/platform';
+import { IconSymbol } from '@/theme/icon-symbol';
+import { ScreenContainer } from '@/theme/screen-container';
+import { useColors } from '@/theme/theme-provider';
+import { NotFoundView } from '@/ui/not-found-view';
+import { PrimaryButton } from '@/ui/primary-button';
+import { routeParam } from '@/ui/route-param';
+import { ScreenHeader } from '@/ui/screen-header';
+import { useFormSubmit } from '@/ui/use-form-submit';
+import { useVehicleRemoval } from '@/ui/use-vehicle-removal';
+import { VehicleForm } from '@/ui/vehicle-form';
+
+export default function EditVehicleScreen() {
+  const router = useRouter();
+  const colors = useColors();
+  const { dialogs } = usePlatform();
+  const id = routeParam(useLocalSearchParams<{ id: string }>().id);
+  const { vehicles, updateVehicle } = useVehicles();
+  const { removeVehicle } = useVehicleRemoval();
+  const { busy, submit } = useFormSubmit();
+  const vehicle = vehicles.find((candidate) => candidate.id === id);
+
+  // Filled once, from the record as it first appears (a deep link may open before the store has
+  // it); later changes of the record leave the texts alone.
+  const [form, setForm] = useState<VehicleFormTexts | null>(() =>
+    vehicle ? vehicleFormFromRecord(vehicle) : null,
+  );
+  if (form === null && vehicle) setForm(vehicleFormFromRecord(vehicle));
+
+  if (!vehicle || !form)
+    return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
+  const texts = form;
+
+  const change = (name: keyof VehicleFormTexts, text: string) =>
+    setForm((current) => ({ ...(current ?? texts), [name]: name === 'placa' ? plateText(text) : text }));
+
+  const save = () =>
+    submit(
+      validateVehicleForm(texts, 'Preencha todos os campos obrigatórios.'),
+      () => updateVehicle({ ...vehicle, ...vehicleFieldsFromForm(texts, vehicle.ano) }),
+      'Não foi possível salvar as alterações.',
+    );
+
+  const confirmDelete = () =>
+    dialogs.alert(
+      'Excluir Veículo',
+      'Tem certeza que deseja excluir este veículo? Esta ação não pode ser desfeita.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Excluir',
+          style: 'destructive',
+          onPress: () =>
+            void submit(null, () => removeVehicle(vehicle.id), 'Não foi possível excluir o veículo.'),
+        },
+      ],
+    );
+
+  return (
+    <ScreenContainer>
+      <ScreenHeader title="Editar Veículo" onBack={() => router.back()} />
+      <VehicleForm variant="edit" form={texts} onChange={change} onSubmit={save}>
+        <PrimaryButton
+          title={busy ? 'Salvando...' : 'Salvar Alterações'}
+          icon="checkmark"
+          color={busy ? colors.muted : undefined}
+          disabled={busy}
+          onPress={save}
+          testID="vehicle-form-save"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          testID="vehicle-form-delete"
+          onPress={confirmDelete}
+          style={({ pressed }) => ({
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+            paddingVertical: 14,
+            borderRadius: 12,
+            borderWidth: 1,
+            borderColor: colors.error,
+            backgroundColor: colors.error + '18',
+            opacity: busy ? 0.6 : pressed ? 0.85 : 1,
+          })}
+        >
+          <IconSymbol name="xmark.circle.fill" size={18} color={colors.error} />
+          <Text style={{ color: colors.error, fontSize: 16, fontWeight: '700' }}>Excluir Veículo</Text>
+        </Pressable>
+      </VehicleForm>
+    </ScreenContainer>
+  );
+}

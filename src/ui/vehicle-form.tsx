@@ -1,0 +1,132 @@
+import type { ReactNode } from 'react';
+import { ScrollView, Text, View, type TextInputProps } from 'react-native';
+
+import type { VehicleFormTexts } from '@/data/views/vehicle-form';
+import { IconSymbol } from '@/theme/icon-symbol';
+import { useColors } from '@/theme/theme-provider';
+
+import { FormField } from './form-field';
+
+export type VehicleFormVariant = 'add' | 'edit';
+
+interface FieldSpec {
+  name: keyof VehicleFormTexts;
+  label: string;
+  required: boolean;
+  placeholder?: string;
+  input: Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'maxLength'>;
+}
+
+const numeric = { keyboardType: 'numeric' } as const;
+
+function fields(variant: VehicleFormVariant): FieldSpec[] {
+  const add = variant === 'add';
+  // The edit form carries the asterisk in its label text and has no placeholders.
+  const label = (text: string, required: boolean) => (!add && required ? `${text} *` : text);
+  return [
+    {
+      name: 'placa',
+      label: label('Placa', true),
+      required: true,
+      placeholder: 'ABC-1234 ou ABC1D23',
+      input: { autoCapitalize: 'characters', maxLength: 8 },
+    },
+    {
+      name: 'marca',
+      label: label('Marca', true),
+      required: true,
+      placeholder: 'Toyota, Honda, Volkswagen...',
+      input: {},
+    },
+    {
+      name: 'modelo',
+      label: label('Modelo', true),
+      required: true,
+      placeholder: 'Corolla, Civic, Gol...',
+      input: {},
+    },
+    {
+      name: 'ano',
+      label: 'Ano',
+      required: false,
+      placeholder: String(new Date().getFullYear()),
+      input: { ...numeric, maxLength: 4 },
+    },
+    { name: 'cor', label: 'Cor', required: false, placeholder: 'Prata, Branco...', input: {} },
+    {
+      name: 'km',
+      label: add ? 'Quilometragem Atual' : 'KM Atual *',
+      required: true,
+      placeholder: 'Ex: 45.000',
+      input: numeric,
+    },
+  ];
+}
+
+export interface VehicleFormProps {
+  variant: VehicleFormVariant;
+  form: VehicleFormTexts;
+  onChange: (name: keyof VehicleFormTexts, text: string) => void;
+  /** Submitting the km field from the keyboard (add form only). */
+  onSubmit: () => void;
+  /** The buttons below the card. */
+  children: ReactNode;
+}
+
+/** The vehicle's six fields in one card, as the add and the edit screens show them. */
+export function VehicleForm({ variant, form, onChange, onSubmit, children }: VehicleFormProps) {
+  const colors = useColors();
+  const add = variant === 'add';
+
+  const field = (spec: FieldSpec) => (
+    <FormField
+      key={spec.name}
+      label={spec.label}
+      required={add && spec.required}
+      labelColor={add ? colors.muted : undefined}
+      placeholder={add ? spec.placeholder : undefined}
+      returnKeyType={add ? (spec.name === 'km' ? 'done' : 'next') : undefined}
+      onSubmitEditing={add && spec.name === 'km' ? onSubmit : undefined}
+      value={form[spec.name]}
+      onChangeText={(text) => onChange(spec.name, text)}
+      testID={`vehicle-form-${spec.name}`}
+      {...spec.input}
+    />
+  );
+  const [placa, marca, modelo, ano, cor, km] = fields(variant).map(field);
+
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ padding: 20, paddingBottom: 40, gap: 16 }}
+    >
+      <View
+        style={{
+          backgroundColor: colors.card,
+          borderColor: colors.border,
+          borderWidth: 1,
+          borderRadius: 16,
+          padding: 18,
+        }}
+      >
+        {add ? (
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 }}>
+            <IconSymbol name="car.fill" size={22} color={colors.primary} />
+            <Text style={{ color: colors.foreground, fontSize: 17, fontWeight: '700' }}>
+              Dados do Veículo
+            </Text>
+          </View>
+        ) : null}
+        {placa}
+        {marca}
+        {modelo}
+        <View style={{ flexDirection: 'row', gap: 12 }}>
+          <View style={{ flex: 1 }}>{ano}</View>
+          <View style={{ flex: 1 }}>{cor}</View>
+        </View>
+        {km}
+      </View>
+      {children}
+    </ScrollView>
+  );
+}
