@@ -1,0 +1,50 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { useMaintenances } from '@/data/maintenance-store';
+import { useVehicles } from '@/data/vehicle-store';
+import {
+  maintenanceFieldsFromForm,
+  newMaintenanceForm,
+  validateMaintenanceForm,
+  type MaintenanceFormState,
+} from '@/data/views/maintenance-form';
+import { localIsoDate } from '@/format/dates';
+import { ScreenContainer } from '@/theme/screen-container';
+import { MaintenanceForm } from '@/ui/maintenance-form';
+import { routeParam } from '@/ui/route-param';
+import { ScreenHeader } from '@/ui/screen-header';
+import { useFormSubmit } from '@/ui/use-form-submit';
+
+export default function AddMaintenanceScreen() {
+  const router = useRouter();
+  const vehicleIdParam = routeParam(useLocalSearchParams<{ vehicleId?: string }>().vehicleId);
+  const { vehicles } = useVehicles();
+  const { addMaintenance } = useMaintenances();
+  const { busy, submit } = useFormSubmit();
+  // Start values are taken once; vehicles added later do not change the selection.
+  const [form, setForm] = useState<MaintenanceFormState>(() =>
+    newMaintenanceForm(vehicleIdParam, vehicles[0]?.id, localIsoDate()),
+  );
+
+  const save = () =>
+    submit(
+      validateMaintenanceForm(form),
+      () => addMaintenance(maintenanceFieldsFromForm(form)),
+      'Não foi possível salvar a manutenção.',
+    );
+
+  return (
+    <ScreenContainer>
+      <ScreenHeader title="Registrar Manutenção" onBack={() => router.back()} />
+      <MaintenanceForm
+        form={form}
+        onChange={setForm}
+        vehicles={vehicles}
+        saveTitle="Registrar Manutenção"
+        busy={busy}
+        onSave={save}
+      />
+    </ScreenContainer>
+  );
+}

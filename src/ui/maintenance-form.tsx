@@ -1,0 +1,288 @@
+import { useState, type ReactNode } from 'react';
+import { FlatList, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { MAINTENANCE_TYPES } from '@/data/catalogues';
+import type { Vehicle } from '@/data/vehicle-mapping';
+import {
+  OTHER_TYPE,
+  withPickedType,
+  withServiceDate,
+  type MaintenanceFormState,
+} from '@/data/views/maintenance-form';
+import { formatCurrency } from '@/format/currency';
+import { maskDate } from '@/format/dates';
+import { formatKm } from '@/format/km';
+import { IconSymbol } from '@/theme/icon-symbol';
+import { useColors } from '@/theme/theme-provider';
+
+import { BottomSheet, SheetOption } from './bottom-sheet';
+import { FormField } from './form-field';
+import { PrimaryButton } from './primary-button';
+
+const vehicleLabel = (vehicle: Vehicle) => `${vehicle.placa} · ${vehicle.marca} ${vehicle.modelo}`;
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  const colors = useColors();
+  return (
+    <View
+      style={{
+        backgroundColor: colors.card,
+        borderColor: colors.border,
+        borderWidth: 1,
+        borderRadius: 16,
+        padding: 16,
+      }}
+    >
+      <Text style={{ color: colors.foreground, fontSize: 16, fontWeight: '700', marginBottom: 12 }}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function PickerRow({
+  icon,
+  value,
+  placeholder,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  value: string | undefined;
+  placeholder: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 10,
+        paddingHorizontal: 12,
+        paddingVertical: 14,
+        borderRadius: 12,
+        borderWidth: 1,
+        backgroundColor: colors.surface,
+        borderColor: colors.border,
+        opacity: pressed ? 0.85 : 1,
+      })}
+    >
+      <IconSymbol name={icon} size={18} color={colors.primary} />
+      <Text
+        numberOfLines={1}
+        style={{ flex: 1, color: value ? colors.foreground : colors.muted, fontSize: 15 }}
+      >
+        {value || placeholder}
+      </Text>
+      <IconSymbol name="chevron.right" size={18} color={colors.muted} />
+    </Pressable>
+  );
+}
+
+export interface MaintenanceFormProps {
+  form: MaintenanceFormState;
+  onChange: (update: (form: MaintenanceFormState) => MaintenanceFormState) => void;
+  vehicles: readonly Vehicle[];
+  saveTitle: string;
+  busy: boolean;
+  onSave: () => void;
+}
+
+/** The service form of the add and edit screens, with its vehicle and service-type sheets. */
+export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onSave }: MaintenanceFormProps) {
+  const colors = useColors();
+  const [sheet, setSheet] = useState<'vehicle' | 'type' | null>(null);
+  const selected = vehicles.find((vehicle) => vehicle.id === form.vehicleId);
+  const set =
+    (name: keyof MaintenanceFormState, format: (text: string) => string = (text) => text) =>
+    (text: string) =>
+      onChange((current) => ({ ...current, [name]: format(text) }));
+
+  return (
+    <>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 20, paddingBottom: 40, gap: 16 }}
+      >
+        <Card title="Veículo">
+          {vehicles.length === 0 ? (
+            <Text testID="maintenance-no-vehicles" style={{ color: colors.error, fontSize: 14 }}>
+              Nenhum veículo cadastrado. Cadastre um veículo primeiro.
+            </Text>
+          ) : (
+            <PickerRow
+              icon="car.fill"
+              value={selected ? vehicleLabel(selected) : undefined}
+              placeholder="Selecionar veículo"
+              onPress={() => setSheet('vehicle')}
+              testID="maintenance-vehicle"
+            />
+          )}
+        </Card>
+
+        <Card title="Tipo de Serviço">
+          <PickerRow
+            icon="wrench.fill"
+            value={form.pickedType}
+            placeholder="Selecionar tipo de serviço"
+            onPress={() => setSheet('type')}
+            testID="maintenance-type"
+          />
+          {form.pickedType === OTHER_TYPE ? (
+            <TextInput
+              testID="maintenance-free-type"
+              accessibilityLabel="Descreva o tipo de serviço"
+              placeholder="Descreva o tipo de serviço"
+              placeholderTextColor={colors.muted}
+              value={form.freeType}
+              onChangeText={set('freeType')}
+              style={{
+                marginTop: 10,
+                color: colors.foreground,
+                fontSize: 15,
+                paddingHorizontal: 12,
+                paddingVertical: 12,
+                borderRadius: 12,
+                borderWidth: 1,
+                backgroundColor: colors.surface,
+                borderColor: colors.border,
+              }}
+            />
+          ) : null}
+        </Card>
+
+        <Card title="Dados do Serviço">
+          <FormField
+            label="Data do Serviço *"
+            placeholder="DD/MM/AAAA"
+            keyboardType="numeric"
+            maxLength={10}
+            value={form.dateText}
+            onChangeText={(text) => onChange((current) => withServiceDate(current, text))}
+            testID="maintenance-date"
+          />
+          <View style={{ flexDirection: 'row', gap: 12 }}>
+            <View style={{ flex: 1 }}>
+              <FormField
+                label="KM no Serviço *"
+                placeholder="Ex: 45.000"
+                keyboardType="numeric"
+                value={form.kmText}
+                onChangeText={set('kmText', formatKm)}
+                testID="maintenance-km"
+              />
+            </View>
+            <View style={{ flex: 1 }}>
+              <FormField
+                label="Custo (R$)"
+                placeholder="0,00"
+                keyboardType="numeric"
+                value={form.costText}
+                onChangeText={set('costText', formatCurrency)}
+                testID="maintenance-cost"
+              />
+            </View>
+          </View>
+          <View style={{ flexDirection: 'row', gap: 12 }}>
+            <View style={{ flex: 1 }}>
+              <FormField
+                label="Próxima Revisão (KM)"
+                placeholder="Ex: 50.000"
+                keyboardType="numeric"
+                value={form.nextKmText}
+                onChangeText={set('nextKmText', formatKm)}
+                testID="maintenance-next-km"
+              />
+            </View>
+            <View style={{ flex: 1 }}>
+              <FormField
+                label="Próxima Revisão (Data)"
+                placeholder="DD/MM/AAAA"
+                keyboardType="numeric"
+                maxLength={10}
+                value={form.nextDateText}
+                onChangeText={set('nextDateText', maskDate)}
+                testID="maintenance-next-date"
+              />
+            </View>
+          </View>
+          <Text style={{ color: colors.muted, fontSize: 12, marginBottom: 14, marginTop: -4 }}>
+            Defina a KM ou Data prevista para gerar alertas automáticos.
+          </Text>
+          <FormField
+            label="Observações Técnicas"
+            placeholder="Detalhes técnicos, peças trocadas, recomendações..."
+            multiline
+            numberOfLines={4}
+            value={form.notes}
+            onChangeText={set('notes')}
+            testID="maintenance-notes"
+          />
+        </Card>
+
+        <PrimaryButton
+          title={saveTitle}
+          icon="checkmark"
+          busy={busy}
+          busyTitle="Salvando..."
+          onPress={onSave}
+          testID="maintenance-save"
+        />
+      </ScrollView>
+
+      <BottomSheet
+        visible={sheet === 'vehicle'}
+        title="Selecionar Veículo"
+        onClose={() => setSheet(null)}
+        testID="vehicle-sheet"
+      >
+        <FlatList
+          data={vehicles}
+          keyExtractor={(vehicle) => vehicle.id}
+          style={{ flexGrow: 0 }}
+          renderItem={({ item }) => (
+            <SheetOption
+              icon="car.fill"
+              label={vehicleLabel(item)}
+              selected={item.id === form.vehicleId}
+              onPress={() => {
+                onChange((current) => ({ ...current, vehicleId: item.id }));
+                setSheet(null);
+              }}
+              testID={`vehicle-option-${item.id}`}
+            />
+          )}
+        />
+      </BottomSheet>
+
+      <BottomSheet
+        visible={sheet === 'type'}
+        title="Tipo de Serviço"
+        onClose={() => setSheet(null)}
+        testID="type-sheet"
+      >
+        {/* A fixed catalogue of 16 kinds: a plain scroll view holds it. */}
+        <ScrollView style={{ flexGrow: 0 }}>
+          {MAINTENANCE_TYPES.map((item, index) => (
+            <SheetOption
+              key={item}
+              label={item}
+              selected={item === form.pickedType}
+              onPress={() => {
+                onChange((current) => withPickedType(current, item));
+                setSheet(null);
+              }}
+              testID={`type-option-${index}`}
+            />
+          ))}
+        </ScrollView>
+      </BottomSheet>
+    </>
+  );
+}
