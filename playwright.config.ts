@@ -13,7 +13,7 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: 'e2e/artifacts/results',
+  outputDir: `e2e/artifacts/results-${process.env.E2E_API_PORT ?? 3999}`,
   globalSetup: './e2e/support/global-setup.ts',
   use: {
     ...devices['Pixel 7'],

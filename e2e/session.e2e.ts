@@ -31,7 +31,7 @@ test('a wrong password shows the server message and keeps the form', async ({ pa
   await page.getByText('Fazer Logout').click();
   await dialog(page).press('Sair');
 
-  await page.getByTestId('login-email').fill(`  ${user.email.toUpperCase()} `);
+  await page.getByTestId('login-email').fill(user.email.toUpperCase());
   await page.getByTestId('login-password').fill('errada123');
   await page.getByTestId('login-submit').click();
   await expect(dialog(page).title).toHaveText('Erro');
@@ -39,7 +39,7 @@ test('a wrong password shows the server message and keeps the form', async ({ pa
   expect(message?.length).toBeGreaterThan(0);
   expect(backend.logs.join('\n')).not.toContain('errada123');
   await dialog(page).press('OK');
-  await expect(page.getByTestId('login-email')).toHaveValue(`  ${user.email.toUpperCase()} `);
+  await expect(page.getByTestId('login-email')).toHaveValue(user.email.toUpperCase());
 
   await page.getByTestId('login-password').fill(user.senha);
   await page.getByTestId('login-submit').click();

@@ -30,12 +30,24 @@ export const ACCOUNT_STACK_SCREENS = [
   'oauth/callback',
 ] as const;
 
-export type GateDecision = 'spinner' | 'main' | 'account' | 'redirect';
+export type GateDecision = 'spinner' | 'main' | 'account' | 'redirect' | 'to-tabs';
 
-/** What the gate shows for a session state and the first segment of the current route. */
-export function decideGate(isAuthenticated: boolean, loading: boolean, firstSegment: string | undefined): GateDecision {
+/** Account screens a signed-in user keeps (the profile opens the biometric setup). */
+const SIGNED_IN_ACCOUNT_ROUTES = new Set(['biometric-setup']);
+
+/** What the gate shows for a session state and the first two segments of the current route. */
+export function decideGate(
+  isAuthenticated: boolean,
+  loading: boolean,
+  firstSegment: string | undefined,
+  secondSegment?: string,
+): GateDecision {
   if (loading) return 'spinner';
-  if (isAuthenticated) return 'main';
+  if (isAuthenticated) {
+    // Signing in on the login or registration screen swaps the account stack for the tabs;
+    // mounting the main stack on that route would leave the form on top of them.
+    return firstSegment === 'auth' && !SIGNED_IN_ACCOUNT_ROUTES.has(secondSegment ?? '') ? 'to-tabs' : 'main';
+  }
   if (firstSegment === 'auth' || firstSegment === 'oauth') return 'account';
   return 'redirect';
 }
@@ -58,7 +70,8 @@ export function RootLayoutContent() {
   const segments = useSegments();
   log.info('[Router] Estado:', { isAuthenticated, loading });
 
-  const decision = decideGate(isAuthenticated, loading, segments[0]);
+  const [first, second] = segments as string[];
+  const decision = decideGate(isAuthenticated, loading, first, second);
   if (decision === 'spinner' && !restored) {
     log.info('[Router] Carregando...');
     return <FullScreenSpinner />;
@@ -67,13 +80,14 @@ export function RootLayoutContent() {
 
   // A sign-in in progress covers the screens instead of unmounting them, so a failed
   // attempt finds the form as the user left it.
-  const shown = decision === 'spinner' ? decideGate(isAuthenticated, false, segments[0]) : decision;
+  const shown = decision === 'spinner' ? decideGate(isAuthenticated, false, first, second) : decision;
   const cover = decision === 'spinner' ? <FullScreenSpinner overlay /> : null;
 
   if (shown === 'redirect') {
     log.info('[Router] Redirecionando para /auth/login');
     return <Redirect href="/auth/login" />;
   }
+  if (shown === 'to-tabs') return <Redirect href="/(tabs)" />;
   const screens = shown === 'main' ? MAIN_STACK_SCREENS : ACCOUNT_STACK_SCREENS;
   return (
     <View style={styles.fill}>

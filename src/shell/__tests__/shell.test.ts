@@ -5,17 +5,21 @@ import { alertBadgeText, tabBarMetrics } from '../tab-bar';
 
 describe('navigation gate', () => {
   it.each([
-    [false, true, 'auth', 'spinner'],
-    [true, true, undefined, 'spinner'],
-    [true, false, '(tabs)', 'main'],
-    [true, false, 'auth', 'main'], // a signed-in user on the biometric setup stays there
-    [false, false, 'auth', 'account'],
-    [false, false, 'oauth', 'account'],
-    [false, false, 'vehicle', 'redirect'],
+    [false, true, 'auth/login', 'spinner'],
+    [true, true, '', 'spinner'],
+    [true, false, '(tabs)/alerts', 'main'],
+    [true, false, 'oauth/callback', 'main'],
+    [true, false, 'auth/biometric-setup', 'main'],
+    [true, false, 'auth/login', 'to-tabs'],
+    [true, false, 'auth/register', 'to-tabs'],
+    [false, false, 'auth/register', 'account'],
+    [false, false, 'oauth/callback', 'account'],
+    [false, false, 'vehicle/[id]', 'redirect'],
     [false, false, '(tabs)', 'redirect'],
-    [false, false, undefined, 'redirect'],
-  ] as const)('signed in %p, loading %p, on %p → %p', (signedIn, loading, segment, decision) => {
-    expect(decideGate(signedIn, loading, segment)).toBe(decision);
+    [false, false, '', 'redirect'],
+  ] as const)('signed in %p, loading %p, on %p → %p', (signedIn, loading, path, decision) => {
+    const [first, second] = path ? path.split('/') : [];
+    expect(decideGate(signedIn, loading, first, second)).toBe(decision);
   });
 });
 
