@@ -37,7 +37,8 @@ function readTimeStamp(text: string): TimeStamp | null {
     const local = new Date(year, month - 1, date, hours, minutes, seconds, millis);
     return { time: local.getTime(), day: { year, month, date } };
   }
-  const time = Date.UTC(year, month - 1, date, hours, minutes, seconds, millis) - offsetMinutes(zone) * 60_000;
+  const time =
+    Date.UTC(year, month - 1, date, hours, minutes, seconds, millis) - offsetMinutes(zone) * 60_000;
   const local = new Date(time);
   return { time, day: { year: local.getFullYear(), month: local.getMonth() + 1, date: local.getDate() } };
 }

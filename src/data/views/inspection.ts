@@ -30,7 +30,8 @@ const CYCLE: Readonly<Record<ChecklistStatus, ChecklistStatus>> = {
   critico: 'nao_verificado',
 };
 
-const isKnown = (status: string): status is ChecklistStatus => Object.prototype.hasOwnProperty.call(STATUS_LOOKS, status);
+const isKnown = (status: string): status is ChecklistStatus =>
+  Object.prototype.hasOwnProperty.call(STATUS_LOOKS, status);
 
 /** A status's look; a status this build does not know (from a stored list) looks not verified. */
 export function statusLook(status: string): StatusLook {

@@ -22,12 +22,14 @@ describe(`checklist dates in ${process.env.TZ ?? 'the default time zone'}`, () =
     expect(checklistDateText(data)).toBe(shown);
   });
 
-  it.each(['2026-05-05T12:00:00Z', '2026-05-05T23:30:00.000Z', '2026-05-05T22:00:00-03:00', '2026-05-05 01:00:00+0900'])(
-    'converts the zoned time stamp %j to its local day',
-    (stamp) => {
-      expect(checklistDateText(stamp)).toBe(localDay(stamp));
-    },
-  );
+  it.each([
+    '2026-05-05T12:00:00Z',
+    '2026-05-05T23:30:00.000Z',
+    '2026-05-05T22:00:00-03:00',
+    '2026-05-05 01:00:00+0900',
+  ])('converts the zoned time stamp %j to its local day', (stamp) => {
+    expect(checklistDateText(stamp)).toBe(localDay(stamp));
+  });
 });
 
 describe('a vehicle checklists', () => {
@@ -52,6 +54,12 @@ describe('a vehicle checklists', () => {
       checklist('new', '7', '2026-05-05T12:00:00.000Z'),
       checklist('tie', '7', '2026-01-10T10:00:00.000Z'),
     ];
-    expect(vehicleChecklists(list, '7').map((entry) => entry.id)).toEqual(['new', 'server', 'old', 'tie', 'bad']);
+    expect(vehicleChecklists(list, '7').map((entry) => entry.id)).toEqual([
+      'new',
+      'server',
+      'old',
+      'tie',
+      'bad',
+    ]);
   });
 });

@@ -19,7 +19,9 @@ describe(`an inspection's record in ${process.env.TZ ?? 'the default time zone'}
   });
 
   it('keeps the route id as text, trims the notes and sends every item with its four fields only', () => {
-    const touched = items.map((item, index) => (index === 0 ? { ...item, status: 'critico' as const, ordem: 3 } : item));
+    const touched = items.map((item, index) =>
+      index === 0 ? { ...item, status: 'critico' as const, ordem: 3 } : item,
+    );
     const record = inspectionRecord('1700000000000-abc', touched, '1', '  óleo baixo \n');
     expect(record).toEqual({
       vehicleId: '1700000000000-abc',

@@ -13,7 +13,13 @@ const invite = (id: number, status: string, role = 'editor'): Invite => ({
 
 describe('the invitation lists', () => {
   it('split into pending and processed, each in the server order', () => {
-    const list = [invite(1, 'accepted'), invite(2, 'pending'), invite(3, 'expired'), invite(4, 'pending'), invite(5, '')];
+    const list = [
+      invite(1, 'accepted'),
+      invite(2, 'pending'),
+      invite(3, 'expired'),
+      invite(4, 'pending'),
+      invite(5, ''),
+    ];
     const { pending, processed } = splitInvites(list);
     expect(pending.map((entry) => entry.id)).toEqual([2, 4]);
     expect(processed.map((entry) => entry.id)).toEqual([1, 3, 5]);
@@ -21,7 +27,10 @@ describe('the invitation lists', () => {
 
   it('change one invitation status, matched by id', () => {
     const list = [invite(1, 'pending'), invite(2, 'pending')];
-    expect(withInviteStatus(list, 2, 'accepted').map((entry) => entry.status)).toEqual(['pending', 'accepted']);
+    expect(withInviteStatus(list, 2, 'accepted').map((entry) => entry.status)).toEqual([
+      'pending',
+      'accepted',
+    ]);
     expect(list[1].status).toBe('pending');
   });
 

@@ -30,8 +30,14 @@ describe('a km threshold as typed', () => {
 describe('the profile card', () => {
   it.each([
     [null, { initial: 'U', name: 'Usuário', email: 'Sem email cadastrado' }],
-    [{ nome: '', email: '' }, { initial: 'U', name: 'Usuário', email: 'Sem email cadastrado' }],
-    [{ nome: 'ana souza', email: 'ana@x.com' }, { initial: 'A', name: 'ana souza', email: 'ana@x.com' }],
+    [
+      { nome: '', email: '' },
+      { initial: 'U', name: 'Usuário', email: 'Sem email cadastrado' },
+    ],
+    [
+      { nome: 'ana souza', email: 'ana@x.com' },
+      { initial: 'A', name: 'ana souza', email: 'ana@x.com' },
+    ],
     [{ nome: 'élio' }, { initial: 'É', name: 'élio', email: 'Sem email cadastrado' }],
     [{ nome: '😀 Rui' }, { initial: '😀', name: '😀 Rui', email: 'Sem email cadastrado' }],
   ])('shows %j as %j', (usuario, shown) => {
