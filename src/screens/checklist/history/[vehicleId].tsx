@@ -1,0 +1,173 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { useAuth } from '@/backend/session-store';
+import type { Checklist } from '@/data/checklist-mapping';
+import { useChecklists } from '@/data/checklist-store';
+import { vehicleChecklists } from '@/data/views/checklist-history';
+import { useVehicles } from '@/data/vehicle-store';
+import { usePlatform } from '@/platform';
+import { log } from '@/platform/log';
+import { IconSymbol } from '@/theme/icon-symbol';
+import { ScreenContainer } from '@/theme/screen-container';
+import { useColors } from '@/theme/theme-provider';
+import { ChecklistCard, DetailModal } from '@/ui/checklist-cards';
+import { EmptyState } from '@/ui/empty-state';
+import { NotFoundView } from '@/ui/not-found-view';
+import { PrimaryButton } from '@/ui/primary-button';
+import { routeParam } from '@/ui/route-param';
+
+const keyOf = (checklist: Checklist) => checklist.id;
+
+export default function ChecklistHistoryScreen() {
+  const router = useRouter();
+  const colors = useColors();
+  const { dialogs } = usePlatform();
+  const vehicleId = routeParam(useLocalSearchParams<{ vehicleId: string }>().vehicleId);
+  const { token } = useAuth();
+  const { vehicles } = useVehicles();
+  const { checklists, fetchFromApi, deleteFromApi } = useChecklists();
+  const [shown, setShown] = useState<Checklist | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const vehicle = vehicles.find((candidate) => String(candidate.id) === vehicleId);
+  const list = useMemo(() => vehicleChecklists(checklists, vehicleId), [checklists, vehicleId]);
+
+  const fetchChecklists = useCallback(async () => {
+    if (!vehicleId || !token) return;
+    try {
+      await fetchFromApi(vehicleId, token);
+    } catch (error) {
+      log.error('Erro ao buscar checklists:', error);
+    }
+  }, [vehicleId, token, fetchFromApi]);
+
+  useEffect(() => {
+    let open = true;
+    fetchChecklists().then(() => {
+      if (open) setLoading(false);
+    });
+    return () => {
+      open = false;
+    };
+  }, [fetchChecklists]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await fetchChecklists();
+    setRefreshing(false);
+  }, [fetchChecklists]);
+
+  const confirmDelete = useCallback(
+    (checklist: Checklist) =>
+      dialogs.alert('Excluir checklist', 'Tem certeza que deseja excluir este checklist?', [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Excluir',
+          style: 'destructive',
+          onPress: () => {
+            // The store logs a failed server call and removes the checklist all the same.
+            void deleteFromApi(checklist.id, checklist.remoteId);
+          },
+        },
+      ]),
+    [dialogs, deleteFromApi],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Checklist>>(
+    ({ item }) => <ChecklistCard checklist={item} onOpen={setShown} onDelete={confirmDelete} />,
+    [confirmDelete],
+  );
+
+  if (!vehicle) return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
+
+  const openInspection = () => router.push(`/checklist/${vehicleId}`);
+
+  const empty = loading ? (
+    <View testID="checklists-loading" style={{ alignItems: 'center', paddingVertical: 48, gap: 12 }}>
+      <ActivityIndicator size="large" color={colors.primary} />
+      <Text style={{ color: colors.muted, fontSize: 14 }}>Carregando checklists...</Text>
+    </View>
+  ) : (
+    <EmptyState
+      testID="checklists-empty"
+      icon="checklist"
+      iconColor={colors.muted + '80'}
+      title="Nenhum checklist"
+      text="Registre o primeiro checklist deste veículo."
+      action={<PrimaryButton title="Novo Checklist" onPress={openInspection} testID="checklists-new" />}
+    />
+  );
+
+  return (
+    <ScreenContainer>
+      <View
+        style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 }}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          testID="header-back"
+          onPress={() => router.back()}
+          hitSlop={8}
+          style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <IconSymbol name="chevron.left" size={24} color={colors.primary} />
+        </Pressable>
+        <View style={{ flex: 1, alignItems: 'center' }}>
+          <Text
+            accessibilityRole="header"
+            style={{ color: colors.foreground, fontSize: 18, fontWeight: '700' }}
+          >
+            Checklists
+          </Text>
+          <Text style={{ color: colors.muted, fontSize: 13 }}>{vehicle.placa}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Novo checklist"
+          testID="checklists-add"
+          onPress={openInspection}
+          hitSlop={6}
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            backgroundColor: colors.primary + '20',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <IconSymbol name="plus" size={22} color={colors.primary} />
+        </Pressable>
+      </View>
+      <FlatList
+        testID="checklists-list"
+        data={loading ? [] : list}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        contentContainerStyle={{ padding: 16, paddingBottom: 40, gap: 12 }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+      />
+      <DetailModal checklist={shown} onClose={() => setShown(null)} onSystemBack={() => router.back()} />
+    </ScreenContainer>
+  );
+}
