@@ -1,5 +1,7 @@
 const path = require('path');
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 const { withNativeWind } = require('nativewind/metro');
 
 const config = getDefaultConfig(__dirname);
@@ -8,5 +10,10 @@ const config = getDefaultConfig(__dirname);
 const ownFolder = (name) =>
   new RegExp(`^${path.resolve(__dirname, name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/.*`);
 config.resolver.blockList = ['server', 'e2e', 'bench'].map(ownFolder);
+
+// Builds for different API addresses (the browser tests build one per port) get caches of their
+// own, so that one build's inlined settings can never leak into another's bundle.
+const buildKey = createHash('sha1').update(process.env.EXPO_PUBLIC_API_URL ?? '').digest('hex').slice(0, 10);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', buildKey) })];
 
 module.exports = withNativeWind(config, { input: './global.css' });

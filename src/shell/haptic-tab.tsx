@@ -9,6 +9,8 @@ export function HapticTab(props: BottomTabBarButtonProps) {
   return (
     <PlatformPressable
       {...props}
+      // The bar's height is fixed; the button's default vertical padding would clip the titles.
+      style={[props.style, { paddingTop: 4, paddingBottom: 0 }]}
       onPressIn={(event) => {
         haptics.light();
         props.onPressIn?.(event);
