@@ -70,6 +70,8 @@ export function FormField({
           secureTextEntry={reveal ? !reveal.visible : false}
           style={{
             flex: 1,
+            // On the web an input keeps its intrinsic width unless allowed to shrink; half-width fields overflow.
+            minWidth: 0,
             color: colors.foreground,
             fontSize: 15,
             paddingVertical: 12,
