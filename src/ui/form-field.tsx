@@ -7,6 +7,8 @@ import { useColors } from '@/theme/theme-provider';
 export interface RevealToggle {
   visible: boolean;
   onToggle: () => void;
+  /** Draws the eye button's icon in the given colour; the eye and the struck-through eye by default. */
+  renderIcon?: (visible: boolean, color: string) => ReactNode;
 }
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
@@ -90,11 +92,15 @@ export function FormField({
             hitSlop={8}
             style={{ padding: 4 }}
           >
-            <IconSymbol
-              name={reveal.visible ? 'eye.fill' : 'eye.slash.fill'}
-              size={20}
-              color={colors.muted}
-            />
+            {reveal.renderIcon ? (
+              reveal.renderIcon(reveal.visible, colors.muted)
+            ) : (
+              <IconSymbol
+                name={reveal.visible ? 'eye.fill' : 'eye.slash.fill'}
+                size={20}
+                color={colors.muted}
+              />
+            )}
           </Pressable>
         ) : null}
         {trailing}

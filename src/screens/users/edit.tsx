@@ -1,0 +1,195 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+
+import {
+  failureText,
+  profileChanges,
+  profileFields,
+  validateProfile,
+  type ProfileForm,
+} from '@/backend/account-validation';
+import { useAuth } from '@/backend/session-store';
+import { formatCpfCnpj, formatTelefoneInput } from '@/format/masks';
+import { usePlatform } from '@/platform';
+import { log } from '@/platform/log';
+import { IconSymbol } from '@/theme/icon-symbol';
+import { ScreenContainer } from '@/theme/screen-container';
+import { useColors } from '@/theme/theme-provider';
+import { FormCard } from '@/ui/form-card';
+import { FormField, type RevealToggle } from '@/ui/form-field';
+import { OutlineEyeIcon } from '@/ui/outline-eye-icon';
+import { PrimaryButton } from '@/ui/primary-button';
+import { ReadOnlyField } from '@/ui/read-only-field';
+
+// The eye shows what a press does: struck through while the text is visible.
+const outlineEye = (visible: boolean, color: string) => (
+  <OutlineEyeIcon name={visible ? 'eye-off-outline' : 'eye-outline'} color={color} />
+);
+
+function useReveal(): RevealToggle {
+  const [visible, setVisible] = useState(false);
+  return { visible, onToggle: () => setVisible((shown) => !shown), renderIcon: outlineEye };
+}
+
+export default function EditUserScreen() {
+  const router = useRouter();
+  const colors = useColors();
+  const { dialogs } = usePlatform();
+  const { usuario, loading, updateProfile } = useAuth();
+  const shown = usuario ? profileFields(usuario) : null;
+  const [nome, setNome] = useState(shown?.nome ?? '');
+  const [telefone, setTelefone] = useState(shown?.telefone ?? '');
+  const [novaSenha, setNovaSenha] = useState('');
+  const [confirmacao, setConfirmacao] = useState('');
+  const novaReveal = useReveal();
+  const confirmacaoReveal = useReveal();
+  const [saving, setSaving] = useState(false);
+
+  // A new user record (a fresh fetch, or the answer to a save) replaces unsaved edits of name and phone.
+  const [filledFrom, setFilledFrom] = useState(usuario);
+  if (shown && usuario !== filledFrom) {
+    setFilledFrom(usuario);
+    setNome(shown.nome);
+    setTelefone(shown.telefone);
+  }
+
+  async function handleSave() {
+    const form: ProfileForm = { nome, telefone, novaSenha, confirmacao };
+    const problem = validateProfile(form);
+    if (problem) {
+      dialogs.alert(problem.title, problem.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      await updateProfile(profileChanges(form));
+      dialogs.alert('Sucesso', 'Perfil updated com sucesso.', [{ text: 'Ok', onPress: () => router.back() }]);
+    } catch (error) {
+      log.error('Erro ao atualizar perfil:', error);
+      dialogs.alert('Erro', failureText(error, 'Não foi possível atualizar seu perfil.'));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  if (loading) {
+    return (
+      <ScreenContainer>
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={{ color: colors.muted, fontSize: 15 }}>Carregando perfil...</Text>
+        </View>
+      </ScreenContainer>
+    );
+  }
+  if (!shown) {
+    return (
+      <ScreenContainer>
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 }}>
+          <Text style={{ color: colors.foreground, fontSize: 17, fontWeight: '700' }}>
+            Usuário não encontrado
+          </Text>
+          <Text style={{ color: colors.muted, fontSize: 15 }}>Por favor, faça login novamente.</Text>
+        </View>
+      </ScreenContainer>
+    );
+  }
+
+  const divider = (
+    <View style={{ height: 1, backgroundColor: colors.border, marginVertical: 8, marginBottom: 20 }} />
+  );
+
+  return (
+    <ScreenContainer>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 20, paddingBottom: 40 }}
+      >
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.back()}
+          hitSlop={8}
+          testID="edit-user-back"
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 4,
+            alignSelf: 'flex-start',
+            paddingVertical: 6,
+          }}
+        >
+          <IconSymbol name="chevron.left" size={22} color={colors.primary} />
+          <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '600' }}>Voltar</Text>
+        </Pressable>
+        <Text
+          accessibilityRole="header"
+          style={{ color: colors.foreground, fontSize: 26, fontWeight: '800', marginTop: 12 }}
+        >
+          Editar perfil
+        </Text>
+        <Text style={{ color: colors.muted, fontSize: 15, marginTop: 4, marginBottom: 20 }}>
+          Gerencie seus dados cadastrais e acessos
+        </Text>
+
+        <FormCard>
+          {shown.cpfcnpj ? (
+            <ReadOnlyField
+              label="CPF / CNPJ"
+              value={formatCpfCnpj(shown.cpfcnpj)}
+              testID="edit-user-cpfcnpj"
+            />
+          ) : null}
+          <ReadOnlyField label="Email corporativo / pessoal" value={shown.email} testID="edit-user-email" />
+          {divider}
+          <FormField
+            label="Nome completo"
+            placeholder="Seu nome completo"
+            value={nome}
+            onChangeText={setNome}
+            testID="edit-user-name"
+          />
+          <FormField
+            label="Telefone / WhatsApp"
+            placeholder="(00) 00000-0000"
+            keyboardType="phone-pad"
+            value={formatTelefoneInput(telefone)}
+            onChangeText={(text) => setTelefone(formatTelefoneInput(text))}
+            testID="edit-user-phone"
+          />
+          {divider}
+          <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '700', marginBottom: 12 }}>
+            Segurança de Acesso
+          </Text>
+          <FormField
+            label="Nova senha"
+            placeholder="Mínimo 6 caracteres"
+            autoCapitalize="none"
+            value={novaSenha}
+            onChangeText={setNovaSenha}
+            reveal={novaReveal}
+            testID="edit-user-password"
+          />
+          <FormField
+            label="Confirmar nova senha"
+            placeholder="Repita a nova senha"
+            autoCapitalize="none"
+            value={confirmacao}
+            onChangeText={setConfirmacao}
+            reveal={confirmacaoReveal}
+            testID="edit-user-confirm"
+          />
+          <PrimaryButton
+            title="Salvar alterações"
+            busy={saving}
+            busyTitle="Salvando..."
+            onPress={handleSave}
+            // Saving dims the primary colour rather than turning it grey.
+            style={saving ? { backgroundColor: colors.primary, opacity: 0.7 } : undefined}
+            testID="edit-user-save"
+          />
+        </FormCard>
+      </ScrollView>
+    </ScreenContainer>
+  );
+}
