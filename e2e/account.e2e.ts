@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { dialog, expect, newUser, registerOnServer, test, type Backend } from './support/fixtures';
+import {
+  dialog,
+  expect,
+  loginThroughScreen,
+  newUser,
+  registerOnServer,
+  test,
+  type Backend,
+} from './support/fixtures';
 
 const SHOTS = 'e2e/artifacts/screens';
 
@@ -95,4 +103,77 @@ test('a used reset code is refused the second time', async ({ page, backend }) =
   await dialog(page).press('OK');
   await expect(page.getByTestId('reset-code')).toHaveValue(code);
   await page.screenshot({ path: `${SHOTS}/reset-password-refused.png` });
+});
+
+/** Registers on the server, signs in through the login screen and opens the profile tab. */
+async function openProfile(page: Page, backend: Backend) {
+  const user = newUser('perfil');
+  await registerOnServer(backend, user);
+  await loginThroughScreen(page, user);
+  await page.getByTestId('tab-settings').click();
+  await expect(page.getByTestId('profile-name')).toHaveText(user.nome);
+  return user;
+}
+
+async function saveProfile(page: Page) {
+  await page.getByTestId('edit-user-save').click();
+  await expect(dialog(page).message).toHaveText('Perfil updated com sucesso.');
+  await dialog(page).press('Ok');
+}
+
+test('the name and phone edited on the profile show on the profile tab and survive a reload', async ({
+  page,
+  backend,
+}) => {
+  const user = await openProfile(page, backend);
+  await page.getByTestId('profile-edit').click();
+  await expect(page.getByTestId('edit-user-email')).toHaveText(user.email);
+  await expect(page.getByTestId('edit-user-name')).toHaveValue(user.nome);
+  // The server keeps no CPF/CNPJ from the registration, so that row is left out.
+  await expect(page.getByText('CPF / CNPJ')).toHaveCount(0);
+
+  await page.getByTestId('edit-user-name').fill('  Joana Prado  ');
+  await page.getByTestId('edit-user-phone').pressSequentially('11987654321');
+  await expect(page.getByTestId('edit-user-phone')).toHaveValue('(11) 98765-4321');
+  await page.screenshot({ path: `${SHOTS}/edit-user.png` });
+  await saveProfile(page);
+
+  await expect(shown(page, 'profile-name')).toHaveText('Joana Prado');
+  await page.reload();
+  await expect(shown(page, 'profile-name')).toHaveText('Joana Prado');
+  await shown(page, 'profile-edit').click();
+  await expect(shown(page, 'edit-user-phone')).toHaveValue('(11) 98765-4321');
+});
+
+test('a password changed on the profile is the one that signs in afterwards', async ({ page, backend }) => {
+  const user = await openProfile(page, backend);
+  const novaSenha = 'trocada-no-perfil';
+  await page.getByTestId('profile-edit').click();
+  await page.getByTestId('edit-user-password').fill('curta');
+  await page.getByTestId('edit-user-save').click();
+  await expect(dialog(page).message).toHaveText('A nova senha precisa ter no mínimo 6 caracteres.');
+  await dialog(page).press('OK');
+
+  await page.getByTestId('edit-user-password').fill(novaSenha);
+  await page.getByTestId('edit-user-confirm').fill(novaSenha);
+  await page.getByTestId('edit-user-confirm-reveal').click();
+  await page.screenshot({ path: `${SHOTS}/edit-user-password.png` });
+  await saveProfile(page);
+
+  await shown(page, 'settings-logout').click();
+  await dialog(page).press('Sair');
+  await tryLogin(page, user.email, user.senha);
+  await expect(dialog(page).message).toHaveText('Email ou senha inválidos.');
+  await dialog(page).press('OK');
+  await tryLogin(page, user.email, novaSenha);
+  await expect(shown(page, 'tab-index')).toBeVisible();
+});
+
+test('the web build offers no biometric unlock', async ({ page, backend }) => {
+  await openProfile(page, backend);
+  await page.getByTestId('settings-biometric').click();
+  await expect(page.getByTestId('biometric-status')).toContainText('Biometria Indisponível');
+  await expect(page.getByTestId('biometric-switch')).toHaveCount(0);
+  await expect(page.getByText('Pode desativar a qualquer momento')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/biometric-setup-web.png` });
 });

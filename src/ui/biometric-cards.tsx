@@ -27,7 +27,7 @@ export function BiometricStatusBox({ available, type }: { available: boolean; ty
         <Text style={{ color: tone, fontSize: 16, fontWeight: '700' }}>
           {available ? 'Biometria Disponível' : 'Biometria Indisponível'}
         </Text>
-        <Text style={{ color: colors.foreground, fontSize: 14, marginTop: 2 }}>
+        <Text style={{ color: colors.foreground, fontSize: 14, lineHeight: 20, marginTop: 2 }}>
           {available
             ? `${biometricLabel(type)} detectado`
             : 'Este dispositivo não suporta autenticação biométrica'}
