@@ -167,7 +167,7 @@ export function DetailModal({ checklist, onClose, onSystemBack }: DetailModalPro
     ? groupByCategory(checklist.items).map((group) => ({ title: group.categoria, data: group.items }))
     : [];
   return (
-    <Modal visible={checklist !== null} transparent animationType="slide" onRequestClose={onSystemBack}>
+    <Modal visible={checklist !== null} transparent animationType="fade" onRequestClose={onSystemBack}>
       <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: '#00000080' }}>
         <View
           testID="checklist-detail"
@@ -177,6 +177,9 @@ export function DetailModal({ checklist, onClose, onSystemBack }: DetailModalPro
             backgroundColor: colors.background,
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
+            borderColor: colors.border,
+            borderWidth: 1,
+            borderBottomWidth: 0,
             paddingBottom: Math.max(insets.bottom, 16),
           }}
         >

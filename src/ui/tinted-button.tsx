@@ -48,7 +48,9 @@ export function TintedButton({
       ]}
     >
       <IconSymbol name={icon} size={20} color={color} />
-      <Text style={{ flex: centred ? 0 : 1, color, fontSize: 15, fontWeight: '700' }}>{title}</Text>
+      <Text style={[centred ? { flexShrink: 1 } : { flex: 1 }, { color, fontSize: 15, fontWeight: '700' }]}>
+        {title}
+      </Text>
       {chevron ? <IconSymbol name="chevron.right" size={18} color={color} /> : null}
     </Pressable>
   );

@@ -219,6 +219,8 @@ export default function SettingsScreen() {
                 onValueChange={(autoSync) => updateSettings({ autoSync })}
                 trackColor={{ false: colors.border, true: colors.primary + '80' }}
                 thumbColor={settings.autoSync ? colors.primary : colors.muted}
+                // The web switch takes the knob's "on" colour from a prop of its own.
+                {...{ activeThumbColor: colors.primary }}
               />
             }
           />
