@@ -7,7 +7,7 @@ import { createResetCodes } from './domain/reset-codes';
 import { createAuthGuard } from './http/auth';
 import { installJsonParser } from './http/body';
 import { installCors } from './http/cors';
-import { installErrorHandling } from './http/errors';
+import { frameworkErrors, installErrorHandling } from './http/errors';
 import { createMailer } from './mail/mailer';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChecklistRoutes } from './routes/checklists';
@@ -33,6 +33,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     bodyLimit: ONE_MIB,
     // Batched RPC calls put every procedure name in one path segment.
     routerOptions: { maxParamLength: 5000 },
+    frameworkErrors,
   });
 
   const store = await openStore(config.engine, config.databaseLocation, (error) =>

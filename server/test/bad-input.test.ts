@@ -74,6 +74,9 @@ const CASES: Case[] = [
   { name: 'unknown checklist', method: 'PUT', path: '/checklists/424242', body: { km: 1 }, status: 404 },
   { name: 'unknown invitation', method: 'POST', path: '/vehicles/invites/424242/accept', status: 404 },
   { name: 'unknown route', method: 'GET', path: '/nada/aqui', status: 404 },
+  { name: 'malformed escape in a path', method: 'GET', path: '/vehicles/%zz', status: 400 },
+  { name: 'escape of an unpaired surrogate', method: 'DELETE', path: '/checklists/%ED%A0%80', status: 400 },
+  { name: 'path id over the length limit', method: 'GET', path: `/vehicles/${'9'.repeat(6000)}`, status: 414 },
 ];
 
 test('bad input answers 4xx with a Portuguese message, never 5xx', async () => {

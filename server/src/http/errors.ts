@@ -16,6 +16,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Corpo da requisição vazio.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Tamanho do corpo da requisição inválido.',
   FST_ERR_BAD_URL: 'URL inválida.',
+  FST_ERR_MAX_PARAM_LENGTH: 'Parâmetro da URL longo demais.',
 };
 
 function classify(error: unknown): Classified {
@@ -35,12 +36,20 @@ function classify(error: unknown): Classified {
   return { status: 500, message: 'Erro interno do servidor.', headers: {} };
 }
 
+function answerError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const { status, message, headers } = classify(error);
+  if (status >= 500) request.log.error({ err: error }, 'falha ao atender a requisição');
+  else request.log.info({ statusCode: status }, message);
+  return reply.status(status).headers(headers).send(failure(message));
+}
+
+/**
+ * Refusals Fastify makes before routing (a malformed percent-escape in the path, an over-long path parameter) skip
+ * the error handler; without this they would answer in Fastify's own English shape, echoing the URL.
+ */
+export const frameworkErrors = answerError;
+
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
-    const { status, message, headers } = classify(error);
-    if (status >= 500) request.log.error({ err: error }, 'falha ao atender a requisição');
-    else request.log.info({ statusCode: status }, message);
-    return reply.status(status).headers(headers).send(failure(message));
-  });
+  app.setErrorHandler(answerError);
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure('Rota não encontrada.')));
 }
