@@ -74,6 +74,7 @@ describe('sign-in page', () => {
     const cases: [string, Record<string, string | undefined>][] = [
       ['callback not allowed', { ...validParams(), redirectUri: evil, state: stateOf(evil) }],
       ['loopback on another path', { ...validParams(), redirectUri: 'http://localhost:8081/steal', state: stateOf('http://localhost:8081/steal') }],
+      ['loopback port out of range', { ...validParams(), redirectUri: 'http://localhost:99999/oauth/callback', state: stateOf('http://localhost:99999/oauth/callback') }],
       ['state not of the callback', { ...validParams(), state: stateOf('http://localhost:9999/oauth/callback') }],
       ['unknown app', { ...validParams(), appId: 'outro-app' }],
       ['no redirectUri', { ...validParams(), redirectUri: undefined }],

@@ -33,7 +33,8 @@ export function isAllowedRedirect(
   settings: { portalRedirectUris: string[]; allowLoopbackRedirects: boolean },
 ): boolean {
   if (settings.portalRedirectUris.includes(uri)) return true;
-  return settings.allowLoopbackRedirects && LOOPBACK_CALLBACK.test(uri);
+  // The pattern lets through ports past 65535, which no URL can hold.
+  return settings.allowLoopbackRedirects && LOOPBACK_CALLBACK.test(uri) && URL.canParse(uri);
 }
 
 export interface PortalStore {
