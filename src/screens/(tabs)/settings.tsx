@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/session-store';
@@ -17,6 +17,7 @@ import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
+import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { SectionHeader } from '@/ui/section-header';
@@ -40,24 +41,6 @@ const ACCOUNT_LINKS = [
 
 const APP_VERSION = '1.0.0';
 const BACKEND_NAME = 'CodeIgniter 4 + JWT';
-
-function Card({ children }: { children: ReactNode }) {
-  const colors = useColors();
-  return (
-    <View
-      style={{
-        backgroundColor: colors.card,
-        borderColor: colors.border,
-        borderWidth: 1,
-        borderRadius: 16,
-        paddingHorizontal: 16,
-        paddingVertical: 8,
-      }}
-    >
-      {children}
-    </View>
-  );
-}
 
 function AboutRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   const colors = useColors();
@@ -190,7 +173,7 @@ export default function SettingsScreen() {
         </View>
 
         <SectionHeader title="Compartilhamento" />
-        <Card>
+        <FormCard>
           <Pressable
             accessibilityRole="button"
             testID="settings-invites"
@@ -203,10 +186,10 @@ export default function SettingsScreen() {
               control={<IconSymbol name="chevron.right" size={18} color={colors.muted} />}
             />
           </Pressable>
-        </Card>
+        </FormCard>
 
         <SectionHeader title="Sincronização" />
-        <Card>
+        <FormCard>
           <SettingRow
             icon="cloud.fill"
             label="Sincronização Automática"
@@ -249,35 +232,32 @@ export default function SettingsScreen() {
             disabled={syncState === 'syncing'}
             onPress={handleSync}
             testID="settings-sync-now"
-            style={{ marginBottom: 8 }}
           />
-        </Card>
+        </FormCard>
 
         <SectionHeader title="Alertas por Quilometragem" />
-        <Card>
-          <View style={{ paddingTop: 8 }}>
-            {KM_THRESHOLD_FIELDS.map((field) => (
-              <FormField
-                key={field.setting}
-                label={field.label}
-                keyboardType="numeric"
-                returnKeyType="done"
-                value={String(settings[field.setting])}
-                onChangeText={(text) =>
-                  updateSettings({ [field.setting]: readThreshold(text, field.replacement) })
-                }
-                testID={`settings-${field.setting}`}
-              />
-            ))}
-          </View>
-        </Card>
+        <FormCard>
+          {KM_THRESHOLD_FIELDS.map((field) => (
+            <FormField
+              key={field.setting}
+              label={field.label}
+              keyboardType="numeric"
+              returnKeyType="done"
+              value={String(settings[field.setting])}
+              onChangeText={(text) =>
+                updateSettings({ [field.setting]: readThreshold(text, field.replacement) })
+              }
+              testID={`settings-${field.setting}`}
+            />
+          ))}
+        </FormCard>
 
         <SectionHeader title="Sobre" />
-        <Card>
+        <FormCard>
           <AboutRow label="Versão" value={APP_VERSION} testID="about-version" />
           <AboutRow label="Backend" value={BACKEND_NAME} testID="about-backend" />
           <AboutRow label="Armazenamento" value={`${keyValue.name} (Local)`} testID="about-storage" />
-        </Card>
+        </FormCard>
 
         <View style={{ gap: 12, marginTop: 24 }}>
           {ACCOUNT_LINKS.map((link) => (
