@@ -11,15 +11,31 @@ const steps = [
     ['npx', ['jest', '--ci', '--testPathPattern', '\\.tz\\.test\\.'], { env: { ...process.env, TZ: zone } }],
   ]),
   ['server tests', ['npm', ['run', '--silent', 'test:server']]],
+  // The same suites against PostgreSQL; each creates a database of its own there (.ci/run starts a cluster).
+  [
+    'server tests on PostgreSQL',
+    [
+      'npm',
+      ['run', '--silent', 'test:server'],
+      { env: { ...process.env, DATABASE_URL: process.env.RODALOG_TEST_PG_URL } },
+    ],
+    process.env.RODALOG_TEST_PG_URL ? undefined : 'RODALOG_TEST_PG_URL is not set (.ci/run sets it)',
+  ],
   ['browser tests', ['npm', ['run', '--silent', 'test:e2e']]],
 ];
 
 const failed = [];
-for (const [name, [command, args, options]] of steps) {
+for (const [name, [command, args, options], skipped] of steps) {
+  if (skipped) {
+    console.log(`\n=== ${name}: SKIPPED, ${skipped}`);
+    continue;
+  }
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const code = await run(command, args, options);
-  console.log(`=== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${Math.round((Date.now() - started) / 1000)} s`);
+  console.log(
+    `=== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
   if (code !== 0) failed.push(name);
 }
 if (failed.length > 0) {
