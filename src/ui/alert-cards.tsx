@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { MaintenanceAlert } from '@/data/alerts';
 import { alertDueText, dueFigure } from '@/data/views/alert-texts';
@@ -7,6 +7,8 @@ import { formatKmNumber } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import type { RuntimePalette } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
+
+import { PressableCard } from './pressable-card';
 
 export function statusColor(alert: Pick<MaintenanceAlert, 'status'>, colors: RuntimePalette): string {
   return alert.status === 'critical' ? colors.error : colors.warning;
@@ -23,21 +25,16 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
   const colors = useColors();
   const tone = statusColor(alert, colors);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressableCard
       testID={`alert-summary-${alert.id}`}
       onPress={onPress}
-      style={({ pressed }) => ({
+      style={{
         flexDirection: 'row',
         alignItems: 'center',
         gap: 12,
-        padding: 14,
-        borderRadius: 14,
-        borderWidth: 1,
         backgroundColor: tone + '18',
         borderColor: tone + '50',
-        opacity: pressed ? 0.85 : 1,
-      })}
+      }}
     >
       <IconSymbol name="exclamationmark.triangle.fill" size={22} color={tone} />
       <View style={{ flex: 1, gap: 2 }}>
@@ -48,7 +45,7 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
           {`${alert.vehiclePlaca} · ${alertDueText(alert)}`}
         </Text>
       </View>
-    </Pressable>
+    </PressableCard>
   );
 });
 

@@ -10,6 +10,8 @@ import { formatKmLabel } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
 
+import { PressableCard } from './pressable-card';
+
 /** The stored day over its month, as written in the record whatever the device's time zone. */
 function DateBox({
   date,
@@ -84,20 +86,10 @@ export const MaintenanceCard = memo(function MaintenanceCard({
   const colors = useColors();
   const nextKm = Number(record.proxima_km);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressableCard
       testID={`maintenance-card-${record.id}`}
       onPress={() => onOpen(record)}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        gap: 12,
-        padding: 14,
-        borderRadius: 14,
-        borderWidth: 1,
-        backgroundColor: colors.card,
-        borderColor: colors.border,
-        opacity: pressed ? 0.9 : 1,
-      })}
+      style={{ flexDirection: 'row', gap: 12 }}
     >
       <View style={{ alignItems: 'center', gap: 6 }}>
         <DateBox date={record.data} month={monthCaps} testID={`maintenance-date-${record.id}`} />
@@ -157,7 +149,7 @@ export const MaintenanceCard = memo(function MaintenanceCard({
           <Text style={{ color: colors.warning, fontSize: 12, fontWeight: '600' }}>Não sincronizado</Text>
         ) : null}
       </View>
-    </Pressable>
+    </PressableCard>
   );
 });
 
@@ -173,21 +165,10 @@ export const ServiceRow = memo(function ServiceRow({
 }) {
   const colors = useColors();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressableCard
       testID={`service-row-${record.id}`}
       onPress={() => onOpen(record)}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
-        padding: 12,
-        borderRadius: 14,
-        borderWidth: 1,
-        backgroundColor: colors.card,
-        borderColor: colors.border,
-        opacity: pressed ? 0.9 : 1,
-      })}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 }}
     >
       <DateBox date={record.data} month={monthName} testID={`service-date-${record.id}`} />
       <View style={{ flex: 1, gap: 4 }}>
@@ -199,6 +180,6 @@ export const ServiceRow = memo(function ServiceRow({
         </Text>
       </View>
       <IconSymbol name="chevron.right" size={18} color={colors.muted} />
-    </Pressable>
+    </PressableCard>
   );
 });

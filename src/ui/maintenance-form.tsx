@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { FlatList, ScrollView, Text, TextInput } from 'react-native';
 
 import { MAINTENANCE_TYPES } from '@/data/catalogues';
 import type { Vehicle } from '@/data/vehicle-mapping';
@@ -16,7 +16,10 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
 
 import { BottomSheet, SheetOption } from './bottom-sheet';
+import { FieldPair } from './field-pair';
+import { FormCard } from './form-card';
 import { FormField } from './form-field';
+import { PressableCard } from './pressable-card';
 import { PrimaryButton } from './primary-button';
 
 const vehicleLabel = (vehicle: Vehicle) => `${vehicle.placa} · ${vehicle.marca} ${vehicle.modelo}`;
@@ -24,20 +27,12 @@ const vehicleLabel = (vehicle: Vehicle) => `${vehicle.placa} · ${vehicle.marca}
 function Card({ title, children }: { title: string; children: ReactNode }) {
   const colors = useColors();
   return (
-    <View
-      style={{
-        backgroundColor: colors.card,
-        borderColor: colors.border,
-        borderWidth: 1,
-        borderRadius: 16,
-        padding: 16,
-      }}
-    >
+    <FormCard>
       <Text style={{ color: colors.foreground, fontSize: 16, fontWeight: '700', marginBottom: 12 }}>
         {title}
       </Text>
       {children}
-    </View>
+    </FormCard>
   );
 }
 
@@ -56,22 +51,17 @@ function PickerRow({
 }) {
   const colors = useColors();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressableCard
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => ({
+      style={{
         flexDirection: 'row',
         alignItems: 'center',
         gap: 10,
         paddingHorizontal: 12,
-        paddingVertical: 14,
         borderRadius: 12,
-        borderWidth: 1,
         backgroundColor: colors.surface,
-        borderColor: colors.border,
-        opacity: pressed ? 0.85 : 1,
-      })}
+      }}
     >
       <IconSymbol name={icon} size={18} color={colors.primary} />
       <Text
@@ -81,7 +71,7 @@ function PickerRow({
         {value || placeholder}
       </Text>
       <IconSymbol name="chevron.right" size={18} color={colors.muted} />
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -103,6 +93,24 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
     (name: keyof MaintenanceFormState, format: (text: string) => string = (text) => text) =>
     (text: string) =>
       onChange((current) => ({ ...current, [name]: format(text) }));
+  // The masked and formatted fields: a numeric keyboard, the text replaced on every change.
+  const numeric = (
+    label: string,
+    placeholder: string,
+    name: 'kmText' | 'costText' | 'nextKmText' | 'nextDateText',
+    format: (text: string) => string,
+    testID: string,
+  ) => (
+    <FormField
+      label={label}
+      placeholder={placeholder}
+      keyboardType="numeric"
+      maxLength={format === maskDate ? 10 : undefined}
+      value={form[name]}
+      onChangeText={set(name, format)}
+      testID={`maintenance-${testID}`}
+    />
+  );
 
   return (
     <>
@@ -167,51 +175,14 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
             onChangeText={(text) => onChange((current) => withServiceDate(current, text))}
             testID="maintenance-date"
           />
-          <View style={{ flexDirection: 'row', gap: 12 }}>
-            <View style={{ flex: 1 }}>
-              <FormField
-                label="KM no Serviço *"
-                placeholder="Ex: 45.000"
-                keyboardType="numeric"
-                value={form.kmText}
-                onChangeText={set('kmText', formatKm)}
-                testID="maintenance-km"
-              />
-            </View>
-            <View style={{ flex: 1 }}>
-              <FormField
-                label="Custo (R$)"
-                placeholder="0,00"
-                keyboardType="numeric"
-                value={form.costText}
-                onChangeText={set('costText', formatCurrency)}
-                testID="maintenance-cost"
-              />
-            </View>
-          </View>
-          <View style={{ flexDirection: 'row', gap: 12 }}>
-            <View style={{ flex: 1 }}>
-              <FormField
-                label="Próxima Revisão (KM)"
-                placeholder="Ex: 50.000"
-                keyboardType="numeric"
-                value={form.nextKmText}
-                onChangeText={set('nextKmText', formatKm)}
-                testID="maintenance-next-km"
-              />
-            </View>
-            <View style={{ flex: 1 }}>
-              <FormField
-                label="Próxima Revisão (Data)"
-                placeholder="DD/MM/AAAA"
-                keyboardType="numeric"
-                maxLength={10}
-                value={form.nextDateText}
-                onChangeText={set('nextDateText', maskDate)}
-                testID="maintenance-next-date"
-              />
-            </View>
-          </View>
+          <FieldPair>
+            {numeric('KM no Serviço *', 'Ex: 45.000', 'kmText', formatKm, 'km')}
+            {numeric('Custo (R$)', '0,00', 'costText', formatCurrency, 'cost')}
+          </FieldPair>
+          <FieldPair>
+            {numeric('Próxima Revisão (KM)', 'Ex: 50.000', 'nextKmText', formatKm, 'next-km')}
+            {numeric('Próxima Revisão (Data)', 'DD/MM/AAAA', 'nextDateText', maskDate, 'next-date')}
+          </FieldPair>
           <Text style={{ color: colors.muted, fontSize: 12, marginBottom: 14, marginTop: -4 }}>
             Defina a KM ou Data prevista para gerar alertas automáticos.
           </Text>

@@ -8,6 +8,8 @@ import { formatKmLabel } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
 
+import { PressableCard } from './pressable-card';
+
 /** A square box tinted with a colour, holding an icon in that colour. */
 export function IconBox({ icon, color, size = 48 }: { icon: string; color: string; size?: number }) {
   return (
@@ -51,21 +53,10 @@ export const VehicleSummaryCard = memo(function VehicleSummaryCard({
 }) {
   const colors = useColors();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressableCard
       testID={`vehicle-summary-${vehicle.id}`}
       onPress={() => onPress(vehicle)}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
-        padding: 14,
-        borderRadius: 14,
-        borderWidth: 1,
-        backgroundColor: colors.card,
-        borderColor: colors.border,
-        opacity: pressed ? 0.85 : 1,
-      })}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}
     >
       <IconBox icon="car.fill" color={colors.primary} />
       <View style={{ flex: 1, gap: 2 }}>
@@ -81,7 +72,7 @@ export const VehicleSummaryCard = memo(function VehicleSummaryCard({
         ) : null}
       </View>
       <IconSymbol name="chevron.right" size={18} color={colors.muted} />
-    </Pressable>
+    </PressableCard>
   );
 });
 
@@ -159,19 +150,7 @@ export const VehicleCard = memo(function VehicleCard({
   const colors = useColors();
   const alertCount = alerts?.count ?? 0;
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID={`vehicle-card-${vehicle.id}`}
-      onPress={() => onOpen(vehicle)}
-      style={({ pressed }) => ({
-        padding: 14,
-        borderRadius: 14,
-        borderWidth: 1,
-        backgroundColor: colors.card,
-        borderColor: colors.border,
-        opacity: pressed ? 0.9 : 1,
-      })}
-    >
+    <PressableCard testID={`vehicle-card-${vehicle.id}`} onPress={() => onOpen(vehicle)}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
         <IconBox icon="car.fill" color={colors.primary} />
         <View style={{ flex: 1, gap: 2 }}>
@@ -227,6 +206,6 @@ export const VehicleCard = memo(function VehicleCard({
           />
         </View>
       </View>
-    </Pressable>
+    </PressableCard>
   );
 });

@@ -5,6 +5,8 @@ import type { VehicleFormTexts } from '@/data/views/vehicle-form';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
 
+import { FieldPair } from './field-pair';
+import { FormCard } from './form-card';
 import { FormField } from './form-field';
 
 export type VehicleFormVariant = 'add' | 'edit';
@@ -100,15 +102,7 @@ export function VehicleForm({ variant, form, onChange, onSubmit, children }: Veh
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={{ padding: 20, paddingBottom: 40, gap: 16 }}
     >
-      <View
-        style={{
-          backgroundColor: colors.card,
-          borderColor: colors.border,
-          borderWidth: 1,
-          borderRadius: 16,
-          padding: 18,
-        }}
-      >
+      <FormCard>
         {add ? (
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 }}>
             <IconSymbol name="car.fill" size={22} color={colors.primary} />
@@ -120,12 +114,12 @@ export function VehicleForm({ variant, form, onChange, onSubmit, children }: Veh
         {placa}
         {marca}
         {modelo}
-        <View style={{ flexDirection: 'row', gap: 12 }}>
-          <View style={{ flex: 1 }}>{ano}</View>
-          <View style={{ flex: 1 }}>{cor}</View>
-        </View>
+        <FieldPair>
+          {ano}
+          {cor}
+        </FieldPair>
         {km}
-      </View>
+      </FormCard>
       {children}
     </ScrollView>
   );

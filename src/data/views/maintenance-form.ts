@@ -113,16 +113,17 @@ export function validateMaintenanceForm(form: MaintenanceFormState): FormProblem
 }
 
 /** The record fields a save sends. */
-export interface MaintenanceFormFields {
-  vehicleId: string;
-  tipo: string;
-  data: string;
-  km_servico: number;
-  custo: number;
-  observacoes: string;
-  proxima_km: number | null;
-  proxima_manutencao_data: string | null;
-}
+export type MaintenanceFormFields = Pick<
+  Maintenance,
+  | 'vehicleId'
+  | 'tipo'
+  | 'data'
+  | 'km_servico'
+  | 'custo'
+  | 'observacoes'
+  | 'proxima_km'
+  | 'proxima_manutencao_data'
+>;
 
 export function maintenanceFieldsFromForm(form: MaintenanceFormState): MaintenanceFormFields {
   const nextDate = toIsoDate(form.nextDateText);

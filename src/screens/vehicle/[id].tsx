@@ -16,6 +16,7 @@ import { useColors } from '@/theme/theme-provider';
 import { statusColor } from '@/ui/alert-cards';
 import { ServiceRow } from '@/ui/maintenance-cards';
 import { NotFoundView } from '@/ui/not-found-view';
+import { PressableCard } from '@/ui/pressable-card';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
 import { useVehicleRemoval } from '@/ui/use-vehicle-removal';
@@ -46,28 +47,17 @@ function ActionCard({
 }) {
   const colors = useColors();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressableCard
       accessibilityLabel={lines.join(' ')}
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => ({
-        flex: 1,
-        alignItems: 'center',
-        gap: 6,
-        paddingVertical: 12,
-        borderRadius: 14,
-        borderWidth: 1,
-        backgroundColor: colors.card,
-        borderColor: colors.border,
-        opacity: pressed ? 0.85 : 1,
-      })}
+      style={{ flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 4 }}
     >
       <IconSymbol name={icon} size={24} color={colors.primary} />
       <Text style={{ color: colors.foreground, fontSize: 12, fontWeight: '600', textAlign: 'center' }}>
         {`${lines[0]}\n${lines[1]}`}
       </Text>
-    </Pressable>
+    </PressableCard>
   );
 }
 

@@ -130,4 +130,16 @@ describe('HistoryScreen', () => {
     expect(screen.getByTestId('history-summary')).toHaveTextContent('3 serviços · Total: R$ 9,50');
     expect(backend.sent()).toContain('DELETE /maintenance/22');
   });
+
+  it('draws only a window of a long history', async () => {
+    const services = Array.from({ length: 5000 }, (_, index) =>
+      serverService(index + 1, 1, { data: `2026-01-${String((index % 28) + 1).padStart(2, '0')}`, custo: 1 }),
+    );
+    await renderSignedIn(<HistoryScreen />, createFakeBackend({ vehicles: [serverVehicle(1)], services }));
+    expect(screen.getByTestId('history-summary')).toHaveTextContent('5000 serviços · Total: R$ 5.000,00');
+    expect(titles().length).toBeGreaterThan(0);
+    expect(titles().length).toBeLessThan(100);
+    // Newest first: the first card drawn carries the latest day.
+    expect(screen.getByTestId(titles()[0].replace('card', 'date'))).toHaveTextContent('28JAN');
+  });
 });
