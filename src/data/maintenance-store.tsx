@@ -71,6 +71,11 @@ export interface MaintenanceStore {
   deleteMaintenance(id: string): Promise<void>;
   /** Sends every unsynchronised record; failures are logged. */
   pushToApi(token?: string | null): Promise<void>;
+  /**
+   * Takes every vehicle's records from the server (as at each new session token); local records the
+   * server never acknowledged stay. Failures are logged, never raised.
+   */
+  fetchFromApi(token?: string | null): Promise<void>;
 }
 
 const [MaintenanceContext, useMaintenances] = createStoreContext<MaintenanceStore>(
@@ -103,11 +108,15 @@ export function MaintenanceProvider({ children }: { children: ReactNode }) {
     { loadError: 'Erro ao carregar manutenções:', persistError: 'Erro ao persistir manutenções:' },
   );
 
-  // Every session token brings the server's records; only the fetch of the current token may land.
-  useEffect(() => {
-    if (!token) return;
-    let current = true;
-    async function fetchAll(sessionToken: string) {
+  // Only the latest fetch may land: a newer session token, or a newer run, supersedes it.
+  const generation = useRef(0);
+
+  const fetchFromApi = useCallback(
+    async (given?: string | null) => {
+      const sessionToken = chooseToken(given, tokenRef.current);
+      if (!sessionToken) return;
+      const mine = ++generation.current;
+      const current = () => generation.current === mine;
       try {
         const vehicles = listFromAnswer(await api.get(API_ROUTES.VEHICLES.LIST, bearer(sessionToken)));
         const collected: Maintenance[] = [];
@@ -123,20 +132,23 @@ export function MaintenanceProvider({ children }: { children: ReactNode }) {
             // The client has logged it; this vehicle keeps the records it had.
             failed.push(vehicleId);
           }
-          if (!current) return;
+          if (!current()) return;
         }
-        if (!current) return;
+        if (!current()) return;
         fetchedRef.current = true;
         dispatch({ type: 'LOAD_SERVER_MAINTENANCES', payload: collected, keepVehicleIds: failed });
       } catch (error) {
-        if (current) log.error('Erro ao buscar manutenções da API:', error);
+        if (current()) log.error('Erro ao buscar manutenções da API:', error);
       }
-    }
-    void fetchAll(token);
-    return () => {
-      current = false;
-    };
-  }, [dispatch, api, token]);
+    },
+    [dispatch, api, tokenRef],
+  );
+
+  // Every session token brings the server's records; a sign-out only cancels a fetch under way.
+  useEffect(() => {
+    if (token) void fetchFromApi(token);
+    else generation.current += 1;
+  }, [fetchFromApi, token]);
 
   const addMaintenance = useCallback(
     async (fields: NewMaintenance) => {
@@ -202,8 +214,16 @@ export function MaintenanceProvider({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo<MaintenanceStore>(
-    () => ({ maintenances, dispatch, addMaintenance, updateMaintenance, deleteMaintenance, pushToApi }),
-    [maintenances, dispatch, addMaintenance, updateMaintenance, deleteMaintenance, pushToApi],
+    () => ({
+      maintenances,
+      dispatch,
+      addMaintenance,
+      updateMaintenance,
+      deleteMaintenance,
+      pushToApi,
+      fetchFromApi,
+    }),
+    [maintenances, dispatch, addMaintenance, updateMaintenance, deleteMaintenance, pushToApi, fetchFromApi],
   );
   return <MaintenanceContext.Provider value={value}>{children}</MaintenanceContext.Provider>;
 }

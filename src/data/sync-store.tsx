@@ -12,8 +12,8 @@ import { useVehicles } from './vehicle-store';
 
 export interface SyncStore {
   /**
-   * Pushes vehicles, services and checklists, then takes the server's vehicles and every vehicle's
-   * checklists. Completes at once when a run is under way or there is no token. A run whose vehicle
+   * Pushes vehicles, services and checklists, then takes the server's vehicles, every vehicle's
+   * checklists and the services. Completes at once when a run is under way or there is no token. A run whose vehicle
    * fetch fails logs it and rejects with that error, so a caller that shows an outcome can tell.
    */
   syncWithApi(): Promise<void>;
@@ -50,7 +50,12 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       await maintenances.pushToApi(chosen);
       await checklists.pushToApi(chosen);
       await vehicles.fetchFromApi(chosen);
-      await Promise.all(known.map((vehicle) => checklists.fetchFromApi(vehicle.id, chosen)));
+      // Services changed elsewhere (another device, a user the vehicle is shared with) arrive here
+      // too, not only at the next sign-in.
+      await Promise.all([
+        ...known.map((vehicle) => checklists.fetchFromApi(vehicle.id, chosen)),
+        maintenances.fetchFromApi(chosen),
+      ]);
     } catch (error) {
       log.error('Erro na sincronização:', error);
       throw error;

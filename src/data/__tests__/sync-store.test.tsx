@@ -23,7 +23,7 @@ function setup(route: Route, token: string | null = 'tok', stored: Record<string
 }
 
 describe('syncWithApi', () => {
-  it('pushes vehicles, services and checklists, fetches the vehicles, then every known vehicle’s checklists at once', async () => {
+  it('pushes vehicles, services and checklists, fetches the vehicles, then every known vehicle’s checklists and the services', async () => {
     const checklistAnswers = deferred<void>();
     const { stores, http } = setup(
       async (name) => {
@@ -59,6 +59,9 @@ describe('syncWithApi', () => {
       'GET /vehicles',
       'GET /checklists/vehicle/1-v',
       'GET /checklists/vehicle/7',
+      'GET /vehicles',
+      'GET /maintenance/vehicle/7',
+      'GET /maintenance/vehicle/60',
     ]);
     expect(finished).toBe(false);
     checklistAnswers.resolve();
@@ -89,7 +92,8 @@ describe('syncWithApi', () => {
     blocked.resolve();
     await act(() => first);
     await act(() => stores.current.sync.syncWithApi());
-    expect(sent(http, before)).toEqual(['GET /vehicles', 'GET /vehicles']);
+    // Each run: the vehicle list, then the services' own look at it.
+    expect(sent(http, before)).toEqual(['GET /vehicles', 'GET /vehicles', 'GET /vehicles', 'GET /vehicles']);
   });
 
   it('sends nothing without a session token or a settings token', async () => {
@@ -104,7 +108,9 @@ describe('syncWithApi', () => {
     await ready(stores);
     await act(() => stores.current.settings.updateSettings({ jwtToken: 'copia' }));
     await act(() => stores.current.sync.syncWithApi());
-    expect(http.requests.map((request) => request.headers?.Authorization)).toEqual(['Bearer copia']);
+    expect(new Set(http.requests.map((request) => request.headers?.Authorization))).toEqual(
+      new Set(['Bearer copia']),
+    );
 
     const session = setup(() => ok({ token: 'atual', usuario: { id: 1 } }), null);
     await ready(session.stores);
@@ -131,6 +137,40 @@ describe('syncWithApi', () => {
     expect(console.error).toHaveBeenCalledWith('Erro na sincronização:', expect.anything());
     down = false;
     await act(() => stores.current.sync.syncWithApi());
-    expect(sent(http, before)).toEqual(['GET /vehicles', 'GET /vehicles', 'GET /checklists/vehicle/7']);
+    expect(sent(http, before)).toEqual([
+      'GET /vehicles',
+      'GET /vehicles',
+      'GET /checklists/vehicle/7',
+      'GET /vehicles',
+    ]);
+  });
+
+  it('brings services changed elsewhere into the list, keeping the ones not yet sent', async () => {
+    let onServer: unknown[] = [];
+    const { stores } = setup(
+      (name) => {
+        if (name === 'GET /vehicles') return ok([serverCar(7, 'h7')]);
+        if (name === 'GET /maintenance/vehicle/7') return ok(onServer);
+        if (name === 'POST /maintenance/create') return jsonResponse(503, { message: 'Fora do ar' });
+        return undefined;
+      },
+      'tok',
+      { [VEHICLES_KEY]: JSON.stringify([vehicle('7')]) },
+    );
+    await ready(stores);
+    await settle();
+    act(() =>
+      stores.current.maintenances.dispatch({
+        type: 'ADD_MAINTENANCE',
+        payload: service('1-m', '7', { hash_id: 'hm', synced: false }),
+      }),
+    );
+    // Another user of the shared vehicle logs a service.
+    onServer = [{ id: 90, vehicleId: 7, tipo: 'Revisão geral', data: '2026-12-01', km_servico: 5, custo: 1 }];
+    await act(() => stores.current.sync.syncWithApi());
+    expect(stores.current.maintenances.maintenances.map((record) => [record.id, record.synced])).toEqual([
+      ['90', true],
+      ['1-m', false],
+    ]);
   });
 });
