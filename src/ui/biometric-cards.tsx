@@ -4,6 +4,25 @@ import { biometricIcon, biometricLabel, type BiometricType } from '@/backend/bio
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
 
+/** The kind's pictogram on a primary-tinted square. */
+export function BiometricTile({ type }: { type: BiometricType | null }) {
+  const colors = useColors();
+  return (
+    <View
+      style={{
+        width: 48,
+        height: 48,
+        borderRadius: 12,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.primary + '18',
+      }}
+    >
+      <IconSymbol name={biometricIcon(type)} size={28} color={colors.primary} />
+    </View>
+  );
+}
+
 /** Whether this device has biometric hardware, and of which kind. */
 export function BiometricStatusBox({ available, type }: { available: boolean; type: BiometricType | null }) {
   const colors = useColors();
@@ -68,18 +87,7 @@ export function BiometricSwitchCard({ type, enabled, busy, onPress }: BiometricS
         opacity: pressed ? 0.85 : 1,
       })}
     >
-      <View
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: 12,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: colors.primary + '18',
-        }}
-      >
-        <IconSymbol name={biometricIcon(type)} size={28} color={colors.primary} />
-      </View>
+      <BiometricTile type={type} />
       <View style={{ flex: 1 }}>
         <Text style={{ color: colors.foreground, fontSize: 16, fontWeight: '700' }}>{label}</Text>
         <Text style={{ color: enabled ? colors.success : colors.muted, fontSize: 13, marginTop: 2 }}>

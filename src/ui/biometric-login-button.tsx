@@ -1,8 +1,9 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { biometricIcon, biometricLabel, type BiometricType } from '@/backend/biometrics';
-import { IconSymbol } from '@/theme/icon-symbol';
+import { biometricLabel, type BiometricType } from '@/backend/biometrics';
 import { useColors } from '@/theme/theme-provider';
+
+import { BiometricTile } from './biometric-cards';
 
 export interface BiometricLoginButtonProps {
   type: BiometricType | null;
@@ -34,18 +35,7 @@ export function BiometricLoginButton({ type, busy, onPress }: BiometricLoginButt
         opacity: busy ? 0.7 : 1,
       })}
     >
-      <View
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: 12,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: colors.primary + '20',
-        }}
-      >
-        <IconSymbol name={biometricIcon(type)} size={28} color={colors.primary} />
-      </View>
+      <BiometricTile type={type} />
       <View style={{ flex: 1 }}>
         <Text style={{ color: colors.primary, fontSize: 17, fontWeight: '700' }}>{label}</Text>
         <Text style={{ color: colors.muted, fontSize: 13, marginTop: 2 }}>Toque para fazer login</Text>

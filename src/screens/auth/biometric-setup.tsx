@@ -1,8 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { failureText } from '@/backend/account-validation';
 import { biometricLabel, useBiometricFlag, useBiometrics } from '@/backend/biometrics';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
@@ -12,6 +10,7 @@ import { useColors } from '@/theme/theme-provider';
 import { BiometricStatusBox, BiometricSwitchCard } from '@/ui/biometric-cards';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
+import { useAccountAction } from '@/ui/use-account-action';
 
 const BENEFITS = [
   'Login rápido e sem digitar senha',
@@ -23,41 +22,39 @@ const BENEFITS = [
 export default function BiometricSetupScreen() {
   const router = useRouter();
   const colors = useColors();
-  const { dialogs, haptics } = usePlatform();
+  const { dialogs } = usePlatform();
   const { usuario, token } = useAuth();
   const biometrics = useBiometrics();
   const [enabled, setEnabled] = useBiometricFlag('Erro ao carregar configurações:');
-  const [working, setWorking] = useState(false);
+  const { running: working, run } = useAccountAction();
   const busy = biometrics.isLoading || working;
   const { biometricType } = biometrics;
   const label = biometricLabel(biometricType);
 
-  async function handleToggleBiometric() {
-    setWorking(true);
-    try {
-      if (enabled) {
-        await biometrics.disableBiometric();
-        setEnabled(false);
-        haptics.success();
-        dialogs.alert('Sucesso', 'Biometria foi desativada.');
-        return;
-      }
-      const email = usuario?.email;
-      if (!email) {
-        dialogs.alert('Erro', 'Email não encontrado.');
-        return;
-      }
-      // The current session token is what the unlock will hand back at the next sign-in.
-      await biometrics.enableBiometric({ email, token: token ?? '' });
-      setEnabled(true);
-      haptics.success();
-      dialogs.alert('Sucesso', `Biometria (${label}) foi ativada.`);
-    } catch (error) {
-      haptics.error();
-      dialogs.alert('Erro', failureText(error, 'Falha ao configurar biometria.'));
-    } finally {
-      setWorking(false);
+  function handleToggleBiometric() {
+    const fallback = 'Falha ao configurar biometria.';
+    if (enabled) {
+      return run(biometrics.disableBiometric, {
+        onSuccess: () => {
+          setEnabled(false);
+          dialogs.alert('Sucesso', 'Biometria foi desativada.');
+        },
+        fallback,
+      });
     }
+    const email = usuario?.email;
+    if (!email) {
+      dialogs.alert('Erro', 'Email não encontrado.');
+      return;
+    }
+    // The current session token is what the unlock hands back at a later sign-in.
+    return run(() => biometrics.enableBiometric({ email, token: token ?? '' }), {
+      onSuccess: () => {
+        setEnabled(true);
+        dialogs.alert('Sucesso', `Biometria (${label}) foi ativada.`);
+      },
+      fallback,
+    });
   }
 
   return (

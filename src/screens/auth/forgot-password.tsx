@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { failureText, normaliseEmail, validatePasswordResetRequest } from '@/backend/account-validation';
+import { normaliseEmail, validatePasswordResetRequest } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
@@ -13,6 +13,7 @@ import { FormField } from '@/ui/form-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
+import { useAccountAction } from '@/ui/use-account-action';
 
 /** How long the success dialog stands before the code screen opens by itself. */
 const RESET_SCREEN_DELAY_MS = 2000;
@@ -20,35 +21,26 @@ const RESET_SCREEN_DELAY_MS = 2000;
 export default function ForgotPasswordScreen() {
   const router = useRouter();
   const colors = useColors();
-  const { dialogs, haptics } = usePlatform();
+  const { dialogs } = usePlatform();
   const { requestPasswordReset, loading } = useAuth();
   const [email, setEmail] = useState('');
-  const [sending, setSending] = useState(false);
+  const { running: sending, run } = useAccountAction();
   const busy = loading || sending;
 
-  async function handleRequestReset() {
-    const problem = validatePasswordResetRequest(email);
-    if (problem) {
-      dialogs.alert(problem.title, problem.message);
-      return;
-    }
+  function handleRequestReset() {
     const requested = normaliseEmail(email);
-    setSending(true);
-    try {
-      const { message } = await requestPasswordReset(requested);
-      haptics.success();
-      dialogs.alert('Sucesso', message);
-      // Not cancelled on leaving: the code screen opens whether or not the dialog was closed.
-      setTimeout(
-        () => router.push({ pathname: '/auth/reset-password', params: { email: requested } }),
-        RESET_SCREEN_DELAY_MS,
-      );
-    } catch (error) {
-      haptics.error();
-      dialogs.alert('Erro', failureText(error, 'Falha ao solicitar reset de senha.'));
-    } finally {
-      setSending(false);
-    }
+    return run(() => requestPasswordReset(requested), {
+      problem: validatePasswordResetRequest(email),
+      onSuccess: ({ message }) => {
+        dialogs.alert('Sucesso', message);
+        // Not cancelled on leaving: the code screen opens whether or not the dialog was closed.
+        setTimeout(
+          () => router.push({ pathname: '/auth/reset-password', params: { email: requested } }),
+          RESET_SCREEN_DELAY_MS,
+        );
+      },
+      fallback: 'Falha ao solicitar reset de senha.',
+    });
   }
 
   return (

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { failureText, normaliseEmail, validateLogin } from '@/backend/account-validation';
+import { normaliseEmail, validateLogin } from '@/backend/account-validation';
 import { useBiometricFlag, useBiometrics } from '@/backend/biometrics';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
@@ -13,42 +13,34 @@ import { BiometricLoginButton } from '@/ui/biometric-login-button';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
 import { OrDivider } from '@/ui/or-divider';
+import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { TintedNote } from '@/ui/tinted-note';
+import { useAccountAction } from '@/ui/use-account-action';
 
 export default function LoginScreen() {
   const router = useRouter();
   const colors = useColors();
-  const { dialogs, haptics } = usePlatform();
+  const { dialogs } = usePlatform();
   const { login, loginWithToken, loading } = useAuth();
   const biometrics = useBiometrics();
   const [biometricEnabled] = useBiometricFlag('Erro ao carregar status de biometria:');
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
-  const [senhaVisivel, setSenhaVisivel] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const { running: submitting, run } = useAccountAction();
   // The biometric prompt counts as busy too: nothing else may be pressed while it is open.
   const busy = loading || submitting || biometrics.isLoading;
   const biometricOffered =
     biometrics.isBiometricAvailable && biometrics.isBiometricEnrolled && biometricEnabled;
 
-  async function handleLogin() {
-    const problem = validateLogin(email, senha);
-    if (problem) {
-      dialogs.alert(problem.title, problem.message);
-      return;
-    }
-    setSubmitting(true);
-    try {
-      await login(normaliseEmail(email), senha);
-      haptics.success();
-      router.replace('/(tabs)');
-    } catch (error) {
-      haptics.error();
-      dialogs.alert('Erro', failureText(error, 'Falha na autenticação.'));
-    } finally {
-      setSubmitting(false);
-    }
+  const toTabs = () => router.replace('/(tabs)');
+
+  function handleLogin() {
+    return run(() => login(normaliseEmail(email), senha), {
+      problem: validateLogin(email, senha),
+      onSuccess: toTabs,
+      fallback: 'Falha na autenticação.',
+    });
   }
 
   // The prompt unlocks the session token kept at setup; no password is ever sent from here.
@@ -58,17 +50,10 @@ export default function LoginScreen() {
       dialogs.alert('Erro', 'Falha na autenticação biométrica. Tente novamente.');
       return;
     }
-    setSubmitting(true);
-    try {
-      await loginWithToken(credentials.token);
-      haptics.success();
-      router.replace('/(tabs)');
-    } catch (error) {
-      haptics.error();
-      dialogs.alert('Erro', failureText(error, 'Falha na autenticação biométrica.'));
-    } finally {
-      setSubmitting(false);
-    }
+    await run(() => loginWithToken(credentials.token), {
+      onSuccess: toTabs,
+      fallback: 'Falha na autenticação biométrica.',
+    });
   }
 
   return (
@@ -111,15 +96,13 @@ export default function LoginScreen() {
             editable={!busy}
             testID="login-email"
           />
-          <FormField
+          <PasswordField
             label="Senha *"
             icon="lock.fill"
             placeholder="••••••••"
-            autoCapitalize="none"
             value={senha}
             onChangeText={setSenha}
             editable={!busy}
-            reveal={{ visible: senhaVisivel, onToggle: () => setSenhaVisivel((visible) => !visible) }}
             testID="login-password"
             onSubmitEditing={handleLogin}
           />

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { failureText, validatePasswordReset, type PasswordResetForm } from '@/backend/account-validation';
+import { validatePasswordReset, type PasswordResetForm } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
@@ -10,48 +10,38 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
+import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ReadOnlyField } from '@/ui/read-only-field';
+import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
+import { useAccountAction } from '@/ui/use-account-action';
 
 const EMPTY: PasswordResetForm = { codigo: '', novaSenha: '', confirmacao: '' };
 
 export default function ResetPasswordScreen() {
   const router = useRouter();
   const colors = useColors();
-  const { dialogs, haptics } = usePlatform();
+  const { dialogs } = usePlatform();
   const { resetPassword, loading } = useAuth();
-  const params = useLocalSearchParams<{ email?: string | string[] }>();
   // The request screen passes the address it asked a code for; it cannot be changed here.
-  const email = (Array.isArray(params.email) ? params.email[0] : params.email) ?? '';
+  const email = routeParam(useLocalSearchParams<{ email?: string | string[] }>().email);
   const [form, setForm] = useState<PasswordResetForm>(EMPTY);
-  const [novaVisivel, setNovaVisivel] = useState(false);
-  const [confirmacaoVisivel, setConfirmacaoVisivel] = useState(false);
-  const [resetting, setResetting] = useState(false);
+  const { running: resetting, run } = useAccountAction();
   const busy = loading || resetting;
   const field = (name: keyof PasswordResetForm) => (text: string) =>
     setForm((current) => ({ ...current, [name]: text }));
 
-  async function handleResetPassword() {
-    const problem = validatePasswordReset(form);
-    if (problem) {
-      dialogs.alert(problem.title, problem.message);
-      return;
-    }
-    setResetting(true);
-    try {
-      await resetPassword(email, form.codigo.trim(), form.novaSenha);
-      haptics.success();
-      dialogs.alert('Sucesso', 'Sua senha foi redefinida com sucesso!', [
-        { text: 'Fazer Login', onPress: () => router.replace('/auth/login') },
-      ]);
-    } catch (error) {
-      haptics.error();
-      dialogs.alert('Erro', failureText(error, 'Falha ao resetar senha.'));
-    } finally {
-      setResetting(false);
-    }
+  function handleResetPassword() {
+    return run(() => resetPassword(email, form.codigo.trim(), form.novaSenha), {
+      problem: validatePasswordReset(form),
+      onSuccess: () =>
+        dialogs.alert('Sucesso', 'Sua senha foi redefinida com sucesso!', [
+          { text: 'Fazer Login', onPress: () => router.replace('/auth/login') },
+        ]),
+      fallback: 'Falha ao resetar senha.',
+    });
   }
 
   return (
@@ -99,30 +89,23 @@ export default function ResetPasswordScreen() {
             hint="Código de 6 dígitos enviado por email"
             testID="reset-code"
           />
-          <FormField
+          <PasswordField
             label="Nova Senha *"
             icon="lock.fill"
             placeholder="••••••••"
-            autoCapitalize="none"
             value={form.novaSenha}
             onChangeText={field('novaSenha')}
             editable={!busy}
-            reveal={{ visible: novaVisivel, onToggle: () => setNovaVisivel((visible) => !visible) }}
             hint="Mínimo 6 caracteres"
             testID="reset-password"
           />
-          <FormField
+          <PasswordField
             label="Confirmar Senha *"
             icon="lock.fill"
             placeholder="••••••••"
-            autoCapitalize="none"
             value={form.confirmacao}
             onChangeText={field('confirmacao')}
             editable={!busy}
-            reveal={{
-              visible: confirmacaoVisivel,
-              onToggle: () => setConfirmacaoVisivel((visible) => !visible),
-            }}
             returnKeyType="done"
             onSubmitEditing={handleResetPassword}
             testID="reset-confirm"

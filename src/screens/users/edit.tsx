@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import {
-  failureText,
   profileChanges,
   profileFields,
   validateProfile,
@@ -17,20 +16,17 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { FormCard } from '@/ui/form-card';
-import { FormField, type RevealToggle } from '@/ui/form-field';
+import { FormField } from '@/ui/form-field';
 import { OutlineEyeIcon } from '@/ui/outline-eye-icon';
+import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ReadOnlyField } from '@/ui/read-only-field';
+import { useAccountAction } from '@/ui/use-account-action';
 
 // The eye shows what a press does: struck through while the text is visible.
 const outlineEye = (visible: boolean, color: string) => (
   <OutlineEyeIcon name={visible ? 'eye-off-outline' : 'eye-outline'} color={color} />
 );
-
-function useReveal(): RevealToggle {
-  const [visible, setVisible] = useState(false);
-  return { visible, onToggle: () => setVisible((shown) => !shown), renderIcon: outlineEye };
-}
 
 export default function EditUserScreen() {
   const router = useRouter();
@@ -42,9 +38,7 @@ export default function EditUserScreen() {
   const [telefone, setTelefone] = useState(shown?.telefone ?? '');
   const [novaSenha, setNovaSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
-  const novaReveal = useReveal();
-  const confirmacaoReveal = useReveal();
-  const [saving, setSaving] = useState(false);
+  const { running: saving, run } = useAccountAction();
 
   // A new user record (a fresh fetch, or the answer to a save) replaces unsaved edits of name and phone.
   const [filledFrom, setFilledFrom] = useState(usuario);
@@ -54,23 +48,18 @@ export default function EditUserScreen() {
     setTelefone(shown.telefone);
   }
 
-  async function handleSave() {
+  function handleSave() {
     const form: ProfileForm = { nome, telefone, novaSenha, confirmacao };
-    const problem = validateProfile(form);
-    if (problem) {
-      dialogs.alert(problem.title, problem.message);
-      return;
-    }
-    setSaving(true);
-    try {
-      await updateProfile(profileChanges(form));
-      dialogs.alert('Sucesso', 'Perfil updated com sucesso.', [{ text: 'Ok', onPress: () => router.back() }]);
-    } catch (error) {
-      log.error('Erro ao atualizar perfil:', error);
-      dialogs.alert('Erro', failureText(error, 'Não foi possível atualizar seu perfil.'));
-    } finally {
-      setSaving(false);
-    }
+    return run(() => updateProfile(profileChanges(form)), {
+      problem: validateProfile(form),
+      onSuccess: () =>
+        dialogs.alert('Sucesso', 'Perfil updated com sucesso.', [
+          { text: 'Ok', onPress: () => router.back() },
+        ]),
+      onFailure: (error) => log.error('Erro ao atualizar perfil:', error),
+      fallback: 'Não foi possível atualizar seu perfil.',
+      haptics: false,
+    });
   }
 
   if (loading) {
@@ -161,22 +150,20 @@ export default function EditUserScreen() {
           <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '700', marginBottom: 12 }}>
             Segurança de Acesso
           </Text>
-          <FormField
+          <PasswordField
             label="Nova senha"
             placeholder="Mínimo 6 caracteres"
-            autoCapitalize="none"
             value={novaSenha}
             onChangeText={setNovaSenha}
-            reveal={novaReveal}
+            renderIcon={outlineEye}
             testID="edit-user-password"
           />
-          <FormField
+          <PasswordField
             label="Confirmar nova senha"
             placeholder="Repita a nova senha"
-            autoCapitalize="none"
             value={confirmacao}
             onChangeText={setConfirmacao}
-            reveal={confirmacaoReveal}
+            renderIcon={outlineEye}
             testID="edit-user-confirm"
           />
           <PrimaryButton
