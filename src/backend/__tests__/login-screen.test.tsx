@@ -12,7 +12,7 @@ import {
   type HttpHandler,
 } from '@/platform/fakes';
 import LoginScreen from '@/screens/auth/login';
-import { renderWithProviders } from '@/test-utils';
+import { loggedLines, renderWithProviders } from '@/test-utils';
 
 import { useAuth } from '../session-store';
 
@@ -125,6 +125,7 @@ describe('handleBiometricLogin', () => {
     expect(platform.secure.values.get('jwt_token')).toBe('tok-A');
     expect(JSON.parse(platform.keyValue.values.get('usuario') ?? '')).toMatchObject({ email: 'ana@x.com' });
     expect(platform.haptics.calls).toEqual(['success']);
+    expect(loggedLines().join('\n')).not.toContain('tok-A');
   });
 
   it.each<[string, (platform: FakePlatform) => void]>([
