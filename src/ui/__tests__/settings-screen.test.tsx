@@ -98,7 +98,8 @@ describe('SettingsScreen', () => {
     fail = false;
     fireEvent.press(syncButton());
     await settle();
-    expect(vehicleFetches()).toBe(before + 1);
+    // The run's vehicle list, then the services' own look at it.
+    expect(vehicleFetches()).toBe(before + 2);
     expect(screen.getByTestId('settings-sync-status')).toHaveTextContent('Sincronizado com sucesso!');
   });
 
