@@ -146,6 +146,11 @@ test('a driver registers a vehicle, logs services, follows the alert and removes
   await expect(page.getByTestId('vehicle-detail-cost')).toHaveText('R$ 123,45');
   await page.getByTestId('vehicle-detail-add-maintenance').click();
   await expect(page.getByTestId('maintenance-vehicle')).toContainText('ABC1D23');
+  await page.getByTestId('maintenance-vehicle').click();
+  await expect(page.getByTestId('vehicle-sheet')).toBeVisible();
+  await shot(page, 'maintenance-vehicle-sheet');
+  await page.getByTestId('vehicle-sheet-cancel').click();
+  await expect(page.getByTestId('vehicle-sheet')).toBeHidden();
   await pickType(page, 'Troca de pneus');
   await page.getByTestId('maintenance-km').pressSequentially('46000');
   await page.getByTestId('maintenance-cost').pressSequentially('80000');
@@ -156,6 +161,14 @@ test('a driver registers a vehicle, logs services, follows the alert and removes
   await expect(page.getByTestId('vehicle-detail-cost')).toHaveText('R$ 923,45');
   await expect(page.getByText('Alertas Ativos')).toBeVisible();
   await shot(page, 'vehicle-detail');
+
+  // Edit the vehicle: the odometer moves and the detail follows.
+  await page.getByTestId('vehicle-detail-edit').click();
+  await expect(page.getByTestId('vehicle-form-km')).toHaveValue('45000');
+  await page.getByTestId('vehicle-form-km').fill('50.500');
+  await shot(page, 'vehicle-edit');
+  await page.getByText('Salvar Alterações').click();
+  await expect(page.getByTestId('vehicle-detail-km')).toHaveText('50.500');
   await page.getByTestId('header-back').click();
 
   // The history with its totals; edit a service, then delete the other.
@@ -195,8 +208,13 @@ test('a driver registers a vehicle, logs services, follows the alert and removes
   );
   await dialog(page).press('Excluir');
   await expect(page.getByTestId('vehicles-empty')).toBeVisible();
+  await shot(page, 'vehicles-empty');
   await page.getByTestId('tab-history').click();
   await expect(page.getByTestId('history-empty')).toBeVisible();
+  await shot(page, 'history-empty');
+  await page.getByTestId('tab-alerts').click();
+  await expect(page.getByTestId('alerts-empty')).toBeVisible();
+  await shot(page, 'alerts-empty');
   await page.getByTestId('tab-index').click();
   await expect(page.getByTestId('home-count-services')).toHaveText('0');
   expect(await onServer(backend, user)).toEqual({ vehicles: [], services: [] });

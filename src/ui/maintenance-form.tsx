@@ -217,6 +217,7 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
           data={vehicles}
           keyExtractor={(vehicle) => vehicle.id}
           style={{ flexGrow: 0 }}
+          keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => (
             <SheetOption
               icon="car.fill"
@@ -239,7 +240,7 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
         testID="type-sheet"
       >
         {/* A fixed catalogue of 16 kinds: a plain scroll view holds it. */}
-        <ScrollView style={{ flexGrow: 0 }}>
+        <ScrollView style={{ flexGrow: 0 }} keyboardShouldPersistTaps="handled">
           {MAINTENANCE_TYPES.map((item, index) => (
             <SheetOption
               key={item}
