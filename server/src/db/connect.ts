@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Engine } from '../config';
 import { migrationProvider } from './migrations';
@@ -14,6 +14,31 @@ export interface Store {
 
 const STATEMENT_CACHE_SIZE = 500;
 
+/**
+ * better-sqlite3 builds each row object through the engine's C++ API, which on a list of twenty vehicles costs
+ * several times more than running the query. Rows are read as arrays instead and made into objects by a function
+ * written once per statement, which also gives every row of a statement the same shape.
+ */
+function prepareStatement(database: Database.Database, text: string): SqliteStatement {
+  const statement = database.prepare(text);
+  if (!statement.reader) return statement;
+  const columns = statement.columns().map((column) => column.name);
+  // A repeated name keeps the last column, as the driver's own row objects do.
+  const toObject = new Function(
+    'row',
+    `return {${columns.map((name, index) => `${JSON.stringify(name)}: row[${index}]`).join(', ')}};`,
+  ) as (row: unknown[]) => unknown;
+  statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(toObject),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const row of statement.iterate(parameters)) yield toObject(row as unknown[]);
+    },
+  };
+}
+
 function sqliteDialect(file: string): SqliteDialect {
   const database = new Database(file);
   database.pragma('journal_mode = WAL');
@@ -23,13 +48,13 @@ function sqliteDialect(file: string): SqliteDialect {
   database.pragma('foreign_keys = ON');
   // Kysely prepares every query anew; preparing costs more than running our small queries, so prepared
   // statements are kept by their text. Each one runs to completion synchronously, so reuse is safe.
-  const statements = new Map<string, Database.Statement>();
+  const statements = new Map<string, SqliteStatement>();
   return new SqliteDialect({
     database: {
       prepare(text: string) {
         let statement = statements.get(text);
         if (!statement) {
-          statement = database.prepare(text);
+          statement = prepareStatement(database, text);
           if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
           statements.set(text, statement);
         }

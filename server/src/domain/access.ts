@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared';
 import type { DB, VehicleRow } from '../db/schema';
 import { forbidden, notFound } from '../http/envelope';
 
@@ -25,13 +26,27 @@ export function roleOf(row: VehicleWithShare, userId: number): Role | null {
  * join with an OR, which would scan every vehicle of every user.
  */
 export function listVisibleVehicles(db: Kysely<DB>, userId: number): Promise<VehicleWithShare[]> {
-  const owned = db
-    .selectFrom('vehicles as v')
-    .selectAll('v')
-    .select(sql<string | null>`cast(null as text)`.as('share_role'))
-    .where('v.owner_id', '=', userId);
-  const shared = sharedWith(db, userId).where('v.owner_id', '!=', userId);
-  return owned.unionAll(shared).orderBy('id').execute();
+  return visibleVehiclesQuery(db)(userId);
+}
+
+// The vehicle list is the most asked-for answer, so its query is built once per database.
+const visibleVehiclesQueries = new WeakMap<Kysely<DB>, (userId: number) => Promise<VehicleWithShare[]>>();
+
+function visibleVehiclesQuery(db: Kysely<DB>) {
+  let query = visibleVehiclesQueries.get(db);
+  if (!query) {
+    query = preparedQuery(db, (userId: number) => {
+      const owned = db
+        .selectFrom('vehicles as v')
+        .selectAll('v')
+        .select(sql<string | null>`cast(null as text)`.as('share_role'))
+        .where('v.owner_id', '=', userId);
+      const shared = sharedWith(db, userId).where('v.owner_id', '!=', userId);
+      return owned.unionAll(shared).orderBy('id');
+    });
+    visibleVehiclesQueries.set(db, query);
+  }
+  return query;
 }
 
 /** Vehicles of others that the user holds an accepted share of. */

@@ -1,5 +1,6 @@
 import { jwtVerify, SignJWT } from 'jose';
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared';
 import type { DB } from '../db/schema';
 import { randomToken } from './secrets';
 
@@ -28,10 +29,13 @@ export function createTokenService(options: {
 }): TokenService {
   const { db, ttlSeconds, clock } = options;
   // Imported once: handing jose the raw bytes would import the key again on every call.
-  const key = crypto.subtle.importKey('raw', new TextEncoder().encode(options.secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
-    'sign',
-    'verify',
-  ]);
+  const key = crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(options.secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
 
   // Signature checks run on the crypto thread pool; a token already checked skips that queue. Only the signature
   // and claims are remembered: expiry, revocation and the user are checked on every call.
@@ -49,6 +53,15 @@ export function createTokenService(options: {
     return claims;
   }
 
+  // Asked on every request of a signed-in user, hence built once.
+  const liveSession = preparedQuery(db, (userId: number, jti: string) =>
+    db
+      .selectFrom('users')
+      .select('users.id')
+      .where('users.id', '=', userId)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('revoked_tokens').select('jti').where('jti', '=', jti)))),
+  );
+
   async function checkSignature(token: string): Promise<SessionClaims | null> {
     try {
       // The algorithm is pinned: a token signed otherwise, or with `alg: none`, fails here.
@@ -60,7 +73,12 @@ export function createTokenService(options: {
         requiredClaims: ['sub', 'jti', 'exp'],
       });
       const userId = Number(payload.sub);
-      if (!Number.isSafeInteger(userId) || userId < 1 || typeof payload.jti !== 'string' || payload.exp === undefined) {
+      if (
+        !Number.isSafeInteger(userId) ||
+        userId < 1 ||
+        typeof payload.jti !== 'string' ||
+        payload.exp === undefined
+      ) {
         return null;
       }
       return { userId, jti: payload.jti, expiresAt: payload.exp * 1000 };
@@ -86,14 +104,7 @@ export function createTokenService(options: {
     async verify(token) {
       const claims = await readClaims(token);
       if (!claims) return null;
-      const live = await db
-        .selectFrom('users')
-        .select('users.id')
-        .where('users.id', '=', claims.userId)
-        .where((eb) =>
-          eb.not(eb.exists(eb.selectFrom('revoked_tokens').select('jti').where('jti', '=', claims.jti))),
-        )
-        .executeTakeFirst();
+      const [live] = await liveSession(claims.userId, claims.jti);
       return live ? claims : null;
     },
 
