@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireVehicle, VEHICLE_NOT_FOUND } from '../domain/access';
-import { createOrUpdateVehicle, deleteVehicle, listVehicles, toVehicleDto, updateVehicle } from '../domain/vehicles';
+import {
+  createOrUpdateVehicle,
+  deleteVehicle,
+  listVehicles,
+  toVehicleDto,
+  updateVehicle,
+  type VehicleDto,
+} from '../domain/vehicles';
 import { idParam } from '../http/auth';
 import { ok } from '../http/envelope';
 import type { Services } from '../services';
@@ -10,7 +17,9 @@ import { vehicleCreateBody, vehicleUpdateBody } from '../validation/schemas';
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 /** Also served on the offline queue's paths, so they are built once here. */
-export function vehicleHandlers(s: Services): Record<'list' | 'create' | 'get' | 'update' | 'remove', Handler> {
+export function vehicleHandlers(
+  s: Services,
+): Record<'list' | 'create' | 'get' | 'update' | 'remove', Handler> {
   const { db, clock } = s;
   return {
     async list(request) {
@@ -45,9 +54,46 @@ export function vehicleHandlers(s: Services): Record<'list' | 'create' | 'get' |
   };
 }
 
+const text = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+
+// Every field of the answer, so that nothing is dropped: the compiler checks the list against the type.
+const vehicleDtoSchema = {
+  type: 'object',
+  properties: {
+    id: number,
+    hash_id: text,
+    placa: text,
+    marca: text,
+    modelo: text,
+    ano: number,
+    cor: text,
+    km_atual: number,
+    owner_id: number,
+    is_shared: { type: 'boolean' },
+    role: text,
+    created_at: text,
+    updated_at: text,
+  } satisfies Record<keyof VehicleDto, unknown>,
+} as const;
+
+/** The list is the answer asked for most; a schema lets Fastify write it with a serialiser built for its shape. */
+const vehicleListSchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        success: { type: 'boolean' },
+        data: { type: 'array', items: vehicleDtoSchema },
+        message: text,
+      },
+    },
+  },
+};
+
 export function registerVehicleRoutes(app: FastifyInstance, s: Services): void {
   const h = vehicleHandlers(s);
-  app.get('/vehicles', h.list);
+  app.get('/vehicles', { schema: vehicleListSchema }, h.list);
   app.post('/vehicles/create', h.create);
   app.get('/vehicles/:id', h.get);
   app.put('/vehicles/:id', h.update);
