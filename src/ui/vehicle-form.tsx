@@ -11,7 +11,7 @@ import { FormField } from './form-field';
 
 export type VehicleFormVariant = 'add' | 'edit';
 
-interface FieldSpec {
+interface FieldDefinition {
   name: keyof VehicleFormTexts;
   label: string;
   required: boolean;
@@ -21,7 +21,7 @@ interface FieldSpec {
 
 const numeric = { keyboardType: 'numeric' } as const;
 
-function fields(variant: VehicleFormVariant): FieldSpec[] {
+function fields(variant: VehicleFormVariant): FieldDefinition[] {
   const add = variant === 'add';
   // The edit form carries the asterisk in its label text and has no placeholders.
   const label = (text: string, required: boolean) => (!add && required ? `${text} *` : text);
@@ -80,19 +80,19 @@ export function VehicleForm({ variant, form, onChange, onSubmit, children }: Veh
   const colors = useColors();
   const add = variant === 'add';
 
-  const field = (spec: FieldSpec) => (
+  const field = (definition: FieldDefinition) => (
     <FormField
-      key={spec.name}
-      label={spec.label}
-      required={add && spec.required}
+      key={definition.name}
+      label={definition.label}
+      required={add && definition.required}
       labelColor={add ? colors.muted : undefined}
-      placeholder={add ? spec.placeholder : undefined}
-      returnKeyType={add ? (spec.name === 'km' ? 'done' : 'next') : undefined}
-      onSubmitEditing={add && spec.name === 'km' ? onSubmit : undefined}
-      value={form[spec.name]}
-      onChangeText={(text) => onChange(spec.name, text)}
-      testID={`vehicle-form-${spec.name}`}
-      {...spec.input}
+      placeholder={add ? definition.placeholder : undefined}
+      returnKeyType={add ? (definition.name === 'km' ? 'done' : 'next') : undefined}
+      onSubmitEditing={add && definition.name === 'km' ? onSubmit : undefined}
+      value={form[definition.name]}
+      onChangeText={(text) => onChange(definition.name, text)}
+      testID={`vehicle-form-${definition.name}`}
+      {...definition.input}
     />
   );
   const [placa, marca, modelo, ano, cor, km] = fields(variant).map(field);
