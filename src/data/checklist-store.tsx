@@ -34,16 +34,22 @@ export type ChecklistAction =
 /**
  * A vehicle's checklists from the server merged into the list: other vehicles' checklists and
  * unsynchronised ones stay; this vehicle's synchronised ones give way to the server's (so a checklist
- * deleted there goes here too); a server checklist with a kept id takes its place.
+ * deleted there goes here too); a server checklist with a kept id, or with the `hash_id` of an
+ * unsynchronised one (a create whose answer was lost), takes its place.
  */
 export function mergeVehicleChecklists(
   current: readonly Checklist[],
   vehicleId: string,
   server: readonly Checklist[],
 ) {
+  const byHash = new Map(server.map((checklist) => [checklist.hash_id, checklist]));
   const byId = new Map<string, Checklist>();
   for (const checklist of current) {
-    if (checklist.vehicleId !== vehicleId || !checklist.synced) byId.set(checklist.id, checklist);
+    if (checklist.vehicleId !== vehicleId) byId.set(checklist.id, checklist);
+    else if (!checklist.synced) {
+      const kept = byHash.get(checklist.hash_id) ?? checklist;
+      byId.set(kept.id, kept);
+    }
   }
   for (const checklist of server) byId.set(checklist.id, checklist);
   return [...byId.values()];

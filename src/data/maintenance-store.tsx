@@ -28,9 +28,16 @@ export type MaintenanceAction =
   | { type: 'LOAD_MAINTENANCES'; payload: Maintenance[] }
   /**
    * The fetched records replace the list; local records the server never acknowledged, and those of
-   * vehicles whose request failed, stay after them.
+   * vehicles whose request failed, stay after them. `serverHashIds` are the `hash_id`s the server's
+   * records carry (the local mapping drops them): an unacknowledged record with one of them is a
+   * create whose answer was lost, and its fetched copy stands for it.
    */
-  | { type: 'LOAD_SERVER_MAINTENANCES'; payload: Maintenance[]; keepVehicleIds: string[] }
+  | {
+      type: 'LOAD_SERVER_MAINTENANCES';
+      payload: Maintenance[];
+      keepVehicleIds: string[];
+      serverHashIds?: string[];
+    }
   | { type: 'ADD_MAINTENANCE'; payload: Maintenance }
   | { type: 'UPDATE_MAINTENANCE'; payload: Maintenance & { oldId?: string } }
   | { type: 'DELETE_MAINTENANCE'; payload: string };
@@ -41,7 +48,13 @@ export function maintenanceReducer(state: Maintenance[], action: MaintenanceActi
       return action.payload;
     case 'LOAD_SERVER_MAINTENANCES': {
       const keep = new Set(action.keepVehicleIds);
-      return mergeServerList(state, action.payload, (record) => !record.synced || keep.has(record.vehicleId));
+      const onServer = new Set(action.serverHashIds);
+      const landed = (record: Maintenance) => record.hash_id !== undefined && onServer.has(record.hash_id);
+      return mergeServerList(
+        state,
+        action.payload,
+        (record) => (!record.synced && !landed(record)) || keep.has(record.vehicleId),
+      );
     }
     case 'ADD_MAINTENANCE':
       return [...state, action.payload];
@@ -120,6 +133,7 @@ export function MaintenanceProvider({ children }: { children: ReactNode }) {
       try {
         const vehicles = listFromAnswer(await api.get(API_ROUTES.VEHICLES.LIST, bearer(sessionToken)));
         const collected: Maintenance[] = [];
+        const serverHashIds: string[] = [];
         const failed: string[] = [];
         for (const vehicle of vehicles.filter(isRecord)) {
           const vehicleId = asText(vehicle.id);
@@ -127,6 +141,7 @@ export function MaintenanceProvider({ children }: { children: ReactNode }) {
             const answer = await api.get(API_ROUTES.MAINTENANCE.BY_VEHICLE(vehicleId), bearer(sessionToken));
             for (const record of listFromAnswer(answer).filter(isRecord)) {
               collected.push(mapApiMaintenanceToLocal(record, vehicleId));
+              if (isSet(record.hash_id)) serverHashIds.push(asText(record.hash_id));
             }
           } catch {
             // The client has logged it; this vehicle keeps the records it had.
@@ -136,7 +151,12 @@ export function MaintenanceProvider({ children }: { children: ReactNode }) {
         }
         if (!current()) return;
         fetchedRef.current = true;
-        dispatch({ type: 'LOAD_SERVER_MAINTENANCES', payload: collected, keepVehicleIds: failed });
+        dispatch({
+          type: 'LOAD_SERVER_MAINTENANCES',
+          payload: collected,
+          keepVehicleIds: failed,
+          serverHashIds,
+        });
       } catch (error) {
         if (current()) log.error('Erro ao buscar manutenções da API:', error);
       }

@@ -90,6 +90,20 @@ describe('maintenanceReducer', () => {
     expect(ids(next)).toEqual(['5', '2', '3', '4-loc']);
     expect(next[1].tipo).toBe('do servidor');
   });
+
+  it('lets the fetched copy of a create whose answer was lost stand for the local record', () => {
+    const local = [
+      service('4-loc', '9', { hash_id: 'h4', synced: false }),
+      service('5-loc', '9', { synced: false }),
+    ];
+    const next = maintenanceReducer(local, {
+      type: 'LOAD_SERVER_MAINTENANCES',
+      payload: [service('40', '9')],
+      keepVehicleIds: [],
+      serverHashIds: ['h4'],
+    });
+    expect(ids(next)).toEqual(['40', '5-loc']);
+  });
 });
 
 describe('SET_VEHICLE_CHECKLISTS', () => {
@@ -108,6 +122,11 @@ describe('SET_VEHICLE_CHECKLISTS', () => {
       'a server checklist with the id of an unsynchronised one takes its place',
       [checklist('a9', 'A'), checklist('2-loc', 'A', { observacoes: 'servidor' })],
       ['b1', '1-loc', '2-loc', 'a9'],
+    ],
+    [
+      'a server checklist with the hash_id of an unsynchronised one (its lost create) takes its place',
+      [checklist('a9', 'A', { hash_id: '1-loc' })],
+      ['b1', 'a9', '2-loc'],
     ],
   ])('for vehicle A: %s', (_name, server, expected) => {
     const next = mergeVehicleChecklists(current, 'A', server);
