@@ -9,9 +9,11 @@ export const goal =
 const ROUNDS = setting('SERVER_BENCH_ROUNDS', 7);
 const SECONDS = setting('SERVER_BENCH_SECONDS', 3);
 const CONNECTIONS = 50;
+// `warn` keeps the two log lines of every request out of what is compared; `info` is the server's default.
+const LOG_LEVEL = process.env.SERVER_BENCH_LOG_LEVEL || 'warn';
 
 export async function run() {
-  const server = await startServerProcess();
+  const server = await startServerProcess({ logLevel: LOG_LEVEL });
   try {
     const { token } = await seedUser(server.url, { vehicles: 20 });
     const listed = await callJson(`${server.url}/api/vehicles`, { token });
@@ -48,7 +50,7 @@ export async function run() {
       details: {
         'list req/s': Math.round(median(rates.list)),
         'health req/s': Math.round(median(rates.health)),
-        rounds: `${ROUNDS} × ${SECONDS} s per route, ${CONNECTIONS} connections`,
+        rounds: `${ROUNDS} × ${SECONDS} s per route, ${CONNECTIONS} connections, log level ${LOG_LEVEL}`,
         'ratio per round': ratios.map((ratio) => ratio.toFixed(2)).join(' '),
       },
     };
