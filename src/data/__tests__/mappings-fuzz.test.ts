@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { listFromAnswer } from '@/backend/api-client';
 import { portalUserRecord } from '@/backend/portal/session-token-store';
