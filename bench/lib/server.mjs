@@ -52,16 +52,19 @@ export async function startServerProcess({ env = {}, logLevel = 'warn', nodeArgs
 
   const deadline = Date.now() + 30_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server stopped at start: ${stderr}`);
+    let failure;
+    if (child.exitCode !== null) failure = `the server stopped at start: ${stderr}`;
+    else if (Date.now() > deadline) failure = `the server did not answer within 30 s: ${stderr}`;
+    if (failure) {
+      child.kill('SIGKILL');
+      await rm(dataDir, { recursive: true, force: true });
+      throw new Error(failure);
+    }
     const up = await fetch(`${url}/api/health`).then(
       (answer) => answer.ok,
       () => false,
     );
     if (up) break;
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`the server did not answer within 30 s: ${stderr}`);
-    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 
