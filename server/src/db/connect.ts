@@ -8,6 +8,12 @@ import type { DB } from './schema';
 export interface Store {
   db: Kysely<DB>;
   engine: Engine;
+  /**
+   * A text that changes whenever the data may have changed: every write of this process and every
+   * commit of another connection to the same file. Null where no such mark is cheap (PostgreSQL,
+   * whose other server processes this one cannot see), so nothing may be cached on it.
+   */
+  dataVersion(): string | null;
   ping(): Promise<void>;
   close(): Promise<void>;
 }
@@ -19,9 +25,26 @@ const STATEMENT_CACHE_SIZE = 500;
  * several times more than running the query. Rows are read as arrays instead and made into objects by a function
  * written once per statement, which also gives every row of a statement the same shape.
  */
-function prepareStatement(database: Database.Database, text: string): SqliteStatement {
+function prepareStatement(database: Database.Database, text: string, onWrite: () => void): SqliteStatement {
   const statement = database.prepare(text);
-  if (!statement.reader) return statement;
+  // A write is counted after it ran, and also when it failed: either way the data may differ.
+  // (INSERT ... RETURNING reads rows too, so "reader" does not tell writes apart; "readonly" does.)
+  const counted = <T>(run: () => T): T => {
+    if (statement.readonly) return run();
+    try {
+      return run();
+    } finally {
+      onWrite();
+    }
+  };
+  if (!statement.reader) {
+    return {
+      reader: false,
+      all: (parameters) => counted(() => statement.all(parameters)),
+      run: (parameters) => counted(() => statement.run(parameters)),
+      iterate: (parameters) => statement.iterate(parameters),
+    };
+  }
   const columns = statement.columns().map((column) => column.name);
   // A repeated name keeps the last column, as the driver's own row objects do.
   const toObject = new Function(
@@ -31,16 +54,23 @@ function prepareStatement(database: Database.Database, text: string): SqliteStat
   statement.raw(true);
   return {
     reader: true,
-    all: (parameters) => (statement.all(parameters) as unknown[][]).map(toObject),
-    run: (parameters) => statement.run(parameters),
+    all: (parameters) => counted(() => (statement.all(parameters) as unknown[][]).map(toObject)),
+    run: (parameters) => counted(() => statement.run(parameters)),
     *iterate(parameters) {
       for (const row of statement.iterate(parameters)) yield toObject(row as unknown[]);
+      if (!statement.readonly) onWrite();
     },
   };
 }
 
-function sqliteDialect(file: string): SqliteDialect {
+interface SqliteHandle {
+  dialect: SqliteDialect;
+  dataVersion(): string;
+}
+
+function sqliteDialect(file: string): SqliteHandle {
   const database = new Database(file);
+  let writes = 0;
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 5000');
@@ -49,12 +79,14 @@ function sqliteDialect(file: string): SqliteDialect {
   // Kysely prepares every query anew; preparing costs more than running our small queries, so prepared
   // statements are kept by their text. Each one runs to completion synchronously, so reuse is safe.
   const statements = new Map<string, SqliteStatement>();
-  return new SqliteDialect({
+  const dialect = new SqliteDialect({
     database: {
       prepare(text: string) {
         let statement = statements.get(text);
         if (!statement) {
-          statement = prepareStatement(database, text);
+          statement = prepareStatement(database, text, () => {
+            writes += 1;
+          });
           if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
           statements.set(text, statement);
         }
@@ -66,6 +98,9 @@ function sqliteDialect(file: string): SqliteDialect {
       },
     },
   });
+  // data_version moves when another connection commits to the file; this connection's own writes are counted.
+  const version = database.prepare('PRAGMA data_version').pluck();
+  return { dialect, dataVersion: () => `${writes}:${String(version.get())}` };
 }
 
 function postgresDialect(url: string, onError: (error: Error) => void): PostgresDialect {
@@ -81,7 +116,8 @@ export async function openStore(
   location: string,
   onPoolError: (error: Error) => void,
 ): Promise<Store> {
-  const dialect = engine === 'sqlite' ? sqliteDialect(location) : postgresDialect(location, onPoolError);
+  const sqlite = engine === 'sqlite' ? sqliteDialect(location) : null;
+  const dialect = sqlite ? sqlite.dialect : postgresDialect(location, onPoolError);
   const db = new Kysely<DB>({ dialect });
   try {
     const { error } = await new Migrator({ db, provider: migrationProvider(engine) }).migrateToLatest();
@@ -93,6 +129,7 @@ export async function openStore(
   return {
     db,
     engine,
+    dataVersion: () => (sqlite ? sqlite.dataVersion() : null),
     async ping() {
       await sql`select 1`.execute(db);
     },

@@ -8,6 +8,7 @@ import {
   updateVehicle,
   type VehicleDto,
 } from '../domain/vehicles';
+import { createAnswerCache } from '../http/answer-cache';
 import { idParam } from '../http/auth';
 import { ok } from '../http/envelope';
 import type { Services } from '../services';
@@ -20,11 +21,19 @@ type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown
 export function vehicleHandlers(
   s: Services,
 ): Record<'list' | 'create' | 'get' | 'update' | 'remove', Handler> {
-  const { db, clock } = s;
+  const { db, clock, store } = s;
+  // The app asks for the list at every synchronisation, and it rarely changes in between.
+  const lists = createAnswerCache();
   return {
-    async list(request) {
+    async list(request, reply) {
       const { userId } = await s.requireUser(request);
-      return ok(await listVehicles(db, userId));
+      const version = store.dataVersion();
+      let body = version === null ? undefined : lists.get(userId, version);
+      if (body === undefined) {
+        body = reply.serialize(ok(await listVehicles(db, userId))) as string;
+        if (version !== null) lists.set(userId, version, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
     async create(request, reply) {
       const { userId } = await s.requireUser(request);
