@@ -7,7 +7,7 @@ import path from 'node:path';
 
 const root = new URL('../..', import.meta.url).pathname;
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -23,9 +23,10 @@ function freePort() {
  * measured is the route, not the writing of two log lines per request; lines at error level are counted.
  * `nodeArgs` go to Node itself (`--cpu-prof` to see where the time goes).
  */
-export async function startServerProcess({ env = {}, logLevel = 'warn', nodeArgs = [] } = {}) {
+export async function startServerProcess({ env = {}, logLevel = 'warn', nodeArgs = [], port: given } = {}) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'rodalog-bench-'));
-  const port = await freePort();
+  // A given port is for a web export built to call that address.
+  const port = given ?? (await freePort());
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
