@@ -16,4 +16,9 @@ config.resolver.blockList = ['server', 'e2e', 'bench'].map(ownFolder);
 const buildKey = createHash('sha1').update(process.env.EXPO_PUBLIC_API_URL ?? '').digest('hex').slice(0, 10);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', buildKey) })];
 
+// Modules are evaluated when first used rather than all at start, which shortens the web start-up.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = withNativeWind(config, { input: './global.css' });
