@@ -18,6 +18,42 @@ export interface AlertsStore {
 const [AlertsContext, useAlerts] = createStoreContext<AlertsStore>('useAlerts', 'AlertsProvider');
 export { useAlerts };
 
+const FIELDS: readonly (keyof MaintenanceAlert)[] = [
+  'id',
+  'vehicleId',
+  'vehicleName',
+  'vehiclePlaca',
+  'tipo',
+  'kmPrevisto',
+  'kmAtual',
+  'diferencaKm',
+  'dataPrevista',
+  'diasRestantes',
+  'status',
+  'maintenanceId',
+  'alertType',
+];
+
+function sameAlerts(a: readonly MaintenanceAlert[], b: readonly MaintenanceAlert[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((alert, index) => FIELDS.every((field) => alert[field] === b[index][field]))
+  );
+}
+
+/**
+ * The list of the last computation while a new one says the same: a change of a vehicle or a
+ * service that moves no alert (a push acknowledged, say) then redraws none of the screens that
+ * show them, the tab bar among them.
+ */
+function useSameWhenEqual(alerts: MaintenanceAlert[]): MaintenanceAlert[] {
+  const [kept, keep] = useState(alerts);
+  if (kept === alerts || sameAlerts(kept, alerts)) return kept;
+  // A list that says something new is kept at once, during this render.
+  keep(alerts);
+  return alerts;
+}
+
 export function AlertsProvider({ children }: { children: ReactNode }) {
   const { vehicles } = useVehicles();
   const { maintenances } = useMaintenances();
@@ -34,8 +70,10 @@ export function AlertsProvider({ children }: { children: ReactNode }) {
     [vehicles, maintenances, settings, refreshedAt],
   );
 
+  const shown = useSameWhenEqual(alerts);
+
   const refreshAlerts = useCallback(() => setRefreshedAt((count) => count + 1), []);
 
-  const value = useMemo<AlertsStore>(() => ({ alerts, refreshAlerts }), [alerts, refreshAlerts]);
+  const value = useMemo<AlertsStore>(() => ({ alerts: shown, refreshAlerts }), [shown, refreshAlerts]);
   return <AlertsContext.Provider value={value}>{children}</AlertsContext.Provider>;
 }
