@@ -2,6 +2,7 @@
 import { tsImport } from 'tsx/esm/api';
 
 import { median, setting } from './lib/cannon.mjs';
+import { alternate } from './lib/rounds.mjs';
 
 export const name = 'Alerts: 100 vehicles and 10,000 services';
 export const goal =
@@ -78,17 +79,19 @@ export async function run() {
     compute();
     parse();
   }
-  const times = { compute: [], parse: [] };
   let alerts = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const order = round % 2 === 0 ? ['compute', 'parse'] : ['parse', 'compute'];
-    for (const key of order) {
-      const { ms, result } = timed(key === 'compute' ? compute : parse);
-      times[key].push(ms);
-      if (key === 'compute') alerts = result.length;
-      else if (result.length !== SERVICES) throw new Error('the stored list did not read back whole');
-    }
-  }
+  const times = await alternate(ROUNDS, {
+    compute: () => {
+      const { ms, result } = timed(compute);
+      alerts = result.length;
+      return ms;
+    },
+    parse: () => {
+      const { ms, result } = timed(parse);
+      if (result.length !== SERVICES) throw new Error('the stored list did not read back whole');
+      return ms;
+    },
+  });
   if (alerts === 0) throw new Error('the fleet raised no alerts: nothing was computed');
   const [computeMs, parseMs] = [median(times.compute), median(times.parse)];
   return {

@@ -1,6 +1,7 @@
 // Opening the history tab with 5,000 services against 50, in Chromium, the services in the browser's
 // storage as the maintenance store keeps them.
 import { median, setting } from './lib/cannon.mjs';
+import { alternate } from './lib/rounds.mjs';
 import { appExport, freshPage, launchChromium, markShown, serve, shownAt } from './lib/web.mjs';
 
 export const name = 'Lists: the history tab with 5,000 services against 50';
@@ -86,12 +87,10 @@ export async function run() {
       const { summary } = await open(browser, url, fleets[key]);
       if (!expected[key].test(summary ?? '')) throw new Error(`the history shows "${summary}"`);
     }
-    const times = { many: [], few: [] };
-    for (let round = 0; round < RUNS; round += 1) {
-      for (const key of round % 2 === 0 ? ['many', 'few'] : ['few', 'many']) {
-        times[key].push((await open(browser, url, fleets[key])).ms);
-      }
-    }
+    const times = await alternate(RUNS, {
+      many: async () => (await open(browser, url, fleets.many)).ms,
+      few: async () => (await open(browser, url, fleets.few)).ms,
+    });
     const [manyMs, fewMs] = [median(times.many), median(times.few)];
     return {
       figure: manyMs / fewMs,

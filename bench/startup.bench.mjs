@@ -1,5 +1,6 @@
 // Start-up in Chromium: the app's login screen against the bare app's first text, loads taken in turn.
 import { median, setting } from './lib/cannon.mjs';
+import { alternate } from './lib/rounds.mjs';
 import { appExport, bareExport, freshPage, launchChromium, markShown, serve, shownAt } from './lib/web.mjs';
 
 export const name = 'Start-up: the login screen against a bare app';
@@ -33,11 +34,7 @@ export async function run() {
     // One load of each first, so that neither pays for the disk cache of the machine.
     await targets.app();
     await targets.bare();
-    const times = { app: [], bare: [] };
-    for (let round = 0; round < RUNS; round += 1) {
-      for (const key of round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'])
-        times[key].push(await targets[key]());
-    }
+    const times = await alternate(RUNS, targets);
     const [appMs, bareMs] = [median(times.app), median(times.bare)];
     return {
       figure: appMs / bareMs,

@@ -1,6 +1,7 @@
 // A synchronisation pushing 200 unsynchronised vehicles to the local server, against the same page making
 // 200 sequential bare requests to /api/health; both in Chromium, against one server process.
 import { median, setting } from './lib/cannon.mjs';
+import { alternate } from './lib/rounds.mjs';
 import { callJson, seedUser, startServerProcess } from './lib/server.mjs';
 import { appExport, BENCH_API_PORT, freshPage, launchChromium, serve } from './lib/web.mjs';
 
@@ -105,17 +106,10 @@ export async function run() {
   const browser = await launchChromium();
   try {
     await bareRequests(browser, app.url, server.url);
-    const times = { push: [], bare: [] };
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const order = round % 2 === 0 ? ['push', 'bare'] : ['bare', 'push'];
-      for (const key of order) {
-        times[key].push(
-          key === 'push'
-            ? await pushAll(browser, app.url, server.url, round)
-            : await bareRequests(browser, app.url, server.url),
-        );
-      }
-    }
+    const times = await alternate(ROUNDS, {
+      push: (round) => pushAll(browser, app.url, server.url, round),
+      bare: () => bareRequests(browser, app.url, server.url),
+    });
     if (server.errorLines() > 0) throw new Error(`the server logged ${server.errorLines()} errors`);
     const [pushMs, bareMs] = [median(times.push), median(times.bare)];
     return {
