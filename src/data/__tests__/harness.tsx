@@ -29,6 +29,24 @@ export interface Stores {
   sync: SyncStore;
 }
 
+/** A component that keeps every store of the app, as a screen reads them, in `stores.current`. */
+export function storesProbe() {
+  const stores = { current: null as unknown as Stores };
+  function Probe() {
+    stores.current = {
+      auth: useAuth(),
+      vehicles: useVehicles(),
+      maintenances: useMaintenances(),
+      checklists: useChecklists(),
+      settings: useSettings(),
+      alerts: useAlerts(),
+      sync: useSync(),
+    };
+    return null;
+  }
+  return { stores, Probe };
+}
+
 /** Answers one request, named "METHOD /path" (without the API base); undefined falls back to the defaults. */
 export type Route = (
   name: string,
@@ -75,19 +93,7 @@ export function renderStores({
   if (token) platform.secure.values.set('jwt_token', token);
   prepare?.(platform);
 
-  const stores = { current: null as unknown as Stores };
-  function Probe() {
-    stores.current = {
-      auth: useAuth(),
-      vehicles: useVehicles(),
-      maintenances: useMaintenances(),
-      checklists: useChecklists(),
-      settings: useSettings(),
-      alerts: useAlerts(),
-      sync: useSync(),
-    };
-    return null;
-  }
+  const { stores, Probe } = storesProbe();
   const view = renderWithProviders(<>{wrap(<Probe />)}</>, { platform });
   return { ...view, stores, platform, http };
 }

@@ -4,7 +4,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { buildAppConfig } from '@/backend/config';
-import { useAuth } from '@/backend/session-store';
 import { createFakeKeyValueStore, createFakePlatform, type FakeKeyValueStore } from '@/platform/fakes';
 import { http, type HttpClient } from '@/platform/http';
 import { renderWithProviders } from '@/test-utils';
@@ -12,12 +11,11 @@ import { startFaultProxy, type FaultProxy, type FaultRule } from '@/test-utils/f
 import { withNodeFetch } from '@/test-utils/node-fetch';
 import { startReferenceServer, type ReferenceServer } from '@/test-utils/reference-server';
 
-import { CHECKLISTS_KEY, useChecklists } from '../checklist-store';
-import { MAINTENANCES_KEY, useMaintenances } from '../maintenance-store';
-import { useSync } from '../sync-store';
-import { VEHICLES_KEY, useVehicles } from '../vehicle-store';
+import { CHECKLISTS_KEY } from '../checklist-store';
+import { MAINTENANCES_KEY } from '../maintenance-store';
+import { VEHICLES_KEY } from '../vehicle-store';
 import { checklist, service, vehicle } from './fixtures';
-import { settle, type Stores } from './harness';
+import { settle, storesProbe } from './harness';
 
 jest.setTimeout(60_000);
 withNodeFetch();
@@ -93,19 +91,7 @@ function renderApp(keyValue: FakeKeyValueStore, token: string) {
   const wire = trackedHttp();
   const platform = createFakePlatform({ http: wire.client, keyValue });
   platform.secure.values.set('jwt_token', token);
-  const stores = {
-    current: null as unknown as Pick<Stores, 'auth' | 'vehicles' | 'maintenances' | 'checklists' | 'sync'>,
-  };
-  function Probe() {
-    stores.current = {
-      auth: useAuth(),
-      vehicles: useVehicles(),
-      maintenances: useMaintenances(),
-      checklists: useChecklists(),
-      sync: useSync(),
-    };
-    return null;
-  }
+  const { stores, Probe } = storesProbe();
   const view = renderWithProviders(<Probe />, {
     platform,
     config: buildAppConfig({ apiUrl: `${proxy.url}/api` }),
