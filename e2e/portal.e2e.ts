@@ -1,4 +1,5 @@
-import { API_PORT, expect, newUser, registerOnServer, test } from './support/fixtures';
+import { expect, newUser, registerOnServer, test } from './support/fixtures';
+import { signInOnPortal } from './support/portal';
 
 test('the portal sign-in comes back to the callback, keeps the portal session and ends at the login screen', async ({
   page,
@@ -8,20 +9,8 @@ test('the portal sign-in comes back to the callback, keeps the portal session an
 }) => {
   const user = newUser('portal');
   await registerOnServer(backend, user);
-  // The login URL the app builds in the browser: its own callback, and that address in Base64 as the state.
-  const redirectUri = `${baseURL}/oauth/callback`;
-  const state = Buffer.from(redirectUri, 'utf8').toString('base64');
-  const query = new URLSearchParams({ appId: 'rodalog-app', redirectUri, state, type: 'signIn' });
-  await page.goto(`http://127.0.0.1:${API_PORT}/app-auth?${query}`);
-
-  await page.getByLabel('Email').fill(user.email);
-  await page.getByLabel('Senha').fill(user.senha);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-
-  await expect(page.getByText('Authentication successful!')).toBeVisible();
+  const { code, state } = await signInOnPortal(page, user, baseURL);
   await page.screenshot({ path: 'e2e/artifacts/screens/oauth-callback-success.png' });
-  const code = new URL(page.url()).searchParams.get('code') ?? '';
-  expect(code).not.toBe('');
 
   // No e-mail session: the tabs send the user on to the login screen.
   await expect(page.getByTestId('login-email')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { API_PORT, dialog, expect, newUser, registerThroughScreen, test } from './support/fixtures';
+import { dialog, expect, newUser, registerThroughScreen, test } from './support/fixtures';
+import { signInOnPortal } from './support/portal';
 
 /** The web stand-in of the keychain: these entries are expected to hold the credentials. */
 const SECURE_PREFIX = 'rodalog.secure.';
@@ -73,17 +74,7 @@ test('after a whole journey no token, code or password is in the browser storage
   await page.getByTestId('settings-sync-now').click();
   await expect(page.getByTestId('settings-sync-status')).toHaveText('Sincronizado com sucesso!');
 
-  // The portal sign-in, as the app's login URL sends the browser there.
-  const redirectUri = `${baseURL}/oauth/callback`;
-  const state = Buffer.from(redirectUri, 'utf8').toString('base64');
-  const query = new URLSearchParams({ appId: 'rodalog-app', redirectUri, state, type: 'signIn' });
-  await page.goto(`http://127.0.0.1:${API_PORT}/app-auth?${query}`);
-  await page.getByLabel('Email').fill(user.email);
-  await page.getByLabel('Senha').fill(user.senha);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByText('Authentication successful!')).toBeVisible();
-  const code = new URL(page.url()).searchParams.get('code') ?? '';
-  expect(code).not.toBe('');
+  const { code, state } = await signInOnPortal(page, user, baseURL);
   // Opened again at its start, signed in as before.
   await page.goto('/');
   await expect(page.getByTestId('tab-index')).toBeVisible();
