@@ -1,5 +1,6 @@
 import { expect, newUser, registerOnServer, test } from './support/fixtures';
 import { signInOnPortal } from './support/portal';
+import { signInPage } from './support/signed-in';
 
 test('the portal sign-in comes back to the callback, keeps the portal session and ends at the login screen', async ({
   page,
@@ -42,4 +43,21 @@ test('a callback with another state is refused and nothing is exchanged', async 
   await page.screenshot({ path: 'e2e/artifacts/screens/oauth-callback-error.png' });
   expect(backend.logs.slice(before).join('\n')).not.toContain('/oauth/mobile');
   expect(await page.evaluate(() => localStorage.getItem('rodalog.secure.app_session_token'))).toBeNull();
+});
+
+test('a signed-in user back from the portal lands on the tabs, with a single tab bar', async ({
+  page,
+  backend,
+  baseURL,
+}) => {
+  const user = newUser('portal-sessao');
+  await registerOnServer(backend, user);
+  await signInPage(page, backend, user);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-index')).toBeVisible();
+
+  await signInOnPortal(page, user, baseURL);
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(page.getByTestId('tab-index')).toHaveCount(1);
+  await expect(page.getByTestId('tab-index')).toBeVisible();
 });

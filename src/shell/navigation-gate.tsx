@@ -1,4 +1,4 @@
-import { Redirect, Stack, useSegments } from 'expo-router';
+import { Stack, useSegments } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/backend/session-store';
@@ -30,27 +30,26 @@ export const ACCOUNT_STACK_SCREENS = [
   'oauth/callback',
 ] as const;
 
-export type GateDecision = 'spinner' | 'main' | 'account' | 'redirect' | 'to-tabs';
+export type GateDecision = 'spinner' | 'main' | 'account' | 'redirect';
 
-/** Account screens a signed-in user keeps (the profile opens the biometric setup). */
-const SIGNED_IN_ACCOUNT_ROUTES = new Set(['biometric-setup']);
-
-/** What the gate shows for a session state and the first two segments of the current route. */
+/** What the gate shows for a session state and the first segment of the current route. */
 export function decideGate(
   isAuthenticated: boolean,
   loading: boolean,
   firstSegment: string | undefined,
-  secondSegment?: string,
 ): GateDecision {
   if (loading) return 'spinner';
-  if (isAuthenticated) {
-    // Signing in on the login or registration screen swaps the account stack for the tabs;
-    // mounting the main stack on that route would leave the form on top of them.
-    return firstSegment === 'auth' && !SIGNED_IN_ACCOUNT_ROUTES.has(secondSegment ?? '') ? 'to-tabs' : 'main';
-  }
+  if (isAuthenticated) return 'main';
   if (firstSegment === 'auth' || firstSegment === 'oauth') return 'account';
   return 'redirect';
 }
+
+/** Account screens a signed-in user still reaches (the profile opens the biometric setup). */
+const SHARED_SCREENS = ['auth/biometric-setup', 'oauth/callback'] as const;
+const MAIN_ONLY = MAIN_STACK_SCREENS.filter((name) => !(SHARED_SCREENS as readonly string[]).includes(name));
+const ACCOUNT_ONLY = ACCOUNT_STACK_SCREENS.filter(
+  (name) => !(SHARED_SCREENS as readonly string[]).includes(name),
+);
 
 function FullScreenSpinner({ overlay = false }: { overlay?: boolean }) {
   const colors = useColors();
@@ -64,39 +63,45 @@ function FullScreenSpinner({ overlay = false }: { overlay?: boolean }) {
   );
 }
 
-/** Shows the main stack to a signed-in user and the account screens to a signed-out one. */
+/**
+ * Shows the main screens to a signed-in user and the account screens to a signed-out one. One stack
+ * serves both, its screens guarded by the session: when the session changes, the screens the user may
+ * no longer see leave the stack and the first one allowed shows (the tabs, or the login screen), and
+ * the stores above stay mounted.
+ */
 export function RootLayoutContent() {
   const { isAuthenticated, loading, restored } = useAuth();
   const segments = useSegments();
   log.info('[Router] Estado:', { isAuthenticated, loading });
 
-  const [first, second] = segments as string[];
-  const decision = decideGate(isAuthenticated, loading, first, second);
+  const decision = decideGate(isAuthenticated, loading, segments[0]);
   if (decision === 'spinner' && !restored) {
     log.info('[Router] Carregando...');
     return <FullScreenSpinner />;
   }
   log.info('[Router] Renderizando:', isAuthenticated ? 'autenticado' : 'não autenticado');
+  if (decision === 'redirect') log.info('[Router] Redirecionando para /auth/login');
 
-  // A sign-in in progress covers the screens instead of unmounting them, so a failed
-  // attempt finds the form as the user left it.
-  const shown = decision === 'spinner' ? decideGate(isAuthenticated, false, first, second) : decision;
-  const cover = decision === 'spinner' ? <FullScreenSpinner overlay /> : null;
-
-  if (shown === 'redirect') {
-    log.info('[Router] Redirecionando para /auth/login');
-    return <Redirect href="/auth/login" />;
-  }
-  if (shown === 'to-tabs') return <Redirect href="/(tabs)" />;
-  const screens = shown === 'main' ? MAIN_STACK_SCREENS : ACCOUNT_STACK_SCREENS;
   return (
     <View style={styles.fill}>
-      <Stack key={shown} screenOptions={{ headerShown: false }}>
-        {screens.map((name) => (
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Protected guard={isAuthenticated}>
+          {MAIN_ONLY.map((name) => (
+            <Stack.Screen key={name} name={name} />
+          ))}
+        </Stack.Protected>
+        <Stack.Protected guard={!isAuthenticated}>
+          {ACCOUNT_ONLY.map((name) => (
+            <Stack.Screen key={name} name={name} />
+          ))}
+        </Stack.Protected>
+        {SHARED_SCREENS.map((name) => (
           <Stack.Screen key={name} name={name} />
         ))}
       </Stack>
-      {cover}
+      {/* A sign-in in progress covers the screens instead of unmounting them, so a failed attempt
+          finds the form as the user left it. */}
+      {decision === 'spinner' ? <FullScreenSpinner overlay /> : null}
     </View>
   );
 }

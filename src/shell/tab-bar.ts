@@ -5,7 +5,11 @@ export function alertBadgeText(count: number): string | undefined {
 }
 
 /** Bar metrics from the bottom safe-area inset. */
-export function tabBarMetrics(bottomInset: number): { paddingTop: number; paddingBottom: number; height: number } {
+export function tabBarMetrics(bottomInset: number): {
+  paddingTop: number;
+  paddingBottom: number;
+  height: number;
+} {
   const paddingBottom = Math.max(bottomInset, 8);
   return { paddingTop: 8, paddingBottom, height: 56 + paddingBottom };
 }

@@ -16,7 +16,7 @@ import { loggedLines, renderWithProviders } from '@/test-utils';
 
 import { useAuth } from '../session-store';
 
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
+const mockRouter = { replace: jest.fn(), dismissTo: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/theme/icon-symbol', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -116,7 +116,7 @@ describe('handleBiometricLogin', () => {
   it('restores the session with the unlocked token, sends no password, and goes to the tabs', async () => {
     const { platform, http } = await renderLogin();
     fireEvent.press(screen.getByTestId('login-biometric'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)'));
     expect(screen.getByTestId('session')).toHaveTextContent('in:tok-A');
     const account = http.requests.filter((request) => /\/(auth|users)\//.test(request.url));
     expect(account.map((request) => `${request.method} ${request.url}`)).toEqual([
@@ -156,7 +156,7 @@ describe('handleBiometricLogin', () => {
     expect(platform.secure.values.has('jwt_token')).toBe(false);
     expect(platform.secure.values.get('biometric_token')).toBe('tok-A');
     expect(platform.keyValue.values.get('biometric_enabled')).toBe('true');
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
   });
 
   it('disables every control while the prompt is open', async () => {

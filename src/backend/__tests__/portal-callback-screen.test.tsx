@@ -7,7 +7,7 @@ import { loggedLines, renderWithProviders } from '@/test-utils';
 import { encodeBase64 } from '../portal/base64';
 
 const mockParams: { current: Record<string, string> } = { current: {} };
-const mockRouter = { replace: jest.fn() };
+const mockRouter = { replace: jest.fn(), dismissTo: jest.fn() };
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams.current,
@@ -20,6 +20,7 @@ const STATE = encodeBase64('norvy20261223080000://oauth/callback');
 function renderCallback(search: Record<string, string>) {
   mockParams.current = search;
   mockRouter.replace.mockClear();
+  mockRouter.dismissTo.mockClear();
   const http = createFakeHttp((request) =>
     request.url.includes('/api/oauth/mobile')
       ? jsonResponse(
@@ -48,7 +49,9 @@ describe('OAuthCallback', () => {
 
     expect(mockRouter.replace).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1000));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    // Without an e-mail session the tabs are not for this user: on to the login screen.
+    expect(mockRouter.replace).toHaveBeenCalledWith('/auth/login');
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
     expect(console.info).toHaveBeenCalledWith('[OAuth] Executing redirect...');
 
     const lines = loggedLines().join('\n');
@@ -64,6 +67,6 @@ describe('OAuthCallback', () => {
     await screen.findByText('Authentication failed');
     expect(screen.getByTestId('oauth-error')).toHaveTextContent('Invalid state parameter');
     expect(platform.secure.values.has('app_session_token')).toBe(false);
-    await waitFor(() => expect(mockRouter.replace).not.toHaveBeenCalled());
+    await waitFor(() => expect(mockRouter.dismissTo).not.toHaveBeenCalled());
   });
 });

@@ -17,6 +17,7 @@ import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { TintedNote } from '@/ui/tinted-note';
 import { useAccountAction } from '@/ui/use-account-action';
+import { goToTabs } from '@/shell/go-to-tabs';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -33,7 +34,7 @@ export default function LoginScreen() {
   const biometricOffered =
     biometrics.isBiometricAvailable && biometrics.isBiometricEnrolled && biometricEnabled;
 
-  const toTabs = () => router.replace('/(tabs)');
+  const toTabs = () => goToTabs(router);
 
   function handleLogin() {
     return run(() => login(normaliseEmail(email), senha), {

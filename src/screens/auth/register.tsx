@@ -2,7 +2,12 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { failureText, normaliseEmail, validateRegistration, type RegistrationForm } from '@/backend/account-validation';
+import {
+  failureText,
+  normaliseEmail,
+  validateRegistration,
+  type RegistrationForm,
+} from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
@@ -11,6 +16,7 @@ import { AppLogo } from '@/ui/app-logo';
 import { FormField } from '@/ui/form-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
+import { goToTabs } from '@/shell/go-to-tabs';
 
 const EMPTY: RegistrationForm = { cpfCnpj: '', nome: '', email: '', senha: '', confirmacao: '' };
 
@@ -24,7 +30,8 @@ export default function RegisterScreen() {
   const [confirmacaoVisivel, setConfirmacaoVisivel] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const busy = loading || submitting;
-  const field = (name: keyof RegistrationForm) => (text: string) => setForm((current) => ({ ...current, [name]: text }));
+  const field = (name: keyof RegistrationForm) => (text: string) =>
+    setForm((current) => ({ ...current, [name]: text }));
 
   async function handleRegister() {
     const problem = validateRegistration(form);
@@ -36,7 +43,7 @@ export default function RegisterScreen() {
     try {
       await register(form.nome.trim(), normaliseEmail(form.email), form.senha);
       haptics.success();
-      router.replace('/(tabs)');
+      goToTabs(router);
     } catch (error) {
       haptics.error();
       dialogs.alert('Erro ao criar conta', failureText(error, 'Falha ao registrar.'));
@@ -48,12 +55,21 @@ export default function RegisterScreen() {
   return (
     <ScreenContainer>
       <ScreenHeader title="Criar Conta" onBack={() => router.back()} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 24, paddingTop: 8, paddingBottom: 40 }}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 24, paddingTop: 8, paddingBottom: 40 }}
+      >
         <View style={{ alignItems: 'center', marginBottom: 20 }}>
           <AppLogo size={72} />
         </View>
         <View
-          style={{ backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1, borderRadius: 16, padding: 18 }}
+          style={{
+            backgroundColor: colors.card,
+            borderColor: colors.border,
+            borderWidth: 1,
+            borderRadius: 16,
+            padding: 18,
+          }}
         >
           <FormField
             label="Cpf/Cnpj *"
@@ -104,10 +120,19 @@ export default function RegisterScreen() {
             value={form.confirmacao}
             onChangeText={field('confirmacao')}
             editable={!busy}
-            reveal={{ visible: confirmacaoVisivel, onToggle: () => setConfirmacaoVisivel((visible) => !visible) }}
+            reveal={{
+              visible: confirmacaoVisivel,
+              onToggle: () => setConfirmacaoVisivel((visible) => !visible),
+            }}
             testID="register-confirm"
           />
-          <PrimaryButton title="Criar Conta" icon="checkmark" busy={busy} onPress={handleRegister} testID="register-submit" />
+          <PrimaryButton
+            title="Criar Conta"
+            icon="checkmark"
+            busy={busy}
+            onPress={handleRegister}
+            testID="register-submit"
+          />
         </View>
         <Text style={{ color: colors.muted, fontSize: 12, textAlign: 'center', marginTop: 18 }}>
           Ao criar uma conta, você concorda com nossos Termos de Serviço.

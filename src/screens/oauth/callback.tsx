@@ -4,8 +4,10 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { handleCallback, type CallbackParams } from '@/backend/portal/callback';
 import { usePortal } from '@/backend/portal/use-portal';
+import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
+import { goToTabs } from '@/shell/go-to-tabs';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { ThemedView } from '@/theme/themed-view';
@@ -21,6 +23,12 @@ export default function OAuthCallback() {
   const colors = useColors();
   const { linking } = usePlatform();
   const portal = usePortal();
+  const { isAuthenticated } = useAuth();
+  // Read when the redirect fires, a second after the outcome.
+  const signedIn = useRef(isAuthenticated);
+  useEffect(() => {
+    signedIn.current = isAuthenticated;
+  }, [isAuthenticated]);
   const raw = useLocalSearchParams<Record<keyof CallbackParams, string>>();
   const params: CallbackParams = {
     code: first(raw.code),
@@ -65,7 +73,7 @@ export default function OAuthCallback() {
       timers.current.push(
         setTimeout(() => {
           if (outcome.via === 'exchange') log.info('[OAuth] Executing redirect...');
-          router.replace('/(tabs)');
+          goToTabs(router, signedIn.current);
         }, REDIRECT_DELAY_MS),
       );
     });

@@ -5,21 +5,17 @@ import { alertBadgeText, tabBarMetrics } from '../tab-bar';
 
 describe('navigation gate', () => {
   it.each([
-    [false, true, 'auth/login', 'spinner'],
-    [true, true, '', 'spinner'],
-    [true, false, '(tabs)/alerts', 'main'],
-    [true, false, 'oauth/callback', 'main'],
-    [true, false, 'auth/biometric-setup', 'main'],
-    [true, false, 'auth/login', 'to-tabs'],
-    [true, false, 'auth/register', 'to-tabs'],
-    [false, false, 'auth/register', 'account'],
-    [false, false, 'oauth/callback', 'account'],
-    [false, false, 'vehicle/[id]', 'redirect'],
+    [false, true, 'auth', 'spinner'],
+    [true, true, undefined, 'spinner'],
+    [true, false, '(tabs)', 'main'],
+    [true, false, 'auth', 'main'],
+    [false, false, 'auth', 'account'],
+    [false, false, 'oauth', 'account'],
+    [false, false, 'vehicle', 'redirect'],
     [false, false, '(tabs)', 'redirect'],
-    [false, false, '', 'redirect'],
-  ] as const)('signed in %p, loading %p, on %p → %p', (signedIn, loading, path, decision) => {
-    const [first, second] = path ? path.split('/') : [];
-    expect(decideGate(signedIn, loading, first, second)).toBe(decision);
+    [false, false, undefined, 'redirect'],
+  ] as const)('signed in %p, loading %p, on %p → %p', (signedIn, loading, segment, decision) => {
+    expect(decideGate(signedIn, loading, segment)).toBe(decision);
   });
 });
 
@@ -48,7 +44,10 @@ describe('initial safe-area metrics', () => {
       insets: { top: 16, right: 0, bottom: 12, left: 0 },
       frame: { x: 0, y: 0, width: 0, height: 0 },
     });
-    const device = { insets: { top: 47, right: 3, bottom: 34, left: 3 }, frame: { x: 0, y: 0, width: 390, height: 844 } };
+    const device = {
+      insets: { top: 47, right: 3, bottom: 34, left: 3 },
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+    };
     expect(initialSafeAreaMetrics(device)).toEqual(device);
   });
 });
