@@ -19,6 +19,7 @@ import { usePersistedList } from './persistence';
 import { useRemoteList } from './remote-list';
 import { acknowledgedIds, chooseToken, pushUnsynced, saveOnServer } from './server-calls';
 import { createStoreContext } from './store-context';
+import { readStoredChecklist } from './stored-records';
 
 export type { Checklist, ChecklistItem, ChecklistStatus, NewChecklist } from './checklist-mapping';
 
@@ -103,6 +104,7 @@ export function ChecklistProvider({ children }: { children: ReactNode }) {
     checklists,
     (records: Checklist[]) => dispatch({ type: 'LOAD_CHECKLISTS', payload: records }),
     { loadError: 'Erro ao carregar checklists:', persistError: 'Erro ao persistir checklists:' },
+    readStoredChecklist,
   );
 
   const addChecklist = useCallback(

@@ -19,6 +19,7 @@ import { usePersistedList } from './persistence';
 import { useRemoteList } from './remote-list';
 import { acknowledgedIds, answerRecord, chooseToken, pushUnsynced, saveOnServer } from './server-calls';
 import { createStoreContext } from './store-context';
+import { readStoredMaintenance } from './stored-records';
 
 export type { Maintenance, NewMaintenance } from './maintenance-mapping';
 
@@ -119,6 +120,7 @@ export function MaintenanceProvider({ children }: { children: ReactNode }) {
       if (!fetchedRef.current) dispatch({ type: 'LOAD_MAINTENANCES', payload: records });
     },
     { loadError: 'Erro ao carregar manutenções:', persistError: 'Erro ao persistir manutenções:' },
+    readStoredMaintenance,
   );
 
   // Only the latest fetch may land: a newer session token, or a newer run, supersedes it.

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { isRecord } from '@/backend/user-record';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 
+import { readStoredList } from './stored-records';
 import { useLatest } from './use-latest';
 
 export interface PersistenceOptions<T> {
@@ -69,14 +69,16 @@ export interface ListMessages {
 }
 
 /**
- * `usePersistence` for a list of records. A stored value that is not a list is refused whole; elements
- * that are not objects are dropped (and logged) so the records around them survive.
+ * `usePersistence` for a list of records. A stored value that is not a list is refused whole; each
+ * element is read back field by field, and those that cannot be read are dropped (and logged) so the
+ * records around them survive.
  */
 export function usePersistedList<T extends object>(
   key: string,
   list: T[],
   apply: (records: T[]) => void,
   { loadError, persistError }: ListMessages,
+  read: (stored: Record<string, unknown>) => T | null,
 ): boolean {
   return usePersistence({
     key,
@@ -85,11 +87,9 @@ export function usePersistedList<T extends object>(
     persistError,
     restore: (stored) => {
       if (!Array.isArray(stored)) throw new Error('o valor salvo não é uma lista');
-      const records = stored.filter(isRecord);
-      const dropped = stored.length - records.length;
+      const { records, dropped } = readStoredList(stored, read);
       if (dropped > 0) log.error(loadError, new Error(`${dropped} registro(s) inválido(s) ignorado(s)`));
-      // The lists are written only by this app; an object is the shape checked here.
-      apply(records as T[]);
+      apply(records);
     },
   });
 }

@@ -12,6 +12,7 @@ import { asText, firstSet, isSet } from './mapping-rules';
 import { usePersistedList } from './persistence';
 import { useRemoteList } from './remote-list';
 import { createStoreContext } from './store-context';
+import { readStoredVehicle } from './stored-records';
 import {
   mapApiVehicleToLocal,
   mapLocalVehicleToApi,
@@ -97,6 +98,7 @@ export function VehicleProvider({ children }: { children: ReactNode }) {
       loadError: 'Erro ao carregar veículos:',
       persistError: 'Erro ao persistir veículos:',
     },
+    readStoredVehicle,
   );
 
   const create = useCallback(
