@@ -78,7 +78,11 @@ export interface MaintenanceStore {
   maintenances: Maintenance[];
   dispatch: Dispatch<MaintenanceAction>;
   /** Creates the record on the server, then keeps it; fails with the server's message. */
-  addMaintenance(fields: NewMaintenance): Promise<Maintenance>;
+  /**
+   * `hashId`: the form's own identifier, kept across its retries, so that a save whose answer was
+   * lost and is sent again updates the record the server already made instead of making another.
+   */
+  addMaintenance(fields: NewMaintenance, hashId?: string): Promise<Maintenance>;
   /** Sends a changed record (a create while it has a local id); changes nothing locally on failure. */
   updateMaintenance(record: Maintenance): Promise<void>;
   /** Removes locally in every case; a failed server call is only logged. */
@@ -173,8 +177,7 @@ export function MaintenanceProvider({ children }: { children: ReactNode }) {
   }, [fetchFromApi, token]);
 
   const addMaintenance = useCallback(
-    async (fields: NewMaintenance) => {
-      const hashId = generateId();
+    async (fields: NewMaintenance, hashId: string = generateId()) => {
       const body = mapMaintenanceToApi(fields, hashId, true);
       const answer = await api.post(API_ROUTES.MAINTENANCE.CREATE, body, bearer(tokenRef.current));
       const sent = { ...fields, ...body, vehicleId: fields.vehicleId };

@@ -57,7 +57,11 @@ export interface VehicleStore {
   vehicles: Vehicle[];
   dispatch: Dispatch<VehicleAction>;
   /** Creates the vehicle on the server, then keeps what the server answered. */
-  addVehicle(fields: VehicleFields): Promise<Vehicle>;
+  /**
+   * `hashId`: the form's own identifier, kept across its retries, so that a save whose answer was
+   * lost and is sent again updates the record the server already made instead of making another.
+   */
+  addVehicle(fields: VehicleFields, hashId?: string): Promise<Vehicle>;
   /** Sends a changed record (a create while it has a local id); changes nothing locally on failure. */
   updateVehicle(vehicle: Vehicle): Promise<void>;
   /** Removes locally in every case; a failed server call is only logged. */
@@ -110,8 +114,7 @@ export function VehicleProvider({ children }: { children: ReactNode }) {
   );
 
   const addVehicle = useCallback(
-    async (fields: VehicleFields) => {
-      const hashId = generateId();
+    async (fields: VehicleFields, hashId: string = generateId()) => {
       const data = await create({ ...fields, hash_id: hashId }, tokenRef.current);
       const record = acknowledged({}, data, hashId, hashId);
       dispatch({ type: 'ADD_VEHICLE', payload: record });

@@ -341,4 +341,29 @@ describe('form operations through a faulty connection', () => {
     expect(tyres[0].synced).toBe(true);
     app.unmount();
   });
+
+  it('saving the same form again after a lost answer makes no second record', async () => {
+    const token = await newAccount();
+    const { vehicleId, keyValue } = await seed(token);
+    const app = renderApp(keyValue, token);
+    await app.quiet();
+    const fields = { placa: 'REP1T11', marca: 'Fiat', modelo: 'Uno', ano: 2012, cor: '', km_atual: 9 };
+    const service = { vehicleId, tipo: 'Revisão geral', data: '2024-06-01', km_servico: 9, custo: 10 };
+
+    proxy.add({ method: 'POST', fault: { kind: 'drop-answer' } });
+    await expect(app.stores.current.vehicles.addVehicle(fields, 'form-v')).rejects.toThrow();
+    await expect(app.stores.current.maintenances.addMaintenance(service, 'form-m')).rejects.toThrow();
+    proxy.clear();
+    // The user presses save again on the same forms.
+    await act(() => app.stores.current.vehicles.addVehicle(fields, 'form-v'));
+    await act(() => app.stores.current.maintenances.addMaintenance(service, 'form-m'));
+    await app.quiet();
+
+    const onServer = await serverState(token, vehicleId);
+    expect(onServer.hashes.vehicles.filter((hash) => hash === 'form-v')).toHaveLength(1);
+    expect(onServer.hashes.services.filter((hash) => hash === 'form-m')).toHaveLength(1);
+    const local = app.stores.current.vehicles.vehicles.filter((record) => record.placa === 'REP1T11');
+    expect(local).toHaveLength(1);
+    app.unmount();
+  });
 });

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { generateId } from '@/data/local-id';
 import { useMaintenances } from '@/data/maintenance-store';
 import { useVehicles } from '@/data/vehicle-store';
 import {
@@ -27,10 +28,13 @@ export default function AddMaintenanceScreen() {
     newMaintenanceForm(vehicleIdParam, vehicles[0]?.id, localIsoDate()),
   );
 
+  // One identifier for this form: a retry after a lost answer finds the service already made.
+  const [hashId] = useState(generateId);
+
   const save = () =>
     submit(
       validateMaintenanceForm(form),
-      () => addMaintenance(maintenanceFieldsFromForm(form)),
+      () => addMaintenance(maintenanceFieldsFromForm(form), hashId),
       'Não foi possível salvar a manutenção.',
     );
 

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { generateId } from '@/data/local-id';
 import { useVehicles } from '@/data/vehicle-store';
 import {
   EMPTY_VEHICLE_FORM,
@@ -21,6 +22,8 @@ export default function AddVehicleScreen() {
   const { addVehicle } = useVehicles();
   const { busy, submit } = useFormSubmit();
   const [form, setForm] = useState<VehicleFormTexts>(EMPTY_VEHICLE_FORM);
+  // One identifier for this form: a retry after a lost answer finds the vehicle already made.
+  const [hashId] = useState(generateId);
 
   const change = (name: keyof VehicleFormTexts, text: string) => {
     const shown = name === 'placa' ? plateText(text) : name === 'km' ? groupKmDigits(text) : text;
@@ -30,7 +33,7 @@ export default function AddVehicleScreen() {
   const save = () =>
     submit(
       validateVehicleForm(form, 'Preencha placa, marca, modelo e quilometragem atual.'),
-      () => addVehicle(vehicleFieldsFromForm(form, new Date().getFullYear())),
+      () => addVehicle(vehicleFieldsFromForm(form, new Date().getFullYear()), hashId),
       'Não foi possível salvar o veículo.',
     );
 
