@@ -18,7 +18,7 @@ import { ServiceRow } from '@/ui/maintenance-cards';
 import { NotFoundView } from '@/ui/not-found-view';
 import { PressableCard } from '@/ui/pressable-card';
 import { routeParam } from '@/ui/route-param';
-import { ScreenHeader } from '@/ui/screen-header';
+import { HeaderIconButton, ScreenHeader } from '@/ui/screen-header';
 import { useVehicleRemoval } from '@/ui/use-vehicle-removal';
 
 const keyOf = (record: Maintenance) => record.id;
@@ -292,16 +292,13 @@ export default function VehicleDetailScreen() {
         title={vehicle.placa}
         onBack={() => router.back()}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Excluir veículo"
+          <HeaderIconButton
+            icon="trash.fill"
+            label="Excluir veículo"
             testID="vehicle-detail-delete"
             onPress={confirmDelete}
-            hitSlop={8}
-            style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
-          >
-            <IconSymbol name="trash.fill" size={22} color={colors.error} />
-          </Pressable>
+            color={colors.error}
+          />
         }
       />
       <FlatList

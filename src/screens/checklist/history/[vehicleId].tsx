@@ -1,14 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAuth } from '@/backend/session-store';
 import type { Checklist } from '@/data/checklist-mapping';
@@ -17,7 +9,6 @@ import { vehicleChecklists } from '@/data/views/checklist-history';
 import { useVehicles } from '@/data/vehicle-store';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
-import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { ChecklistCard, DetailModal } from '@/ui/checklist-cards';
@@ -25,6 +16,7 @@ import { EmptyState } from '@/ui/empty-state';
 import { NotFoundView } from '@/ui/not-found-view';
 import { PrimaryButton } from '@/ui/primary-button';
 import { routeParam } from '@/ui/route-param';
+import { HeaderIconButton, ScreenHeader } from '@/ui/screen-header';
 
 const keyOf = (checklist: Checklist) => checklist.id;
 
@@ -111,46 +103,21 @@ export default function ChecklistHistoryScreen() {
 
   return (
     <ScreenContainer>
-      <View
-        style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 }}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
-          testID="header-back"
-          onPress={() => router.back()}
-          hitSlop={8}
-          style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <IconSymbol name="chevron.left" size={24} color={colors.primary} />
-        </Pressable>
-        <View style={{ flex: 1, alignItems: 'center' }}>
-          <Text
-            accessibilityRole="header"
-            style={{ color: colors.foreground, fontSize: 18, fontWeight: '700' }}
-          >
-            Checklists
-          </Text>
-          <Text style={{ color: colors.muted, fontSize: 13 }}>{vehicle.placa}</Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Novo checklist"
-          testID="checklists-add"
-          onPress={openInspection}
-          hitSlop={6}
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 20,
-            backgroundColor: colors.primary + '20',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IconSymbol name="plus" size={22} color={colors.primary} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="Checklists"
+        subtitle={vehicle.placa}
+        onBack={() => router.back()}
+        right={
+          <HeaderIconButton
+            icon="plus"
+            label="Novo checklist"
+            testID="checklists-add"
+            onPress={openInspection}
+            color={colors.primary}
+            style={{ borderRadius: 20, backgroundColor: colors.primary + '20' }}
+          />
+        }
+      />
       <FlatList
         testID="checklists-list"
         data={loading ? [] : list}
