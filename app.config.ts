@@ -22,7 +22,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   ios: { bundleIdentifier: bundleId, supportsTablet: false },
   android: { package: bundleId, allowBackup: false },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'pt-BR' },
   plugins: [
     ['expo-router', { root: './src/screens' }],
     'expo-secure-store',
