@@ -14,6 +14,7 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { AppLogo } from '@/ui/app-logo';
 import { FormField } from '@/ui/form-field';
+import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
 import { goToTabs } from '@/shell/go-to-tabs';
@@ -26,8 +27,6 @@ export default function RegisterScreen() {
   const { dialogs, haptics } = usePlatform();
   const { register, loading } = useAuth();
   const [form, setForm] = useState<RegistrationForm>(EMPTY);
-  const [senhaVisivel, setSenhaVisivel] = useState(false);
-  const [confirmacaoVisivel, setConfirmacaoVisivel] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const busy = loading || submitting;
   const field = (name: keyof RegistrationForm) => (text: string) =>
@@ -100,30 +99,23 @@ export default function RegisterScreen() {
             editable={!busy}
             testID="register-email"
           />
-          <FormField
+          <PasswordField
             label="Senha *"
             icon="lock.fill"
             placeholder="••••••••"
-            autoCapitalize="none"
             value={form.senha}
             onChangeText={field('senha')}
             editable={!busy}
-            reveal={{ visible: senhaVisivel, onToggle: () => setSenhaVisivel((visible) => !visible) }}
             hint="Mínimo 6 caracteres"
             testID="register-password"
           />
-          <FormField
+          <PasswordField
             label="Confirmar Senha *"
             icon="lock.fill"
             placeholder="••••••••"
-            autoCapitalize="none"
             value={form.confirmacao}
             onChangeText={field('confirmacao')}
             editable={!busy}
-            reveal={{
-              visible: confirmacaoVisivel,
-              onToggle: () => setConfirmacaoVisivel((visible) => !visible),
-            }}
             testID="register-confirm"
           />
           <PrimaryButton
