@@ -16,6 +16,23 @@ function originOf(host: string, port: number): string {
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
+/** How long requests under way may take to finish once a stop has begun. */
+const STOP_GRACE_MS = 2000;
+
+/**
+ * Stops accepting connections and lets requests under way finish; a client that keeps its request
+ * open (a body that never arrives, a stalled upload) is cut off after the grace period instead of
+ * holding the stop until the request time-out.
+ */
+async function stop(app: Awaited<ReturnType<typeof buildApp>>): Promise<void> {
+  const cutOff = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cutOff);
+  }
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const config = await resolveConfig(options);
   const app = await buildApp(config);
@@ -34,7 +51,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: originOf(config.host, port),
     close() {
-      closing ??= app.close();
+      closing ??= stop(app);
       return closing;
     },
   };
