@@ -40,11 +40,6 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** The message of a failure, or the screen's own text when it carries none. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 export function validatePasswordResetRequest(email: string): FormProblem | null {
   if (!email.trim()) {
     return { title: 'Email obrigatório', message: 'Informe seu email para recuperar a senha.' };

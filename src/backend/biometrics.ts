@@ -5,8 +5,7 @@ import type { BiometricKind } from '@/platform/biometrics';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { log } from '@/platform/log';
 import type { SecureStoreService } from '@/platform/secure-store';
-
-import { failureText } from './account-validation';
+import { failureText } from '@/lib/failures';
 
 export type BiometricType = 'faceid' | 'fingerprint' | 'iris';
 

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  type ReactNode,
+} from 'react';
 
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
@@ -6,8 +14,9 @@ import { log } from '@/platform/log';
 import { bearer, type Api } from './api-client';
 import { API_ROUTES } from './api-routes';
 import { SESSION_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY, USER_KEY } from './session-keys';
-import { answerMessage, isRecord, userFromProfile, type Usuario } from './user-record';
+import { answerMessage, userFromProfile, type Usuario } from './user-record';
 import { useApi } from './use-api';
+import { isRecord } from '@/lib/values';
 
 export interface AuthState {
   usuario: Usuario | null;
@@ -69,7 +78,8 @@ const SECURE_STORE_UNAVAILABLE = '[Auth] Armazenamento seguro indisponível:';
 /** GET the profile with a token; the six-field record, or a failure with the server's message. */
 async function fetchProfile(api: Api, token: string, fallback: string): Promise<Usuario> {
   const answer = await api.get(API_ROUTES.USERS.GET_PROFILE, bearer(token));
-  if (isRecord(answer) && answer.success === true && isRecord(answer.data)) return userFromProfile(answer.data);
+  if (isRecord(answer) && answer.success === true && isRecord(answer.data))
+    return userFromProfile(answer.data);
   throw new Error(answerMessage(answer) || fallback);
 }
 
@@ -122,7 +132,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             log.info('[Auth] Perfil atualizado a partir do servidor');
           } catch (error) {
             // The token stays: the server may only be unreachable.
-            log.warn('[Auth] Não foi possível buscar perfil do servidor:', error instanceof Error ? error.message : error);
+            log.warn(
+              '[Auth] Não foi possível buscar perfil do servidor:',
+              error instanceof Error ? error.message : error,
+            );
           }
           log.info('[Auth] Token restaurado com sucesso');
         } else {
@@ -184,7 +197,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  const login = useCallback((email: string, senha: string) => withLoading(() => signIn(email, senha)), [withLoading, signIn]);
+  const login = useCallback(
+    (email: string, senha: string) => withLoading(() => signIn(email, senha)),
+    [withLoading, signIn],
+  );
 
   const loginWithToken = useCallback(
     (token: string) =>
@@ -224,7 +240,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         codigo: codigo.trim(),
         nova_senha: novaSenha,
       });
-      if (!isRecord(answer) || answer.success !== true) throw new Error(messageOr(answer, 'Erro ao resetar senha'));
+      if (!isRecord(answer) || answer.success !== true)
+        throw new Error(messageOr(answer, 'Erro ao resetar senha'));
     },
     [api],
   );

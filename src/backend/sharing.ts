@@ -1,13 +1,12 @@
 import { useMemo } from 'react';
 
-import { asServerId, asText, type ServerId } from '@/data/mapping-rules';
 import { usePlatform } from '@/platform';
 import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http';
 
 import type { FormProblem } from './account-validation';
 import { API_ROUTES } from './api-routes';
 import { useAppConfig } from './config';
-import { isRecord } from './user-record';
+import { asServerId, asText, type ServerId, isRecord } from '@/lib/values';
 
 export type ShareRole = 'editor' | 'viewer';
 

@@ -1,3 +1,5 @@
+import { isRecord } from '@/lib/values';
+
 /** The signed-in user as the server describes it; the login answer may carry more fields. */
 export interface Usuario {
   id?: string | number;
@@ -7,10 +9,6 @@ export interface Usuario {
   telefone?: string;
   fotoPerfil?: unknown;
   [field: string]: unknown;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const optionalText = (value: unknown): string | undefined =>

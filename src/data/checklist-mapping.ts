@@ -1,6 +1,13 @@
-import { isRecord } from '@/backend/user-record';
-
-import { asNumber, asServerId, asText, firstPresent, firstSet, isSet, type ServerId } from './mapping-rules';
+import {
+  asNumber,
+  asServerId,
+  asText,
+  firstPresent,
+  firstSet,
+  isSet,
+  type ServerId,
+  isRecord,
+} from '@/lib/values';
 
 export const CHECKLIST_STATUSES = ['ok', 'atencao', 'critico', 'nao_verificado'] as const;
 export type ChecklistStatus = (typeof CHECKLIST_STATUSES)[number];

@@ -2,7 +2,6 @@ import { useCallback, useMemo, type Dispatch, type ReactNode } from 'react';
 
 import { bearer } from '@/backend/api-client';
 import { API_ROUTES } from '@/backend/api-routes';
-import { isRecord } from '@/backend/user-record';
 import { log } from '@/platform/log';
 
 import {
@@ -14,12 +13,12 @@ import {
   type NewChecklist,
 } from './checklist-mapping';
 import { generateId } from './local-id';
-import { asNumber, firstPresent, firstSet, type ServerId } from './mapping-rules';
 import { usePersistedList } from './persistence';
 import { useRemoteList } from './remote-list';
 import { acknowledgedIds, chooseToken, pushUnsynced, saveOnServer } from './server-calls';
 import { createStoreContext } from './store-context';
 import { readStoredChecklist } from './stored-records';
+import { asNumber, firstPresent, firstSet, type ServerId, isRecord } from '@/lib/values';
 
 export type { Checklist, ChecklistItem, ChecklistStatus, NewChecklist } from './checklist-mapping';
 

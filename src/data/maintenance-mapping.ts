@@ -7,7 +7,7 @@ import {
   isPresent,
   isSet,
   type ServerId,
-} from './mapping-rules';
+} from '@/lib/values';
 
 /** A service done on a vehicle, as the app keeps it under "@rodalog:maintenances". */
 export interface Maintenance {

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, type Dispatch, type ReactNode 
 
 import { bearer, listFromAnswer } from '@/backend/api-client';
 import { API_ROUTES } from '@/backend/api-routes';
-import { isRecord } from '@/backend/user-record';
 import { log } from '@/platform/log';
 
 import { mergeServerList } from './list-merge';
@@ -14,12 +13,12 @@ import {
   type Maintenance,
   type NewMaintenance,
 } from './maintenance-mapping';
-import { asText, firstSet, isSet } from './mapping-rules';
 import { usePersistedList } from './persistence';
 import { useRemoteList } from './remote-list';
 import { acknowledgedIds, answerRecord, chooseToken, pushUnsynced, saveOnServer } from './server-calls';
 import { createStoreContext } from './store-context';
 import { readStoredMaintenance } from './stored-records';
+import { asText, firstSet, isSet, isRecord } from '@/lib/values';
 
 export type { Maintenance, NewMaintenance } from './maintenance-mapping';
 

@@ -1,3 +1,5 @@
+import { firstSet } from '@/lib/values';
+
 /** Key-value entry holding the queue as one JSON array. */
 export const SYNC_QUEUE_KEY = 'sync_queue';
 /** Optional override of the REST base for the queue's requests (read only). */
@@ -25,11 +27,6 @@ export interface SyncQueueItem {
 /** What a producer hands to `addToQueue`. */
 export type SyncQueueInput = Pick<SyncQueueItem, 'type' | 'action' | 'data' | 'priority'> &
   Partial<Pick<SyncQueueItem, 'id' | 'timestamp' | 'retries' | 'maxRetries'>>;
-
-/** A given value unless it is unset, false, 0 or empty. */
-function firstSet<T>(given: T | null | undefined | false | 0 | '', fallback: T): T {
-  return given ? given : fallback;
-}
 
 export function completeItem(
   input: SyncQueueInput,
@@ -132,9 +129,4 @@ export function applyOutcomes(
     if (outcome.ok) return [];
     return [{ ...item, retries: item.retries + 1, lastError: outcome.message }];
   });
-}
-
-/** A failure's message, or the fixed text when it carries none. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Erro desconhecido';
 }

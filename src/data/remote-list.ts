@@ -3,9 +3,9 @@ import { useCallback, useReducer } from 'react';
 import { useAuth } from '@/backend/session-store';
 import { useApi } from '@/backend/use-api';
 
-import type { ServerId } from './mapping-rules';
 import { deleteOnServer } from './server-calls';
 import { useLatest } from './use-latest';
+import { type ServerId } from '@/lib/values';
 
 interface Addressed {
   id: string;

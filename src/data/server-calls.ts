@@ -1,9 +1,8 @@
 import { bearer, type Api } from '@/backend/api-client';
-import { isRecord } from '@/backend/user-record';
 import { log } from '@/platform/log';
 
 import { isLocalId } from './local-id';
-import { asServerId, asText, firstSet, isSet, type ServerId } from './mapping-rules';
+import { asServerId, asText, firstSet, isSet, type ServerId, isRecord } from '@/lib/values';
 
 export const INVALID_ANSWER_MESSAGE = 'Resposta inválida do servidor';
 

@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useReducer, type ReactNode } from 'react';
 
-import { DEFAULT_API_URL, loadAppConfig, useAppConfig } from '@/backend/config';
-import { isRecord } from '@/backend/user-record';
+import { useAppConfig } from '@/backend/config';
 import { log } from '@/platform/log';
 
 import { usePersistence } from './persistence';
 import { createStoreContext } from './store-context';
+import { isRecord } from '@/lib/values';
 
 export const SETTINGS_KEY = '@rodalog:settings';
 
@@ -36,12 +36,6 @@ export function defaultSettings(apiUrl: string): Settings {
     darkMode: null,
   };
 }
-
-const buildConfig = loadAppConfig();
-/** The defaults, with the build's API URL. */
-export const DEFAULT_SETTINGS: Readonly<Settings> = defaultSettings(
-  buildConfig.ok ? buildConfig.config.apiUrl : DEFAULT_API_URL,
-);
 
 export type SettingsAction = { type: 'UPDATE_SETTINGS'; payload: Partial<Settings> };
 

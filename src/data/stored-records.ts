@@ -1,9 +1,7 @@
-import { isRecord } from '@/backend/user-record';
-
 import { parseChecklistItems, type Checklist } from './checklist-mapping';
 import type { Maintenance } from './maintenance-mapping';
-import { asNumber, asServerId, asText } from './mapping-rules';
 import type { Vehicle } from './vehicle-mapping';
+import { asNumber, asServerId, asText, isRecord } from '@/lib/values';
 
 /**
  * Stored lists are written by this app, but storage can be damaged or hand-edited: every field is read

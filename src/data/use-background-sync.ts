@@ -12,7 +12,6 @@ import {
   completeItem,
   countQueue,
   endpointFor,
-  errorMessage,
   isFailed,
   isPending,
   parseQueue,
@@ -22,6 +21,7 @@ import {
   type SyncQueueInput,
   type SyncQueueItem,
 } from './offline-queue';
+import { errorMessage } from '@/lib/failures';
 
 export interface BackgroundSyncStatus {
   isSyncing: boolean;

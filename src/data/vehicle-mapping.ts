@@ -1,4 +1,4 @@
-import { asNumber, asServerId, asText, firstSet, isSet, type ServerId } from './mapping-rules';
+import { asNumber, asServerId, asText, firstSet, isSet, type ServerId } from '@/lib/values';
 
 /** A vehicle as the app keeps it, in memory and under "@rodalog:vehicles". */
 export interface Vehicle {

@@ -2,13 +2,11 @@ import { useCallback, useMemo, type Dispatch, type ReactNode } from 'react';
 
 import { bearer, listFromAnswer } from '@/backend/api-client';
 import { API_ROUTES } from '@/backend/api-routes';
-import { isRecord } from '@/backend/user-record';
 import { log } from '@/platform/log';
 
 import { chooseToken, pushUnsynced, requiredData } from './server-calls';
 import { mergeServerList } from './list-merge';
 import { generateId, isLocalId } from './local-id';
-import { asText, firstSet, isSet } from './mapping-rules';
 import { usePersistedList } from './persistence';
 import { useRemoteList } from './remote-list';
 import { createStoreContext } from './store-context';
@@ -19,6 +17,7 @@ import {
   type Vehicle,
   type VehicleFields,
 } from './vehicle-mapping';
+import { asText, firstSet, isSet, isRecord } from '@/lib/values';
 
 export type { Vehicle, VehicleFields } from './vehicle-mapping';
 

@@ -8,5 +8,3 @@ export type { DialogButton, DialogService } from './dialog-queue';
 export const dialogs: DialogService = {
   alert: (title, message, buttons) => Alert.alert(title, message, buttons),
 };
-
-export const usesDialogHost = false;

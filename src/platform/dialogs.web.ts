@@ -7,5 +7,3 @@ export type { DialogButton, DialogService } from './dialog-queue';
 export const dialogQueue = createDialogQueue();
 
 export const dialogs: DialogService = dialogQueue;
-
-export const usesDialogHost = true;

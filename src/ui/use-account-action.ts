@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { failureText, type FormProblem } from '@/backend/account-validation';
+import { type FormProblem } from '@/backend/account-validation';
 import { usePlatform } from '@/platform';
+import { failureText } from '@/lib/failures';
 
 export interface AccountActionOptions<T> {
   /** A failed form check: its dialog is shown and nothing runs. */

@@ -1,9 +1,9 @@
 import { log } from '@/platform/log';
 
-import { isRecord } from '../user-record';
 import { decodeBase64 } from './base64';
 import type { OAuthExchangeResult } from './portal-api';
 import { portalUserRecord, type PortalUser } from './session-token-store';
+import { isRecord } from '@/lib/values';
 
 /** The route parameters of the callback, first value of each. */
 export interface CallbackParams {

@@ -1,7 +1,6 @@
 import type { HttpClient, HttpRequest } from '@/platform/http';
 import { log } from '@/platform/log';
-
-import { isRecord } from '../user-record';
+import { isRecord } from '@/lib/values';
 
 /** `API_BASE_URL` without one trailing "/", or "" when unset. */
 export function getApiBaseUrl(apiBaseUrl: string | undefined): string {

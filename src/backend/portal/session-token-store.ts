@@ -2,7 +2,7 @@ import { log } from '@/platform/log';
 import type { SecureStoreService } from '@/platform/secure-store';
 
 import { SESSION_TOKEN_KEY, USER_INFO_KEY } from '../session-keys';
-import { isRecord } from '../user-record';
+import { isRecord } from '@/lib/values';
 
 /** The portal's user record, kept beside the portal session token. */
 export interface PortalUser {

@@ -1,5 +1,6 @@
+import { TEST_API_URL } from '@/test-utils';
 import { computeAlerts } from '../alerts';
-import { DEFAULT_SETTINGS } from '../settings-store';
+import { defaultSettings } from '../settings-store';
 import { service, vehicle } from './fixtures';
 
 // 2024-06-10 at 13:00 UTC.
@@ -12,7 +13,7 @@ function day(n: number): string {
 }
 
 function alertsOf(...records: ReturnType<typeof service>[]) {
-  return computeAlerts([car], records, DEFAULT_SETTINGS, NOW);
+  return computeAlerts([car], records, defaultSettings(TEST_API_URL), NOW);
 }
 
 describe('km thresholds (defaults 200 and 1000)', () => {
@@ -59,7 +60,7 @@ describe('day thresholds (defaults 3 and 15)', () => {
 
   it('uses the thresholds of the settings', () => {
     const record = service('m', '1', { proxima_km: 10500 });
-    const settings = { ...DEFAULT_SETTINGS, alertCriticalKm: 600 };
+    const settings = { ...defaultSettings(TEST_API_URL), alertCriticalKm: 600 };
     expect(computeAlerts([car], [record], settings, NOW)[0].status).toBe('critical');
   });
 });
@@ -110,7 +111,7 @@ describe('matching and order', () => {
       service('b', '1-abc', { proxima_km: 0 }),
       service('c', '1', { proxima_km: 0 }),
     ];
-    expect(computeAlerts([local], records, DEFAULT_SETTINGS, NOW).map((alert) => alert.id)).toEqual([
+    expect(computeAlerts([local], records, defaultSettings(TEST_API_URL), NOW).map((alert) => alert.id)).toEqual([
       '1-abc-b',
     ]);
   });
@@ -126,7 +127,7 @@ describe('matching and order', () => {
       service('tieB', '2', { proxima_km: 150 }), // critical, 150
     ];
     // Vehicle 2 is listed first, so its tie comes first.
-    const order = computeAlerts([second, car], records, DEFAULT_SETTINGS, NOW).map(
+    const order = computeAlerts([second, car], records, defaultSettings(TEST_API_URL), NOW).map(
       (alert) => alert.maintenanceId,
     );
     expect(order).toEqual(['k-50', 'd2', 'k100', 'tieB', 'tieA', 'w']);
@@ -134,6 +135,6 @@ describe('matching and order', () => {
 
   it('gives every vehicle with the same id its alerts, as pairing each vehicle with each record would', () => {
     const records = [service('m', '1', { proxima_km: 0 })];
-    expect(computeAlerts([car, car], records, DEFAULT_SETTINGS, NOW)).toHaveLength(2);
+    expect(computeAlerts([car, car], records, defaultSettings(TEST_API_URL), NOW)).toHaveLength(2);
   });
 });

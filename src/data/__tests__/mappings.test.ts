@@ -12,8 +12,8 @@ import {
   mapCreateAnswerToLocal,
   mapMaintenanceToApi,
 } from '../maintenance-mapping';
-import { firstPresent, firstSet } from '../mapping-rules';
 import { mapApiVehicleToLocal, mapLocalVehicleToApi } from '../vehicle-mapping';
+import { firstPresent, firstSet } from '@/lib/values';
 
 describe('fallback rules', () => {
   it.each([

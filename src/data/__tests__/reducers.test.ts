@@ -1,6 +1,7 @@
+import { TEST_API_URL } from '@/test-utils';
 import { checklistReducer, mergeVehicleChecklists } from '../checklist-store';
 import { maintenanceReducer } from '../maintenance-store';
-import { DEFAULT_SETTINGS, readStoredSettings, settingsReducer } from '../settings-store';
+import { defaultSettings, readStoredSettings, settingsReducer } from '../settings-store';
 import { vehicleReducer } from '../vehicle-store';
 import { checklist, service, vehicle } from './fixtures';
 
@@ -159,15 +160,15 @@ describe('checklistReducer', () => {
 
 describe('settings', () => {
   it('overlays every field of the payload, unknown ones too', () => {
-    const next = settingsReducer(DEFAULT_SETTINGS, {
+    const next = settingsReducer(defaultSettings(TEST_API_URL), {
       type: 'UPDATE_SETTINGS',
       payload: { alertWarningKm: 500, ...{ extra: 1 } },
     });
-    expect(next).toEqual({ ...DEFAULT_SETTINGS, alertWarningKm: 500, extra: 1 });
+    expect(next).toEqual({ ...defaultSettings(TEST_API_URL), alertWarningKm: 500, extra: 1 });
   });
 
   it('has the documented defaults with the build API URL', () => {
-    expect(DEFAULT_SETTINGS).toEqual({
+    expect(defaultSettings(TEST_API_URL)).toEqual({
       apiUrl: 'http://localhost:3000/api',
       jwtToken: '',
       autoSync: true,

@@ -1,9 +1,10 @@
+import { TEST_API_URL } from '@/test-utils';
 import { act, render } from '@testing-library/react-native';
 
 import { useAlerts } from '../alerts-store';
 import { useChecklists } from '../checklist-store';
 import { useMaintenances } from '../maintenance-store';
-import { DEFAULT_SETTINGS, SETTINGS_KEY, useSettings } from '../settings-store';
+import { defaultSettings, SETTINGS_KEY, useSettings } from '../settings-store';
 import { useSync } from '../sync-store';
 import { useVehicles } from '../vehicle-store';
 import { ready, renderStores, stored } from './harness';
@@ -12,7 +13,7 @@ describe('settings store', () => {
   it('merges a stored record over the defaults', async () => {
     const { stores } = renderStores({ stored: { [SETTINGS_KEY]: JSON.stringify({ alertWarningKm: 500 }) } });
     await ready(stores);
-    expect(stores.current.settings.settings).toEqual({ ...DEFAULT_SETTINGS, alertWarningKm: 500 });
+    expect(stores.current.settings.settings).toEqual({ ...defaultSettings(TEST_API_URL), alertWarningKm: 500 });
   });
 
   it.each([
@@ -23,8 +24,8 @@ describe('settings store', () => {
     async (_name, value) => {
       const { stores, platform } = renderStores({ stored: { [SETTINGS_KEY]: value } });
       await ready(stores);
-      expect(stores.current.settings.settings).toEqual(DEFAULT_SETTINGS);
-      expect(stored(platform, SETTINGS_KEY)).toEqual(DEFAULT_SETTINGS);
+      expect(stores.current.settings.settings).toEqual(defaultSettings(TEST_API_URL));
+      expect(stored(platform, SETTINGS_KEY)).toEqual(defaultSettings(TEST_API_URL));
       expect(console.error).toHaveBeenCalledWith('Erro ao carregar configurações:', expect.any(Error));
     },
   );
@@ -34,9 +35,9 @@ describe('settings store', () => {
     await ready(stores);
     await act(() => stores.current.settings.updateSettings({ jwtToken: 'segredo' }));
     expect(stores.current.settings.settings.jwtToken).toBe('segredo');
-    expect(stored(platform, SETTINGS_KEY)).toEqual(DEFAULT_SETTINGS);
+    expect(stored(platform, SETTINGS_KEY)).toEqual(defaultSettings(TEST_API_URL));
     await act(() => stores.current.settings.updateSettings({ autoSync: false }));
-    expect(stored(platform, SETTINGS_KEY)).toEqual({ ...DEFAULT_SETTINGS, autoSync: false });
+    expect(stored(platform, SETTINGS_KEY)).toEqual({ ...defaultSettings(TEST_API_URL), autoSync: false });
     expect(platform.keyValue.values.get(SETTINGS_KEY)).not.toContain('segredo');
   });
 });

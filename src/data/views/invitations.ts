@@ -1,6 +1,6 @@
 import type { Invite, ShareRole } from '@/backend/sharing';
-import type { ServerId } from '@/data/mapping-rules';
 import { plural } from '@/format/counts';
+import { type ServerId } from '@/lib/values';
 
 export interface RoleOption {
   value: ShareRole;

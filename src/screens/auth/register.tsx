@@ -2,12 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import {
-  failureText,
-  normaliseEmail,
-  validateRegistration,
-  type RegistrationForm,
-} from '@/backend/account-validation';
+import { normaliseEmail, validateRegistration, type RegistrationForm } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
@@ -18,6 +13,7 @@ import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
 import { goToTabs } from '@/shell/go-to-tabs';
+import { failureText } from '@/lib/failures';
 
 const EMPTY: RegistrationForm = { cpfCnpj: '', nome: '', email: '', senha: '', confirmacao: '' };
 

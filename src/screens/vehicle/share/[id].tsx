@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { failureText, normaliseEmail } from '@/backend/account-validation';
+import { normaliseEmail } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { useSharing, validateShareForm, type AccessEntry, type ShareRole } from '@/backend/sharing';
 import { useVehicles } from '@/data/vehicle-store';
@@ -13,6 +13,7 @@ import { useColors } from '@/theme/theme-provider';
 import { PrimaryButton } from '@/ui/primary-button';
 import { routeParam } from '@/ui/route-param';
 import { AccessRow, RoleToggle } from '@/ui/sharing-parts';
+import { failureText } from '@/lib/failures';
 
 const SHARE_FAILED = 'Erro ao compartilhar veículo';
 const keyOf = (entry: AccessEntry) => String(entry.id);

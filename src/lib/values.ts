@@ -1,3 +1,8 @@
+/** A plain object: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
  * The fallback rules of the server mappings. Server answers vary in field names and in how they say
  * "nothing" (absent, null, 0, ""), so every mapping goes through these few helpers.
