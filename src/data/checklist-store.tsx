@@ -2,6 +2,7 @@ import { useCallback, useMemo, type Dispatch, type ReactNode } from 'react';
 
 import { bearer } from '@/backend/api-client';
 import { API_ROUTES } from '@/backend/api-routes';
+import { asNumber, firstPresent, isRecord, type ServerId } from '@/lib/values';
 import { log } from '@/platform/log';
 
 import {
@@ -13,23 +14,20 @@ import {
   type NewChecklist,
 } from './checklist-mapping';
 import { generateId } from './local-id';
-import { usePersistedList } from './persistence';
-import { useRemoteList } from './remote-list';
-import { acknowledgedIds, chooseToken, pushUnsynced, saveOnServer } from './server-calls';
+import {
+  createRecordReducer,
+  useRecordStore,
+  type RecordAction,
+  type RecordContext,
+  type RecordKind,
+} from './record-store';
+import { acknowledgedIds, saveOnServer } from './server-calls';
 import { createStoreContext } from './store-context';
 import { readStoredChecklist } from './stored-records';
-import { asNumber, firstPresent, firstSet, type ServerId, isRecord } from '@/lib/values';
 
 export type { Checklist, ChecklistItem, ChecklistStatus, NewChecklist } from './checklist-mapping';
 
 export const CHECKLISTS_KEY = '@rodalog:checklists';
-
-export type ChecklistAction =
-  | { type: 'LOAD_CHECKLISTS'; payload: Checklist[] }
-  | { type: 'ADD_CHECKLIST'; payload: Checklist }
-  | { type: 'UPDATE_CHECKLIST'; payload: Checklist & { oldId?: string } }
-  | { type: 'SET_VEHICLE_CHECKLISTS'; vehicleId: string; payload: Checklist[] }
-  | { type: 'DELETE_CHECKLIST'; payload: string };
 
 /**
  * A vehicle's checklists from the server merged into the list: other vehicles' checklists and
@@ -55,26 +53,48 @@ export function mergeVehicleChecklists(
   return [...byId.values()];
 }
 
-export function checklistReducer(state: Checklist[], action: ChecklistAction): Checklist[] {
-  switch (action.type) {
-    case 'LOAD_CHECKLISTS':
-      return action.payload;
-    case 'ADD_CHECKLIST':
-      return [...state, action.payload];
-    case 'UPDATE_CHECKLIST': {
-      const { oldId, ...payload } = action.payload;
-      return state.map((checklist) =>
-        (oldId !== undefined && checklist.id === oldId) || checklist.id === payload.id
-          ? { ...checklist, ...payload, synced: true }
-          : checklist,
-      );
-    }
-    case 'SET_VEHICLE_CHECKLISTS':
-      return mergeVehicleChecklists(state, action.vehicleId, action.payload);
-    case 'DELETE_CHECKLIST':
-      return state.filter((checklist) => checklist.id !== action.payload);
-  }
+/** A vehicle's checklists from the server (see `mergeVehicleChecklists`). */
+type SetVehicleChecklists = { type: 'SET_VEHICLE_CHECKLISTS'; vehicleId: string; payload: Checklist[] };
+
+export type ChecklistAction = RecordAction<Checklist, 'CHECKLIST', 'CHECKLISTS', SetVehicleChecklists>;
+
+/** Inspections are local first: made on the device, kept unsynchronised, sent by the next push. */
+export const CHECKLIST_KIND: RecordKind<Checklist, NewChecklist, 'CHECKLIST', 'CHECKLISTS', SetVehicleChecklists> = {
+  singular: 'CHECKLIST',
+  plural: 'CHECKLISTS',
+  storageKey: CHECKLISTS_KEY,
+  messages: {
+    load: 'Erro ao carregar checklists:',
+    persist: 'Erro ao persistir checklists:',
+    remove: 'Erro ao excluir checklist da API:',
+    push: 'Erro ao enviar checklist:',
+  },
+  readStored: readStoredChecklist,
+  isServerLoad: (action): action is SetVehicleChecklists => action.type === 'SET_VEHICLE_CHECKLISTS',
+  merge: (state, action) => mergeVehicleChecklists(state, action.vehicleId, action.payload),
+  async create(_context, fields, id) {
+    return { ...fields, id, hash_id: id, createdAt: new Date().toISOString(), synced: false };
+  },
+  save: pushChecklist,
+  push: pushChecklist,
+  deletes: 'with-session',
+  deletePath: API_ROUTES.CHECKLISTS.DELETE,
+};
+
+async function pushChecklist({ api, token }: RecordContext<Checklist>, checklist: Checklist) {
+  const paths = {
+    create: API_ROUTES.CHECKLISTS.CREATE(checklist.vehicleId),
+    update: API_ROUTES.CHECKLISTS.UPDATE,
+  };
+  const answer = await saveOnServer(api, checklist, paths, mapChecklistToApi(checklist), token ?? '');
+  const items = Array.isArray(answer.items)
+    ? answer.items.map((element: unknown) => mapApiItemToLocal(isRecord(element) ? element : {}))
+    : checklist.items;
+  const km = asNumber(firstPresent(answer.km, checklist.km), checklist.km);
+  return { ...checklist, ...acknowledgedIds(checklist, answer), km, items };
 }
+
+export const checklistReducer = createRecordReducer(CHECKLIST_KIND);
 
 export interface ChecklistStore {
   checklists: Checklist[];
@@ -96,52 +116,15 @@ const [ChecklistContext, useChecklists] = createStoreContext<ChecklistStore>(
 export { useChecklists };
 
 export function ChecklistProvider({ children }: { children: ReactNode }) {
-  const { api, list: checklists, dispatch, tokenRef, listRef } = useRemoteList(checklistReducer);
-
-  usePersistedList(
-    CHECKLISTS_KEY,
-    checklists,
-    (records: Checklist[]) => dispatch({ type: 'LOAD_CHECKLISTS', payload: records }),
-    { loadError: 'Erro ao carregar checklists:', persistError: 'Erro ao persistir checklists:' },
-    readStoredChecklist,
-  );
-
-  const addChecklist = useCallback(
-    async (fields: NewChecklist) => {
-      const id = generateId();
-      const record: Checklist = {
-        ...fields,
-        id,
-        hash_id: id,
-        createdAt: new Date().toISOString(),
-        synced: false,
-      };
-      dispatch({ type: 'ADD_CHECKLIST', payload: record });
-      return record;
-    },
-    [dispatch],
-  );
-
-  const deleteFromApi = useCallback(
-    async (id: string, remoteId?: ServerId) => {
-      const sessionToken = tokenRef.current;
-      if (!sessionToken) return;
-      try {
-        await api.delete(API_ROUTES.CHECKLISTS.DELETE(firstSet(remoteId, id)), bearer(sessionToken));
-      } catch (error) {
-        log.error('Erro ao excluir checklist da API:', error);
-      }
-      dispatch({ type: 'DELETE_CHECKLIST', payload: id });
-    },
-    [dispatch, api, tokenRef],
-  );
+  const store = useRecordStore(CHECKLIST_KIND, checklistReducer, generateId);
+  const { records: checklists, dispatch, add, remove, push, context } = store;
 
   const fetchFromApi = useCallback(
     async (vehicleId: string, given?: string | null) => {
-      const chosen = chooseToken(given, tokenRef.current);
-      if (!chosen) return;
+      const { api, token } = context(given);
+      if (!token) return;
       try {
-        const answer = await api.get(API_ROUTES.CHECKLISTS.LIST_BY_VEHICLE(vehicleId), bearer(chosen));
+        const answer = await api.get(API_ROUTES.CHECKLISTS.LIST_BY_VEHICLE(vehicleId), bearer(token));
         const list = checklistListFromAnswer(answer);
         log.info(
           `[Checklists] API response for vehicle ${vehicleId}:`,
@@ -154,39 +137,19 @@ export function ChecklistProvider({ children }: { children: ReactNode }) {
         log.error(`Erro ao buscar checklists da API para o veículo ${vehicleId}:`, error);
       }
     },
-    [dispatch, api, tokenRef],
-  );
-
-  const pushToApi = useCallback(
-    async (given?: string | null) => {
-      const chosen = chooseToken(given, tokenRef.current);
-      if (!chosen) return;
-      await pushUnsynced(
-        listRef.current,
-        async (checklist) => {
-          const paths = {
-            create: API_ROUTES.CHECKLISTS.CREATE(checklist.vehicleId),
-            update: API_ROUTES.CHECKLISTS.UPDATE,
-          };
-          const answer = await saveOnServer(api, checklist, paths, mapChecklistToApi(checklist), chosen);
-          const items = Array.isArray(answer.items)
-            ? answer.items.map((element: unknown) => mapApiItemToLocal(isRecord(element) ? element : {}))
-            : checklist.items;
-          const km = asNumber(firstPresent(answer.km, checklist.km), checklist.km);
-          dispatch({
-            type: 'UPDATE_CHECKLIST',
-            payload: { ...checklist, ...acknowledgedIds(checklist, answer), km, items },
-          });
-        },
-        'Erro ao enviar checklist:',
-      );
-    },
-    [dispatch, api, listRef, tokenRef],
+    [dispatch, context],
   );
 
   const value = useMemo<ChecklistStore>(
-    () => ({ checklists, dispatch, addChecklist, deleteFromApi, fetchFromApi, pushToApi }),
-    [checklists, dispatch, addChecklist, deleteFromApi, fetchFromApi, pushToApi],
+    () => ({
+      checklists,
+      dispatch,
+      addChecklist: (fields) => add(fields),
+      deleteFromApi: remove,
+      fetchFromApi,
+      pushToApi: push,
+    }),
+    [checklists, dispatch, add, remove, fetchFromApi, push],
   );
   return <ChecklistContext.Provider value={value}>{children}</ChecklistContext.Provider>;
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, type Dispatch, type ReactNode 
 
 import { bearer, listFromAnswer } from '@/backend/api-client';
 import { API_ROUTES } from '@/backend/api-routes';
+import { asText, firstSet, isRecord, isSet } from '@/lib/values';
 import { log } from '@/platform/log';
 
 import { mergeServerList } from './list-merge';
@@ -13,65 +14,88 @@ import {
   type Maintenance,
   type NewMaintenance,
 } from './maintenance-mapping';
-import { usePersistedList } from './persistence';
-import { useRemoteList } from './remote-list';
-import { acknowledgedIds, answerRecord, chooseToken, pushUnsynced, saveOnServer } from './server-calls';
+import { createRecordReducer, useRecordStore, type RecordAction, type RecordKind } from './record-store';
+import { acknowledgedIds, answerRecord, saveOnServer } from './server-calls';
 import { createStoreContext } from './store-context';
 import { readStoredMaintenance } from './stored-records';
-import { asText, firstSet, isSet, isRecord } from '@/lib/values';
 
 export type { Maintenance, NewMaintenance } from './maintenance-mapping';
 
 export const MAINTENANCES_KEY = '@rodalog:maintenances';
 
-export type MaintenanceAction =
-  | { type: 'LOAD_MAINTENANCES'; payload: Maintenance[] }
-  /**
-   * The fetched records replace the list; local records the server never acknowledged, and those of
-   * vehicles whose request failed, stay after them. `serverHashIds` are the `hash_id`s the server's
-   * records carry (the local mapping drops them): an unacknowledged record with one of them is a
-   * create whose answer was lost, and its fetched copy stands for it.
-   */
-  | {
-      type: 'LOAD_SERVER_MAINTENANCES';
-      payload: Maintenance[];
-      keepVehicleIds: string[];
-      serverHashIds?: string[];
-    }
-  | { type: 'ADD_MAINTENANCE'; payload: Maintenance }
-  | { type: 'UPDATE_MAINTENANCE'; payload: Maintenance & { oldId?: string } }
-  | { type: 'DELETE_MAINTENANCE'; payload: string };
+/**
+ * The fetched records replace the list; local records the server never acknowledged, and those of
+ * vehicles whose request failed, stay after them. `serverHashIds` are the `hash_id`s the server's
+ * records carry (the local mapping drops them): an unacknowledged record with one of them is a
+ * create whose answer was lost, and its fetched copy stands for it.
+ */
+type LoadServerMaintenances = {
+  type: 'LOAD_SERVER_MAINTENANCES';
+  payload: Maintenance[];
+  keepVehicleIds: string[];
+  serverHashIds?: string[];
+};
 
-export function maintenanceReducer(state: Maintenance[], action: MaintenanceAction): Maintenance[] {
-  switch (action.type) {
-    case 'LOAD_MAINTENANCES':
-      return action.payload;
-    case 'LOAD_SERVER_MAINTENANCES': {
-      const keep = new Set(action.keepVehicleIds);
-      const onServer = new Set(action.serverHashIds);
-      const landed = (record: Maintenance) => record.hash_id !== undefined && onServer.has(record.hash_id);
-      return mergeServerList(
-        state,
-        action.payload,
-        (record) => (!record.synced && !landed(record)) || keep.has(record.vehicleId),
-      );
+export type MaintenanceAction = RecordAction<Maintenance, 'MAINTENANCE', 'MAINTENANCES', LoadServerMaintenances>;
+
+const nowIso = () => new Date().toISOString();
+
+/** Services go to the server first: a service is kept only once the server has it. */
+export const MAINTENANCE_KIND: RecordKind<
+  Maintenance,
+  NewMaintenance,
+  'MAINTENANCE',
+  'MAINTENANCES',
+  LoadServerMaintenances
+> = {
+  singular: 'MAINTENANCE',
+  plural: 'MAINTENANCES',
+  storageKey: MAINTENANCES_KEY,
+  messages: {
+    load: 'Erro ao carregar manutenções:',
+    persist: 'Erro ao persistir manutenções:',
+    remove: 'Erro ao deletar manutenção na API:',
+    push: 'Erro ao enviar manutenção:',
+  },
+  readStored: readStoredMaintenance,
+  isServerLoad: (action): action is LoadServerMaintenances => action.type === 'LOAD_SERVER_MAINTENANCES',
+  merge(state, action) {
+    const keep = new Set(action.keepVehicleIds);
+    const onServer = new Set(action.serverHashIds);
+    const landed = (record: Maintenance) => record.hash_id !== undefined && onServer.has(record.hash_id);
+    return mergeServerList(
+      state,
+      action.payload,
+      (record) => (!record.synced && !landed(record)) || keep.has(record.vehicleId),
+    );
+  },
+  async create({ api, token }, fields, hashId) {
+    const body = mapMaintenanceToApi(fields, hashId, true);
+    const answer = await api.post(API_ROUTES.MAINTENANCE.CREATE, body, bearer(token));
+    const sent = { ...fields, ...body, vehicleId: fields.vehicleId };
+    return { ...mapCreateAnswerToLocal(answerRecord(answer), sent, hashId, nowIso()), hash_id: hashId };
+  },
+  async save({ api, token }, record) {
+    const body = mapMaintenanceToApi(record, record.hash_id, false);
+    if (isLocalId(record.id)) {
+      const answer = await api.post(API_ROUTES.MAINTENANCE.CREATE, body, bearer(token));
+      const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
+      return { ...record, ...mapCreateAnswerToLocal(data, record, record.id, nowIso()), oldId: record.id };
     }
-    case 'ADD_MAINTENANCE':
-      return [...state, action.payload];
-    case 'UPDATE_MAINTENANCE': {
-      const { oldId, ...payload } = action.payload;
-      return state.map((record) =>
-        (oldId !== undefined && record.id === oldId) ||
-        record.id === payload.id ||
-        (isSet(record.hash_id) && record.hash_id === payload.hash_id)
-          ? { ...record, ...payload }
-          : record,
-      );
-    }
-    case 'DELETE_MAINTENANCE':
-      return state.filter((record) => record.id !== action.payload);
-  }
-}
+    await api.put(API_ROUTES.MAINTENANCE.UPDATE(firstSet(record.remoteId, record.id)), body, bearer(token));
+    return { ...record, updatedAt: nowIso(), synced: true };
+  },
+  async push({ api, token }, record) {
+    const paths = { create: API_ROUTES.MAINTENANCE.CREATE, update: API_ROUTES.MAINTENANCE.UPDATE };
+    const body = mapMaintenanceToApi(record, asText(firstSet(record.hash_id, record.id)), true);
+    const answer = await saveOnServer(api, record, paths, body, token ?? '');
+    return { ...record, ...acknowledgedIds(record, answer) };
+  },
+  deletes: 'unless-local',
+  deletePath: API_ROUTES.MAINTENANCE.DELETE,
+};
+
+export const maintenanceReducer = createRecordReducer(MAINTENANCE_KIND);
 
 export interface MaintenanceStore {
   maintenances: Maintenance[];
@@ -101,37 +125,18 @@ const [MaintenanceContext, useMaintenances] = createStoreContext<MaintenanceStor
 );
 export { useMaintenances };
 
-const nowIso = () => new Date().toISOString();
-
 export function MaintenanceProvider({ children }: { children: ReactNode }) {
-  const {
-    api,
-    token,
-    list: maintenances,
-    dispatch,
-    tokenRef,
-    listRef,
-    removeOnServer,
-  } = useRemoteList(maintenanceReducer);
   // Once a fetch has landed, the stored list is older than the list in memory.
   const fetchedRef = useRef(false);
-
-  usePersistedList(
-    MAINTENANCES_KEY,
-    maintenances,
-    (records: Maintenance[]) => {
-      if (!fetchedRef.current) dispatch({ type: 'LOAD_MAINTENANCES', payload: records });
-    },
-    { loadError: 'Erro ao carregar manutenções:', persistError: 'Erro ao persistir manutenções:' },
-    readStoredMaintenance,
-  );
+  const store = useRecordStore(MAINTENANCE_KIND, maintenanceReducer, generateId, () => fetchedRef.current);
+  const { records: maintenances, dispatch, token, add, update, remove, push, context } = store;
 
   // Only the latest fetch may land: a newer session token, or a newer run, supersedes it.
   const generation = useRef(0);
 
   const fetchFromApi = useCallback(
     async (given?: string | null) => {
-      const sessionToken = chooseToken(given, tokenRef.current);
+      const { api, token: sessionToken } = context(given);
       if (!sessionToken) return;
       const mine = ++generation.current;
       const current = () => generation.current === mine;
@@ -166,7 +171,7 @@ export function MaintenanceProvider({ children }: { children: ReactNode }) {
         if (current()) log.error('Erro ao buscar manutenções da API:', error);
       }
     },
-    [dispatch, api, tokenRef],
+    [dispatch, context],
   );
 
   // Every session token brings the server's records; a sign-out only cancels a fetch under way.
@@ -175,79 +180,17 @@ export function MaintenanceProvider({ children }: { children: ReactNode }) {
     else generation.current += 1;
   }, [fetchFromApi, token]);
 
-  const addMaintenance = useCallback(
-    async (fields: NewMaintenance, hashId: string = generateId()) => {
-      const body = mapMaintenanceToApi(fields, hashId, true);
-      const answer = await api.post(API_ROUTES.MAINTENANCE.CREATE, body, bearer(tokenRef.current));
-      const sent = { ...fields, ...body, vehicleId: fields.vehicleId };
-      const record: Maintenance = {
-        ...mapCreateAnswerToLocal(answerRecord(answer), sent, hashId, nowIso()),
-        hash_id: hashId,
-      };
-      dispatch({ type: 'ADD_MAINTENANCE', payload: record });
-      return record;
-    },
-    [dispatch, api, tokenRef],
-  );
-
-  const updateMaintenance = useCallback(
-    async (record: Maintenance) => {
-      const sessionToken = tokenRef.current;
-      const body = mapMaintenanceToApi(record, record.hash_id, false);
-      if (isLocalId(record.id)) {
-        const answer = await api.post(API_ROUTES.MAINTENANCE.CREATE, body, bearer(sessionToken));
-        const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
-        const created = mapCreateAnswerToLocal(data, record, record.id, nowIso());
-        dispatch({ type: 'UPDATE_MAINTENANCE', payload: { ...record, ...created, oldId: record.id } });
-        return;
-      }
-      const path = API_ROUTES.MAINTENANCE.UPDATE(firstSet(record.remoteId, record.id));
-      await api.put(path, body, bearer(sessionToken));
-      dispatch({ type: 'UPDATE_MAINTENANCE', payload: { ...record, updatedAt: nowIso(), synced: true } });
-    },
-    [dispatch, api, tokenRef],
-  );
-
-  const deleteMaintenance = useCallback(
-    async (id: string) => {
-      await removeOnServer(API_ROUTES.MAINTENANCE.DELETE, id, 'Erro ao deletar manutenção na API:');
-      dispatch({ type: 'DELETE_MAINTENANCE', payload: id });
-    },
-    [dispatch, removeOnServer],
-  );
-
-  const pushToApi = useCallback(
-    async (given?: string | null) => {
-      const chosen = chooseToken(given, tokenRef.current);
-      if (!chosen) return;
-      const paths = { create: API_ROUTES.MAINTENANCE.CREATE, update: API_ROUTES.MAINTENANCE.UPDATE };
-      await pushUnsynced(
-        listRef.current,
-        async (record) => {
-          const body = mapMaintenanceToApi(record, asText(firstSet(record.hash_id, record.id)), true);
-          const answer = await saveOnServer(api, record, paths, body, chosen);
-          dispatch({
-            type: 'UPDATE_MAINTENANCE',
-            payload: { ...record, ...acknowledgedIds(record, answer) },
-          });
-        },
-        'Erro ao enviar manutenção:',
-      );
-    },
-    [dispatch, api, listRef, tokenRef],
-  );
-
   const value = useMemo<MaintenanceStore>(
     () => ({
       maintenances,
       dispatch,
-      addMaintenance,
-      updateMaintenance,
-      deleteMaintenance,
-      pushToApi,
+      addMaintenance: add,
+      updateMaintenance: update,
+      deleteMaintenance: (id) => remove(id),
+      pushToApi: push,
       fetchFromApi,
     }),
-    [maintenances, dispatch, addMaintenance, updateMaintenance, deleteMaintenance, pushToApi, fetchFromApi],
+    [maintenances, dispatch, add, update, remove, push, fetchFromApi],
   );
   return <MaintenanceContext.Provider value={value}>{children}</MaintenanceContext.Provider>;
 }

@@ -24,27 +24,6 @@ export function chooseToken(given: string | null | undefined, session: string | 
 }
 
 /**
- * Deletes a record on the server unless its id is local (the server never had it). Addressed by its
- * `remoteId` when the list has one. Failures are only logged: the caller removes the record anyway.
- */
-export async function deleteOnServer(
-  api: Api,
-  path: (id: ServerId) => string,
-  records: readonly { id: string; remoteId?: ServerId }[],
-  id: string,
-  token: string | null,
-  errorText: string,
-): Promise<void> {
-  if (isLocalId(id)) return;
-  const record = records.find((candidate) => candidate.id === id);
-  try {
-    await api.delete(path(firstSet(record?.remoteId, id)), bearer(token));
-  } catch (error) {
-    log.error(errorText, error);
-  }
-}
-
-/**
  * Sends every unsynchronised record of a list, one after another in list order. A failure is logged
  * and the next record is tried; the failed one stays unsynchronised for the next push.
  */

@@ -3,11 +3,9 @@ import type { ReactNode } from 'react';
 import { AppConfigContext, type AppConfig } from '@/backend/config';
 import { AuthProvider } from '@/backend/session-store';
 import { AlertsProvider } from '@/data/alerts-store';
-import { ChecklistProvider } from '@/data/checklist-store';
-import { MaintenanceProvider } from '@/data/maintenance-store';
+import { RecordStoreProviders } from '@/data/record-stores';
 import { SettingsProvider } from '@/data/settings-store';
 import { SyncProvider } from '@/data/sync-store';
-import { VehicleProvider } from '@/data/vehicle-store';
 import { PlatformProvider, type PlatformServices } from '@/platform';
 import { initialSafeAreaMetrics, SafeAreaProvider } from '@/platform/safe-area';
 import { ThemeProvider } from '@/theme/theme-provider';
@@ -31,15 +29,11 @@ export function AppProviders({ platform, config, children }: AppProvidersProps) 
           <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
             <AuthProvider>
               <SettingsProvider>
-                <VehicleProvider>
-                  <MaintenanceProvider>
-                    <ChecklistProvider>
-                      <AlertsProvider>
-                        <SyncProvider>{children}</SyncProvider>
-                      </AlertsProvider>
-                    </ChecklistProvider>
-                  </MaintenanceProvider>
-                </VehicleProvider>
+                <RecordStoreProviders>
+                  <AlertsProvider>
+                    <SyncProvider>{children}</SyncProvider>
+                  </AlertsProvider>
+                </RecordStoreProviders>
               </SettingsProvider>
             </AuthProvider>
             {platform.dialogHost ? <DialogHost queue={platform.dialogHost} /> : null}
