@@ -67,9 +67,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   android: { package: bundleId, allowBackup: false, blockedPermissions },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'pt-BR' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+    lang: 'pt-BR',
+    description:
+      'Rodalog: a manutenção dos seus veículos em dia, com serviços, próximas revisões, checklists e alertas de vencimento.',
+  },
   plugins: [
-    ['expo-router', { root: './src/screens' }],
+    ['expo-router', { root: './src/screens', asyncRoutes: { web: true, default: false } }],
     ['expo-secure-store', { faceIDPermission: faceIdText }],
     ['expo-local-authentication', { faceIDPermission: faceIdText }],
     'expo-font',
