@@ -8,6 +8,7 @@ import { createAuthGuard } from './http/auth';
 import { installJsonParser } from './http/body';
 import { installCors } from './http/cors';
 import { frameworkErrors, installErrorHandling } from './http/errors';
+import { installSecurityHeaders } from './http/security-headers';
 import { createMailer } from './mail/mailer';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChecklistRoutes } from './routes/checklists';
@@ -74,6 +75,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   installJsonParser(app);
   installErrorHandling(app);
+  installSecurityHeaders(app);
   await installCors(app, config.corsOrigins);
   await app.register(cookie);
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDataException, isForeignKeyViolation, isUniqueViolation } from '../db/errors';
 import { failure, HttpError } from './envelope';
+import { SECURITY_HEADERS } from './security-headers';
 
 interface Classified {
   status: number;
@@ -40,7 +41,11 @@ function answerError(error: unknown, request: FastifyRequest, reply: FastifyRepl
   const { status, message, headers } = classify(error);
   if (status >= 500) request.log.error({ err: error }, 'falha ao atender a requisição');
   else request.log.info({ statusCode: status }, message);
-  return reply.status(status).headers(headers).send(failure(message));
+  // Refusals made before routing skip the hooks, so the safety headers are set here too.
+  return reply
+    .status(status)
+    .headers({ ...SECURITY_HEADERS, ...headers })
+    .send(failure(message));
 }
 
 /**
