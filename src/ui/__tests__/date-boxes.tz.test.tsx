@@ -6,7 +6,7 @@ import { renderWithProviders } from '@/test-utils';
 
 import { MaintenanceCard, ServiceRow } from '../maintenance-cards';
 
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const record = (id: string, data: string, changes: Partial<Maintenance> = {}): Maintenance => ({
   id,

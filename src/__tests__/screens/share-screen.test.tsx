@@ -3,14 +3,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { jsonResponse } from '@/platform/fakes';
 import type { HttpRequest } from '@/platform/http';
 import ShareVehicleScreen from '@/screens/vehicle/share/[id]';
-import { loggedLines } from '@/test-utils';
+import {
+  heldAnswer,
+  loggedLines,
+  pressDialogButton,
+  renderRouted,
+  type Route,
+  serverVehicle,
+  settle,
+  shownDialog,
+  storedVehicle,
+} from '@/test-utils';
 
-import { resetRouter } from './router-mock';
-import { pressDialogButton, serverVehicle, settle, shownDialog, storedVehicle } from './screen-harness';
-import { heldAnswer, renderRouted, type Routes } from './signed-in-routes';
+import { resetRouter } from '@/test-utils/router-mock';
 
-jest.mock('expo-router', () => jest.requireActual('./router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const gol = storedVehicle(serverVehicle(7, { placa: 'GOL1A23', marca: 'VW', modelo: 'Gol' }));
 const unsent = storedVehicle(serverVehicle(8, { placa: 'NEW0A00' }), {
@@ -28,7 +36,7 @@ const bia = {
 };
 const caio = { id: 42, userName: 'Caio', userEmail: 'caio@rodalog.test', role: 'editor', status: 'accepted' };
 
-async function renderShare(id = '7', { routes, token }: { routes?: Routes; token?: string | null } = {}) {
+async function renderShare(id = '7', { routes, token }: { routes?: Route; token?: string | null } = {}) {
   resetRouter({ id });
   const view = await renderRouted(<ShareVehicleScreen />, {
     routes,

@@ -9,7 +9,7 @@ import {
 } from '@/platform/fakes';
 import ForgotPasswordScreen from '@/screens/auth/forgot-password';
 import ResetPasswordScreen from '@/screens/auth/reset-password';
-import { renderWithProviders } from '@/test-utils';
+import { renderWithProviders, settle } from '@/test-utils';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 const mockParams: { current: Record<string, string> } = { current: {} };
@@ -30,13 +30,6 @@ beforeEach(() => {
   Object.values(mockRouter).forEach((fn) => fn.mockClear());
 });
 afterEach(() => jest.useRealTimers());
-
-/** Lets the fake server answer and the screen react, without moving the clock. */
-async function settle() {
-  await act(async () => {
-    for (let step = 0; step < 10; step += 1) await Promise.resolve();
-  });
-}
 
 async function renderScreen(screenElement: React.ReactElement, handler: HttpHandler) {
   const http = createFakeHttp(handler);

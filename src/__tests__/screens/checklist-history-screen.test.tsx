@@ -4,12 +4,20 @@ import type { Checklist, ChecklistItem } from '@/data/checklist-mapping';
 import { jsonResponse } from '@/platform/fakes';
 import ChecklistHistoryScreen from '@/screens/checklist/history/[vehicleId]';
 
-import { resetRouter, router } from './router-mock';
-import { pressDialogButton, serverVehicle, settle, shownDialog, storedVehicle } from './screen-harness';
-import { heldAnswer, renderRouted, type Routes } from './signed-in-routes';
+import { resetRouter, router } from '@/test-utils/router-mock';
+import {
+  heldAnswer,
+  pressDialogButton,
+  renderRouted,
+  type Route,
+  serverVehicle,
+  settle,
+  shownDialog,
+  storedVehicle,
+} from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('./router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const gol = storedVehicle(serverVehicle(7, { placa: 'GOL1A23', marca: 'VW', modelo: 'Gol' }));
 const uno = storedVehicle(serverVehicle(8));
@@ -55,7 +63,7 @@ function localChecklist(id: string, vehicleId: string, changes: Partial<Checklis
 }
 
 const listRoute =
-  (checklists: unknown[]): Routes =>
+  (checklists: unknown[]): Route =>
   (name) =>
     name === 'GET /checklists/vehicle/7' ? jsonResponse(200, { success: true, data: checklists }) : undefined;
 

@@ -5,21 +5,21 @@ import { localIsoDate, toBrDate } from '@/format/dates';
 import AddMaintenanceScreen from '@/screens/maintenance/add';
 import EditMaintenanceScreen from '@/screens/maintenance/edit/[id]';
 
-import { resetRouter, router } from './router-mock';
+import { resetRouter, router } from '@/test-utils/router-mock';
 import {
   createFakeBackend,
   renderSignedIn,
   serverService,
+  type ServerService,
   serverVehicle,
+  type ServerVehicle,
   settle,
   shownDialog,
   storedVehicle,
-  type ServerService,
-  type ServerVehicle,
-} from './screen-harness';
+} from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('./router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const uno = serverVehicle(1, { placa: 'AAA1A11', marca: 'Fiat', modelo: 'Uno' });
 const gol = serverVehicle(2, { placa: 'BBB2B22', marca: 'VW', modelo: 'Gol' });

@@ -4,9 +4,10 @@ import HistoryScreen from '@/screens/(tabs)/history';
 import AddVehicleScreen from '@/screens/vehicle/add';
 import EditVehicleScreen from '@/screens/vehicle/edit/[id]';
 
-import { resetRouter, router } from './router-mock';
+import { resetRouter, router } from '@/test-utils/router-mock';
 import {
   createFakeBackend,
+  type FakeBackend,
   pressDialogButton,
   renderSignedIn,
   serverService,
@@ -14,11 +15,10 @@ import {
   settle,
   shownDialog,
   storedVehicle,
-  type FakeBackend,
-} from './screen-harness';
+} from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('./router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const input = (name: string) => screen.getByTestId(`vehicle-form-${name}`);
 const type = (name: string, text: string) => fireEvent.changeText(input(name), text);

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import HistoryScreen from '@/screens/(tabs)/history';
 import { ThemeColors } from '@/theme/palette';
 
-import { resetRouter, router } from './router-mock';
+import { resetRouter, router } from '@/test-utils/router-mock';
 import {
   createFakeBackend,
   pressDialogButton,
@@ -12,10 +12,10 @@ import {
   serverVehicle,
   settle,
   shownDialog,
-} from './screen-harness';
+} from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('./router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const titles = () => screen.queryAllByTestId(/^maintenance-card-/).map((node) => node.props.testID);
 const card = (id: number) => within(screen.getByTestId(`maintenance-card-${id}`));

@@ -3,11 +3,11 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import HomeScreen from '@/screens/(tabs)/index';
 import { ThemeColors } from '@/theme/palette';
 
-import { resetRouter, router } from './router-mock';
-import { createFakeBackend, renderSignedIn, serverService, serverVehicle } from './screen-harness';
+import { resetRouter, router } from '@/test-utils/router-mock';
+import { createFakeBackend, renderSignedIn, serverService, serverVehicle } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('./router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const colorOf = (testID: string) => screen.getByTestId(testID).props.style.color;
 

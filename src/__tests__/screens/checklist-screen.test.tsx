@@ -4,12 +4,11 @@ import type { Checklist } from '@/data/checklist-mapping';
 import { localIsoDate } from '@/format/dates';
 import ChecklistScreen from '@/screens/checklist/[vehicleId]';
 
-import { resetRouter, router } from './router-mock';
-import { serverVehicle, settle, storedVehicle } from './screen-harness';
-import { renderRouted } from './signed-in-routes';
+import { resetRouter, router } from '@/test-utils/router-mock';
+import { renderRouted, serverVehicle, settle, storedVehicle } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('./router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const gol = storedVehicle(
   serverVehicle(7, { placa: 'GOL1A23', marca: 'VW', modelo: 'Gol', km_atual: 45000 }),

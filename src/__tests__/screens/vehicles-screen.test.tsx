@@ -4,7 +4,7 @@ import HistoryScreen from '@/screens/(tabs)/history';
 import VehiclesScreen from '@/screens/(tabs)/vehicles';
 import { ThemeColors } from '@/theme/palette';
 
-import { resetRouter, router } from './router-mock';
+import { resetRouter, router } from '@/test-utils/router-mock';
 import {
   createFakeBackend,
   pressDialogButton,
@@ -13,10 +13,10 @@ import {
   serverVehicle,
   settle,
   shownDialog,
-} from './screen-harness';
+} from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('./router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const card = (id: string) => within(screen.getByTestId(`vehicle-card-${id}`));
 const badgeColor = (id: string) => screen.getByTestId(`vehicle-alerts-${id}`).props.style.backgroundColor;

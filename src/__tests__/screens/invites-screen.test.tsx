@@ -2,14 +2,12 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { jsonResponse } from '@/platform/fakes';
 import InvitesScreen from '@/screens/vehicle/invites';
-import { loggedLines } from '@/test-utils';
+import { loggedLines, pressDialogButton, renderRouted, type Route, settle, shownDialog } from '@/test-utils';
 
-import { resetRouter } from './router-mock';
-import { pressDialogButton, settle, shownDialog } from './screen-harness';
-import { renderRouted, type Routes } from './signed-in-routes';
+import { resetRouter } from '@/test-utils/router-mock';
 
-jest.mock('expo-router', () => jest.requireActual('./router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const invite = (id: number, status: string, role = 'editor') => ({
   id,
@@ -23,11 +21,11 @@ const invite = (id: number, status: string, role = 'editor') => ({
 });
 
 const listed =
-  (invites: unknown[]): Routes =>
+  (invites: unknown[]): Route =>
   (name) =>
     name === 'GET /vehicles/invites' ? jsonResponse(200, { success: true, data: invites }) : undefined;
 
-async function renderInvites(routes: Routes = listed([]), token: string | null = 'token-1') {
+async function renderInvites(routes: Route = listed([]), token: string | null = 'token-1') {
   resetRouter();
   return renderRouted(<InvitesScreen />, { routes, token });
 }

@@ -14,7 +14,7 @@ import {
 import LoginScreen from '@/screens/auth/login';
 import { loggedLines, renderWithProviders } from '@/test-utils';
 
-import { useAuth } from '../session-store';
+import { useAuth } from '@/backend/session-store';
 
 const mockRouter = { replace: jest.fn(), dismissTo: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

@@ -4,12 +4,19 @@ import { jsonResponse } from '@/platform/fakes';
 import SettingsScreen from '@/screens/(tabs)/settings';
 import { ThemeColors } from '@/theme/palette';
 
-import { resetRouter, router } from './router-mock';
-import { pressDialogButton, serverVehicle, settle, shownDialog } from './screen-harness';
-import { heldAnswer, renderRouted, type RoutedOptions } from './signed-in-routes';
+import { resetRouter, router } from '@/test-utils/router-mock';
+import {
+  heldAnswer,
+  pressDialogButton,
+  renderRouted,
+  type RoutedOptions,
+  serverVehicle,
+  settle,
+  shownDialog,
+} from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('./router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 async function renderProfile(options: RoutedOptions = {}) {
   resetRouter();

@@ -9,7 +9,7 @@ import {
 } from '@/platform/fakes';
 import type { HttpResponse } from '@/platform/http';
 import EditUserScreen from '@/screens/users/edit';
-import { renderWithProviders } from '@/test-utils';
+import { renderWithProviders, settle } from '@/test-utils';
 
 const mockRouter = { back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -38,12 +38,6 @@ function profileServer(profile: Record<string, unknown> = PROFILE): HttpHandler 
     }
     return jsonResponse(200, { success: true, data: stored, message: 'Perfil atualizado com sucesso.' });
   };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let step = 0; step < 10; step += 1) await Promise.resolve();
-  });
 }
 
 /** Signed in as Ana, her record fetched from the server. */

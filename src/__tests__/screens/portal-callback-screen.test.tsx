@@ -4,7 +4,7 @@ import { createFakeHttp, createFakePlatform, jsonResponse } from '@/platform/fak
 import OAuthCallback from '@/screens/oauth/callback';
 import { loggedLines, renderWithProviders } from '@/test-utils';
 
-import { encodeBase64 } from '../portal/base64';
+import { encodeBase64 } from '@/backend/portal/base64';
 
 const mockParams: { current: Record<string, string> } = { current: {} };
 const mockRouter = { replace: jest.fn(), dismissTo: jest.fn() };

@@ -6,13 +6,13 @@ import {
   createFakeBackend,
   renderSignedIn,
   serverService,
-  serverVehicle,
-  storedVehicle,
   type ServerService,
+  serverVehicle,
   type ServerVehicle,
-} from './screen-harness';
+  storedVehicle,
+} from '@/test-utils';
 
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const DAY = 86_400_000;
 /** The UTC calendar date `days` from now: the alerts read a bare date as 00:00 UTC. */

@@ -2,22 +2,22 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import VehicleDetailScreen from '@/screens/vehicle/[id]';
 
-import { resetRouter, router } from './router-mock';
+import { resetRouter, router } from '@/test-utils/router-mock';
 import {
   createFakeBackend,
   pressDialogButton,
   renderSignedIn,
   serverService,
+  type ServerService,
   serverVehicle,
+  type ServerVehicle,
   settle,
   shownDialog,
   storedVehicle,
-  type ServerService,
-  type ServerVehicle,
-} from './screen-harness';
+} from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('./router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const DAY = 86_400_000;
 const utcDate = (days: number) => new Date(Date.now() + days * DAY).toISOString().slice(0, 10);
