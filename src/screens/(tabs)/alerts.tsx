@@ -9,7 +9,7 @@ import { plural } from '@/format/counts';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
-import { AlertCard } from '@/ui/alert-cards';
+import { AlertCard } from '@/ui/alerts/alert-cards';
 import { EmptyState } from '@/ui/empty-state';
 import { TabHeader } from '@/ui/tab-header';
 

@@ -13,7 +13,7 @@ import { log } from '@/platform/log';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { EmptyState } from '@/ui/empty-state';
-import { MaintenanceCard } from '@/ui/maintenance-cards';
+import { MaintenanceCard } from '@/ui/services/maintenance-cards';
 import { PrimaryButton } from '@/ui/primary-button';
 import { TabHeader } from '@/ui/tab-header';
 

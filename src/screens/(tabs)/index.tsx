@@ -10,9 +10,9 @@ import { lastServiceTypes, splitAlerts } from '@/data/views/fleet';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
-import { AlertSummaryCard } from '@/ui/alert-cards';
+import { AlertSummaryCard } from '@/ui/alerts/alert-cards';
 import { EmptyState } from '@/ui/empty-state';
-import { VehicleSummaryCard } from '@/ui/vehicle-cards';
+import { VehicleSummaryCard } from '@/ui/vehicles/vehicle-cards';
 
 function Counter({
   value,

@@ -12,8 +12,8 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { EmptyState } from '@/ui/empty-state';
 import { PrimaryButton } from '@/ui/primary-button';
 import { TabHeader } from '@/ui/tab-header';
-import { useVehicleRemoval } from '@/ui/use-vehicle-removal';
-import { VehicleCard } from '@/ui/vehicle-cards';
+import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
+import { VehicleCard } from '@/ui/vehicles/vehicle-cards';
 
 const keyOf = (vehicle: Vehicle) => vehicle.id;
 

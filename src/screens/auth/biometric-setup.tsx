@@ -7,7 +7,7 @@ import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
-import { BiometricStatusBox, BiometricSwitchCard } from '@/ui/biometric-cards';
+import { BiometricStatusBox, BiometricSwitchCard } from '@/ui/account/biometric-cards';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
 import { useAccountAction } from '@/ui/use-account-action';

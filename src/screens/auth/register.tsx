@@ -7,7 +7,7 @@ import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
-import { AppLogo } from '@/ui/app-logo';
+import { AppLogo } from '@/ui/account/app-logo';
 import { FormField } from '@/ui/form-field';
 import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';

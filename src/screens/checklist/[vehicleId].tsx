@@ -20,7 +20,7 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
-import { CategorySection, StatusSummary } from '@/ui/inspection-parts';
+import { CategorySection, StatusSummary } from '@/ui/inspections/inspection-parts';
 import { NotFoundView } from '@/ui/not-found-view';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';

@@ -6,8 +6,8 @@ import { SchemeColors, TOKENS, type ColorScheme, type ColorToken } from '@/theme
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors, useThemeContext } from '@/theme/theme-provider';
 import { ThemedView } from '@/theme/themed-view';
-import { ColorSwatch } from '@/ui/color-swatch';
-import { SchemeToggle } from '@/ui/scheme-toggle';
+import { ColorSwatch } from '@/ui/dev/color-swatch';
+import { SchemeToggle } from '@/ui/dev/scheme-toggle';
 
 const SCHEMES: { scheme: ColorScheme; title: string }[] = [
   { scheme: 'light', title: 'Light preview' },

@@ -12,7 +12,7 @@ import {
 } from '@/data/views/maintenance-form';
 import { localIsoDate } from '@/format/dates';
 import { ScreenContainer } from '@/theme/screen-container';
-import { MaintenanceForm } from '@/ui/maintenance-form';
+import { MaintenanceForm } from '@/ui/services/maintenance-form';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
 import { useFormSubmit } from '@/ui/use-form-submit';

@@ -12,7 +12,7 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
-import { FailedItemCard, PendingItemCard, StatusFigure } from '@/ui/sync-queue-cards';
+import { FailedItemCard, PendingItemCard, StatusFigure } from '@/ui/sync/sync-queue-cards';
 
 interface QueueSection {
   key: 'pending' | 'failed';

@@ -17,7 +17,7 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
-import { OutlineEyeIcon } from '@/ui/outline-eye-icon';
+import { OutlineEyeIcon } from '@/ui/account/outline-eye-icon';
 import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ReadOnlyField } from '@/ui/read-only-field';

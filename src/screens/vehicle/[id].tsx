@@ -13,13 +13,13 @@ import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
-import { statusColor } from '@/ui/alert-cards';
-import { ServiceRow } from '@/ui/maintenance-cards';
+import { statusColor } from '@/ui/alerts/alert-cards';
+import { ServiceRow } from '@/ui/services/maintenance-cards';
 import { NotFoundView } from '@/ui/not-found-view';
 import { PressableCard } from '@/ui/pressable-card';
 import { routeParam } from '@/ui/route-param';
 import { HeaderIconButton, ScreenHeader } from '@/ui/screen-header';
-import { useVehicleRemoval } from '@/ui/use-vehicle-removal';
+import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
 
 const keyOf = (record: Maintenance) => record.id;
 

@@ -15,7 +15,7 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
 import { useFormSubmit } from '@/ui/use-form-submit';
-import { VehicleForm } from '@/ui/vehicle-form';
+import { VehicleForm } from '@/ui/vehicles/vehicle-form';
 
 export default function AddVehicleScreen() {
   const router = useRouter();

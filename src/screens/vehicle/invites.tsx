@@ -9,7 +9,7 @@ import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
-import { PendingInviteCard, ProcessedInviteRow } from '@/ui/sharing-parts';
+import { PendingInviteCard, ProcessedInviteRow } from '@/ui/sharing/sharing-parts';
 
 interface InviteSection {
   key: 'pending' | 'processed';

@@ -11,7 +11,7 @@ import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
-import { ChecklistCard, DetailModal } from '@/ui/checklist-cards';
+import { ChecklistCard, DetailModal } from '@/ui/inspections/checklist-cards';
 import { EmptyState } from '@/ui/empty-state';
 import { NotFoundView } from '@/ui/not-found-view';
 import { PrimaryButton } from '@/ui/primary-button';

@@ -10,7 +10,7 @@ import {
   type MaintenanceFormState,
 } from '@/data/views/maintenance-form';
 import { ScreenContainer } from '@/theme/screen-container';
-import { MaintenanceForm } from '@/ui/maintenance-form';
+import { MaintenanceForm } from '@/ui/services/maintenance-form';
 import { NotFoundView } from '@/ui/not-found-view';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';

@@ -19,8 +19,8 @@ import { PrimaryButton } from '@/ui/primary-button';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
 import { useFormSubmit } from '@/ui/use-form-submit';
-import { useVehicleRemoval } from '@/ui/use-vehicle-removal';
-import { VehicleForm } from '@/ui/vehicle-form';
+import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
+import { VehicleForm } from '@/ui/vehicles/vehicle-form';
 
 export default function EditVehicleScreen() {
   const router = useRouter();

@@ -12,7 +12,7 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { PrimaryButton } from '@/ui/primary-button';
 import { routeParam } from '@/ui/route-param';
-import { AccessRow, RoleToggle } from '@/ui/sharing-parts';
+import { AccessRow, RoleToggle } from '@/ui/sharing/sharing-parts';
 import { failureText } from '@/lib/failures';
 
 const SHARE_FAILED = 'Erro ao compartilhar veículo';

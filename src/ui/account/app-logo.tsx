@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 export function AppLogo({ size = 88 }: { size?: number }) {
   return (
     <Image
-      source={require('../../assets/logo.png')}
+      source={require('../../../assets/logo.png')}
       accessibilityLabel="Logotipo do Rodalog"
       style={{ width: size, height: size, borderRadius: size * 0.23 }}
       resizeMode="contain"

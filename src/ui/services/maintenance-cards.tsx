@@ -10,7 +10,7 @@ import { formatKmLabel } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
 
-import { PressableCard } from './pressable-card';
+import { PressableCard } from '@/ui/pressable-card';
 
 /** The stored day over its month, as written in the record whatever the device's time zone. */
 function DateBox({

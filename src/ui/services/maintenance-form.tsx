@@ -15,12 +15,12 @@ import { formatKm } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
 
-import { BottomSheet, SheetOption } from './bottom-sheet';
-import { FieldPair } from './field-pair';
-import { FormCard } from './form-card';
-import { FormField } from './form-field';
-import { PressableCard } from './pressable-card';
-import { PrimaryButton } from './primary-button';
+import { BottomSheet, SheetOption } from '@/ui/bottom-sheet';
+import { FieldPair } from '@/ui/field-pair';
+import { FormCard } from '@/ui/form-card';
+import { FormField } from '@/ui/form-field';
+import { PressableCard } from '@/ui/pressable-card';
+import { PrimaryButton } from '@/ui/primary-button';
 
 const vehicleLabel = (vehicle: Vehicle) => `${vehicle.placa} · ${vehicle.marca} ${vehicle.modelo}`;
 

@@ -8,7 +8,7 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import type { RuntimePalette } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
 
-import { PressableCard } from './pressable-card';
+import { PressableCard } from '@/ui/pressable-card';
 
 export function statusColor(alert: Pick<MaintenanceAlert, 'status'>, colors: RuntimePalette): string {
   return alert.status === 'critical' ? colors.error : colors.warning;

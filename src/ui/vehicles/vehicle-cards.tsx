@@ -8,7 +8,7 @@ import { formatKmLabel } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
 
-import { PressableCard } from './pressable-card';
+import { PressableCard } from '@/ui/pressable-card';
 
 /** A square box tinted with a colour, holding an icon in that colour. */
 export function IconBox({ icon, color, size = 48 }: { icon: string; color: string; size?: number }) {

@@ -5,9 +5,9 @@ import type { VehicleFormTexts } from '@/data/views/vehicle-form';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
 
-import { FieldPair } from './field-pair';
-import { FormCard } from './form-card';
-import { FormField } from './form-field';
+import { FieldPair } from '@/ui/field-pair';
+import { FormCard } from '@/ui/form-card';
+import { FormField } from '@/ui/form-field';
 
 export type VehicleFormVariant = 'add' | 'edit';
 
