@@ -10,7 +10,7 @@ import { useColors } from '@/theme/theme-provider';
 import { BiometricStatusBox, BiometricSwitchCard } from '@/ui/account/biometric-cards';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
-import { useAccountAction } from '@/ui/use-account-action';
+import { useFormSubmit } from '@/ui/use-form-submit';
 
 const BENEFITS = [
   'Login rápido e sem digitar senha',
@@ -26,7 +26,7 @@ export default function BiometricSetupScreen() {
   const { usuario, token } = useAuth();
   const biometrics = useBiometrics();
   const [enabled, setEnabled] = useBiometricFlag('Erro ao carregar configurações:');
-  const { running: working, run } = useAccountAction();
+  const { busy: working, submit } = useFormSubmit();
   const busy = biometrics.isLoading || working;
   const { biometricType } = biometrics;
   const label = biometricLabel(biometricType);
@@ -34,12 +34,12 @@ export default function BiometricSetupScreen() {
   function handleToggleBiometric() {
     const fallback = 'Falha ao configurar biometria.';
     if (enabled) {
-      return run(biometrics.disableBiometric, {
+      return submit(biometrics.disableBiometric, {
         onSuccess: () => {
           setEnabled(false);
           dialogs.alert('Sucesso', 'Biometria foi desativada.');
         },
-        fallback,
+        failure: { fallback },
       });
     }
     const email = usuario?.email;
@@ -48,12 +48,12 @@ export default function BiometricSetupScreen() {
       return;
     }
     // The current session token is what the unlock hands back at a later sign-in.
-    return run(() => biometrics.enableBiometric({ email, token: token ?? '' }), {
+    return submit(() => biometrics.enableBiometric({ email, token: token ?? '' }), {
       onSuccess: () => {
         setEnabled(true);
         dialogs.alert('Sucesso', `Biometria (${label}) foi ativada.`);
       },
-      fallback,
+      failure: { fallback },
     });
   }
 

@@ -13,7 +13,7 @@ import { FormField } from '@/ui/form-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
-import { useAccountAction } from '@/ui/use-account-action';
+import { useFormSubmit } from '@/ui/use-form-submit';
 
 /** How long the success dialog stands before the code screen opens by itself. */
 const RESET_SCREEN_DELAY_MS = 2000;
@@ -24,12 +24,12 @@ export default function ForgotPasswordScreen() {
   const { dialogs } = usePlatform();
   const { requestPasswordReset, loading } = useAuth();
   const [email, setEmail] = useState('');
-  const { running: sending, run } = useAccountAction();
+  const { busy: sending, submit } = useFormSubmit();
   const busy = loading || sending;
 
   function handleRequestReset() {
     const requested = normaliseEmail(email);
-    return run(() => requestPasswordReset(requested), {
+    return submit(() => requestPasswordReset(requested), {
       problem: validatePasswordResetRequest(email),
       onSuccess: ({ message }) => {
         dialogs.alert('Sucesso', message);
@@ -39,7 +39,7 @@ export default function ForgotPasswordScreen() {
           RESET_SCREEN_DELAY_MS,
         );
       },
-      fallback: 'Falha ao solicitar reset de senha.',
+      failure: { fallback: 'Falha ao solicitar reset de senha.' },
     });
   }
 

@@ -16,7 +16,7 @@ import { OrDivider } from '@/ui/account/or-divider';
 import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { TintedNote } from '@/ui/tinted-note';
-import { useAccountAction } from '@/ui/use-account-action';
+import { useFormSubmit } from '@/ui/use-form-submit';
 import { goToTabs } from '@/shell/go-to-tabs';
 
 export default function LoginScreen() {
@@ -28,7 +28,7 @@ export default function LoginScreen() {
   const [biometricEnabled] = useBiometricFlag('Erro ao carregar status de biometria:');
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
-  const { running: submitting, run } = useAccountAction();
+  const { busy: submitting, submit } = useFormSubmit();
   // The biometric prompt counts as busy too: nothing else may be pressed while it is open.
   const busy = loading || submitting || biometrics.isLoading;
   const biometricOffered =
@@ -37,10 +37,10 @@ export default function LoginScreen() {
   const toTabs = () => goToTabs(router);
 
   function handleLogin() {
-    return run(() => login(normaliseEmail(email), senha), {
+    return submit(() => login(normaliseEmail(email), senha), {
       problem: validateLogin(email, senha),
       onSuccess: toTabs,
-      fallback: 'Falha na autenticação.',
+      failure: { fallback: 'Falha na autenticação.' },
     });
   }
 
@@ -51,9 +51,9 @@ export default function LoginScreen() {
       dialogs.alert('Erro', 'Falha na autenticação biométrica. Tente novamente.');
       return;
     }
-    await run(() => loginWithToken(credentials.token), {
+    await submit(() => loginWithToken(credentials.token), {
       onSuccess: toTabs,
-      fallback: 'Falha na autenticação biométrica.',
+      failure: { fallback: 'Falha na autenticação biométrica.' },
     });
   }
 

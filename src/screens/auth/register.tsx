@@ -4,47 +4,36 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { normaliseEmail, validateRegistration, type RegistrationForm } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
-import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { AppLogo } from '@/ui/account/app-logo';
+import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
 import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
+import { useFormSubmit } from '@/ui/use-form-submit';
 import { goToTabs } from '@/shell/go-to-tabs';
-import { failureText } from '@/lib/failures';
 
 const EMPTY: RegistrationForm = { cpfCnpj: '', nome: '', email: '', senha: '', confirmacao: '' };
 
 export default function RegisterScreen() {
   const router = useRouter();
   const colors = useColors();
-  const { dialogs, haptics } = usePlatform();
   const { register, loading } = useAuth();
   const [form, setForm] = useState<RegistrationForm>(EMPTY);
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, submit } = useFormSubmit();
   const busy = loading || submitting;
   const field = (name: keyof RegistrationForm) => (text: string) =>
     setForm((current) => ({ ...current, [name]: text }));
 
-  async function handleRegister() {
-    const problem = validateRegistration(form);
-    if (problem) {
-      dialogs.alert(problem.title, problem.message);
-      return;
-    }
-    setSubmitting(true);
-    try {
-      await register(form.nome.trim(), normaliseEmail(form.email), form.senha);
-      haptics.success();
-      goToTabs(router);
-    } catch (error) {
-      haptics.error();
-      dialogs.alert('Erro ao criar conta', failureText(error, 'Falha ao registrar.'));
-    } finally {
-      setSubmitting(false);
-    }
+  function handleRegister() {
+    return submit(() => register(form.nome.trim(), normaliseEmail(form.email), form.senha), {
+      problem: validateRegistration(form),
+      onSuccess: () => goToTabs(router),
+      failureTitle: 'Erro ao criar conta',
+      failure: { fallback: 'Falha ao registrar.' },
+    });
   }
 
   return (
@@ -57,15 +46,7 @@ export default function RegisterScreen() {
         <View style={{ alignItems: 'center', marginBottom: 20 }}>
           <AppLogo size={72} />
         </View>
-        <View
-          style={{
-            backgroundColor: colors.card,
-            borderColor: colors.border,
-            borderWidth: 1,
-            borderRadius: 16,
-            padding: 18,
-          }}
-        >
+        <FormCard>
           <FormField
             label="Cpf/Cnpj *"
             icon="building.fill"
@@ -121,7 +102,7 @@ export default function RegisterScreen() {
             onPress={handleRegister}
             testID="register-submit"
           />
-        </View>
+        </FormCard>
         <Text style={{ color: colors.muted, fontSize: 12, textAlign: 'center', marginTop: 18 }}>
           Ao criar uma conta, você concorda com nossos Termos de Serviço.
         </Text>

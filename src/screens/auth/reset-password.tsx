@@ -16,7 +16,7 @@ import { ReadOnlyField } from '@/ui/read-only-field';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
-import { useAccountAction } from '@/ui/use-account-action';
+import { useFormSubmit } from '@/ui/use-form-submit';
 
 const EMPTY: PasswordResetForm = { codigo: '', novaSenha: '', confirmacao: '' };
 
@@ -28,19 +28,19 @@ export default function ResetPasswordScreen() {
   // The request screen passes the address it asked a code for; it cannot be changed here.
   const email = routeParam(useLocalSearchParams<{ email?: string | string[] }>().email);
   const [form, setForm] = useState<PasswordResetForm>(EMPTY);
-  const { running: resetting, run } = useAccountAction();
+  const { busy: resetting, submit } = useFormSubmit();
   const busy = loading || resetting;
   const field = (name: keyof PasswordResetForm) => (text: string) =>
     setForm((current) => ({ ...current, [name]: text }));
 
   function handleResetPassword() {
-    return run(() => resetPassword(email, form.codigo.trim(), form.novaSenha), {
+    return submit(() => resetPassword(email, form.codigo.trim(), form.novaSenha), {
       problem: validatePasswordReset(form),
       onSuccess: () =>
         dialogs.alert('Sucesso', 'Sua senha foi redefinida com sucesso!', [
           { text: 'Fazer Login', onPress: () => router.replace('/auth/login') },
         ]),
-      fallback: 'Falha ao resetar senha.',
+      failure: { fallback: 'Falha ao resetar senha.' },
     });
   }
 

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useChecklists } from '@/data/checklist-store';
@@ -25,11 +25,12 @@ import { NotFoundView } from '@/ui/not-found-view';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedButton } from '@/ui/tinted-button';
+import { useFormSubmit } from '@/ui/use-form-submit';
 
 export default function ChecklistScreen() {
   const router = useRouter();
   const colors = useColors();
-  const { dialogs, haptics } = usePlatform();
+  const { haptics } = usePlatform();
   const vehicleId = routeParam(useLocalSearchParams<{ vehicleId: string }>().vehicleId);
   const { vehicles } = useVehicles();
   const { addChecklist } = useChecklists();
@@ -40,9 +41,7 @@ export default function ChecklistScreen() {
   // when the screen opened before the vehicle store had loaded.
   const [editedKm, setKmText] = useState<string | null>(null);
   const [notes, setNotes] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The state alone would let two taps in one frame both save.
-  const saving = useRef(false);
+  const { busy, submit } = useFormSubmit();
 
   const counts = useMemo(() => statusCounts(items), [items]);
   const groups = useMemo(() => groupByCategory(items), [items]);
@@ -64,21 +63,12 @@ export default function ChecklistScreen() {
   // Whole km: a fraction's point would turn into digits when the field is read back.
   const kmText = editedKm ?? String(Math.round(vehicle.km_atual));
 
-  async function handleSave() {
-    if (!vehicleId || saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    try {
-      await addChecklist(inspectionRecord(vehicleId, items, kmText, notes));
-      haptics.success();
-      router.back();
-    } catch {
-      dialogs.alert('Erro', 'Não foi possível salvar o checklist.');
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
-  }
+  const handleSave = () =>
+    submit(() => addChecklist(inspectionRecord(vehicleId, items, kmText, notes)), {
+      failure: { message: 'Não foi possível salvar o checklist.' },
+      haptics: 'success',
+      thenBack: true,
+    });
 
   return (
     <ScreenContainer>

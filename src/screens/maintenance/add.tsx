@@ -32,11 +32,12 @@ export default function AddMaintenanceScreen() {
   const [hashId] = useState(generateId);
 
   const save = () =>
-    submit(
-      validateMaintenanceForm(form),
-      () => addMaintenance(maintenanceFieldsFromForm(form), hashId),
-      'Não foi possível salvar a manutenção.',
-    );
+    submit(() => addMaintenance(maintenanceFieldsFromForm(form), hashId), {
+      problem: validateMaintenanceForm(form),
+      failure: { message: 'Não foi possível salvar a manutenção.' },
+      haptics: 'success',
+      thenBack: true,
+    });
 
   return (
     <ScreenContainer>

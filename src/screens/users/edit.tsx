@@ -17,11 +17,12 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
+import { NotFoundView } from '@/ui/not-found-view';
 import { OutlineEyeIcon } from '@/ui/account/outline-eye-icon';
 import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ReadOnlyField } from '@/ui/read-only-field';
-import { useAccountAction } from '@/ui/use-account-action';
+import { useFormSubmit } from '@/ui/use-form-submit';
 
 // The eye shows what a press does: struck through while the text is visible.
 const outlineEye = (visible: boolean, color: string) => (
@@ -38,7 +39,7 @@ export default function EditUserScreen() {
   const [telefone, setTelefone] = useState(shown?.telefone ?? '');
   const [novaSenha, setNovaSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
-  const { running: saving, run } = useAccountAction();
+  const { busy: saving, submit } = useFormSubmit();
 
   // A new user record (a fresh fetch, or the answer to a save) replaces unsaved edits of name and phone.
   const [filledFrom, setFilledFrom] = useState(usuario);
@@ -50,15 +51,15 @@ export default function EditUserScreen() {
 
   function handleSave() {
     const form: ProfileForm = { nome, telefone, novaSenha, confirmacao };
-    return run(() => updateProfile(profileChanges(form)), {
+    return submit(() => updateProfile(profileChanges(form)), {
       problem: validateProfile(form),
       onSuccess: () =>
         dialogs.alert('Sucesso', 'Perfil updated com sucesso.', [
           { text: 'Ok', onPress: () => router.back() },
         ]),
       onFailure: (error) => log.error('Erro ao atualizar perfil:', error),
-      fallback: 'Não foi possível atualizar seu perfil.',
-      haptics: false,
+      failure: { fallback: 'Não foi possível atualizar seu perfil.' },
+      haptics: 'none',
     });
   }
 
@@ -73,16 +74,7 @@ export default function EditUserScreen() {
     );
   }
   if (!shown) {
-    return (
-      <ScreenContainer>
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 }}>
-          <Text style={{ color: colors.foreground, fontSize: 17, fontWeight: '700' }}>
-            Usuário não encontrado
-          </Text>
-          <Text style={{ color: colors.muted, fontSize: 15 }}>Por favor, faça login novamente.</Text>
-        </View>
-      </ScreenContainer>
-    );
+    return <NotFoundView message="Usuário não encontrado" detail="Por favor, faça login novamente." />;
   }
 
   const divider = (

@@ -31,11 +31,12 @@ export default function AddVehicleScreen() {
   };
 
   const save = () =>
-    submit(
-      validateVehicleForm(form, 'Preencha placa, marca, modelo e quilometragem atual.'),
-      () => addVehicle(vehicleFieldsFromForm(form, new Date().getFullYear()), hashId),
-      'Não foi possível salvar o veículo.',
-    );
+    submit(() => addVehicle(vehicleFieldsFromForm(form, new Date().getFullYear()), hashId), {
+      problem: validateVehicleForm(form, 'Preencha placa, marca, modelo e quilometragem atual.'),
+      failure: { message: 'Não foi possível salvar o veículo.' },
+      haptics: 'success',
+      thenBack: true,
+    });
 
   return (
     <ScreenContainer>

@@ -35,11 +35,12 @@ export default function EditMaintenanceScreen() {
     return <NotFoundView message="Manutenção não encontrada." onBack={() => router.back()} />;
 
   const save = () =>
-    submit(
-      validateMaintenanceForm(form),
-      () => updateMaintenance({ ...record, ...maintenanceFieldsFromForm(form) }),
-      'Não foi possível salvar a manutenção.',
-    );
+    submit(() => updateMaintenance({ ...record, ...maintenanceFieldsFromForm(form) }), {
+      problem: validateMaintenanceForm(form),
+      failure: { message: 'Não foi possível salvar a manutenção.' },
+      haptics: 'success',
+      thenBack: true,
+    });
 
   return (
     <ScreenContainer>

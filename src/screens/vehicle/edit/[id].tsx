@@ -47,11 +47,12 @@ export default function EditVehicleScreen() {
     setForm((current) => ({ ...(current ?? texts), [name]: name === 'placa' ? plateText(text) : text }));
 
   const save = () =>
-    submit(
-      validateVehicleForm(texts, 'Preencha todos os campos obrigatórios.'),
-      () => updateVehicle({ ...vehicle, ...vehicleFieldsFromForm(texts, vehicle.ano) }),
-      'Não foi possível salvar as alterações.',
-    );
+    submit(() => updateVehicle({ ...vehicle, ...vehicleFieldsFromForm(texts, vehicle.ano) }), {
+      problem: validateVehicleForm(texts, 'Preencha todos os campos obrigatórios.'),
+      failure: { message: 'Não foi possível salvar as alterações.' },
+      haptics: 'success',
+      thenBack: true,
+    });
 
   const confirmDelete = () =>
     dialogs.alert(
@@ -63,7 +64,11 @@ export default function EditVehicleScreen() {
           text: 'Excluir',
           style: 'destructive',
           onPress: () =>
-            void submit(null, () => removeVehicle(vehicle.id), 'Não foi possível excluir o veículo.'),
+            void submit(() => removeVehicle(vehicle.id), {
+              failure: { message: 'Não foi possível excluir o veículo.' },
+              haptics: 'success',
+              thenBack: true,
+            }),
         },
       ],
     );

@@ -10,10 +10,11 @@ import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
+import { NotFoundView } from '@/ui/not-found-view';
 import { PrimaryButton } from '@/ui/primary-button';
 import { routeParam } from '@/ui/route-param';
 import { AccessRow, RoleToggle } from '@/ui/sharing/sharing-parts';
-import { failureText } from '@/lib/failures';
+import { useFormSubmit } from '@/ui/use-form-submit';
 
 const SHARE_FAILED = 'Erro ao compartilhar veículo';
 const keyOf = (entry: AccessEntry) => String(entry.id);
@@ -36,10 +37,8 @@ export default function ShareVehicleScreen() {
   const sharing = useSharing();
   const [email, setEmail] = useState('');
   const [role, setRole] = useState<ShareRole>('editor');
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useFormSubmit();
   const [shares, setShares] = useState<AccessEntry[]>([]);
-  // The state alone would let two taps in one frame both send.
-  const sending = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -98,43 +97,31 @@ export default function ShareVehicleScreen() {
     [colors, confirmRemove],
   );
 
-  if (!vehicle) {
-    return (
-      <ScreenContainer>
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <Text style={{ color: colors.foreground, fontSize: 16 }}>Veículo não encontrado</Text>
-        </View>
-      </ScreenContainer>
-    );
-  }
+  // This screen draws no back control of its own; the system one leads back.
+  if (!vehicle) return <NotFoundView message="Veículo não encontrado" />;
 
-  async function handleShareVehicle() {
-    if (sending.current) return;
-    const problem = validateShareForm(email, token);
-    if (problem || !token) {
-      if (problem) dialogs.alert(problem.title, problem.message);
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const outcome = await sharing.share(token, { vehicleId: remoteId, email: normaliseEmail(email), role });
-      if (outcome.ok) {
-        dialogs.alert('Sucesso', 'Convite enviado com sucesso!');
-        if (mounted.current) {
-          setEmail('');
-          setRole('editor');
-        }
-        loadShares();
-      } else {
-        dialogs.alert('Erro', outcome.message ?? SHARE_FAILED);
-      }
-    } catch (error) {
-      dialogs.alert('Erro', failureText(error, SHARE_FAILED));
-    } finally {
-      sending.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  function handleShareVehicle() {
+    return submit(
+      // The form rule refuses a missing token, so the operation runs only with one.
+      () => sharing.share(token ?? '', { vehicleId: remoteId, email: normaliseEmail(email), role }),
+      {
+        problem: validateShareForm(email, token),
+        onSuccess: (outcome) => {
+          if (!outcome.ok) {
+            dialogs.alert('Erro', outcome.message ?? SHARE_FAILED);
+            return;
+          }
+          dialogs.alert('Sucesso', 'Convite enviado com sucesso!');
+          if (mounted.current) {
+            setEmail('');
+            setRole('editor');
+          }
+          loadShares();
+        },
+        failure: { fallback: SHARE_FAILED },
+        haptics: 'none',
+      },
+    );
   }
 
   const cardEdges = { backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1 } as const;
