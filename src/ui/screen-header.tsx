@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, space } from '@/theme/tokens';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -24,6 +26,10 @@ export interface HeaderIconButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const buttonStyles = StyleSheet.create({
+  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
+
 /** An icon-only header button with a 40-point touch area. */
 export function HeaderIconButton({
   icon,
@@ -41,18 +47,37 @@ export function HeaderIconButton({
       testID={testID}
       onPress={onPress}
       hitSlop={8}
-      style={[{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }, style]}
+      style={[buttonStyles.button, style]}
     >
       <IconSymbol name={icon} size={size} color={color} />
     </Pressable>
   );
 }
 
+const useStyles = createThemedStyles((colors) => ({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space[3],
+    paddingVertical: space[2.5],
+  },
+  middle: { flex: 1, alignItems: 'center' },
+  title: {
+    textAlign: 'center',
+    color: colors.foreground,
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+  },
+  subtitle: { color: colors.muted, fontSize: fontSize.footnote },
+  right: { minWidth: 40, alignItems: 'flex-end' },
+}));
+
 /** A back button and a centred title. */
 export function ScreenHeader({ title, subtitle, onBack, right }: ScreenHeaderProps) {
   const colors = useColors();
+  const styles = useStyles();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 }}>
+    <View style={styles.bar}>
       <HeaderIconButton
         icon="chevron.left"
         label="Voltar"
@@ -61,17 +86,13 @@ export function ScreenHeader({ title, subtitle, onBack, right }: ScreenHeaderPro
         size={24}
         color={colors.primary}
       />
-      <View style={{ flex: 1, alignItems: 'center' }}>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={{ textAlign: 'center', color: colors.foreground, fontSize: 18, fontWeight: '700' }}
-        >
+      <View style={styles.middle}>
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {title}
         </Text>
-        {subtitle ? <Text style={{ color: colors.muted, fontSize: 13 }}>{subtitle}</Text> : null}
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      <View style={{ minWidth: 40, alignItems: 'flex-end' }}>{right}</View>
+      <View style={styles.right}>{right}</View>
     </View>
   );
 }

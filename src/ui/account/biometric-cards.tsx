@@ -2,51 +2,70 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { biometricIcon, biometricLabel, type BiometricType } from '@/backend/biometrics';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { alpha, fontSize, fontWeight, line, lineHeight, opacity, radius, space, tint } from '@/theme/tokens';
+import { IconTile } from '@/ui/icon-tile';
 
 /** The kind's pictogram on a primary-tinted square. */
 export function BiometricTile({ type }: { type: BiometricType | null }) {
   const colors = useColors();
-  return (
-    <View
-      style={{
-        width: 48,
-        height: 48,
-        borderRadius: 12,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: colors.primary + '18',
-      }}
-    >
-      <IconSymbol name={biometricIcon(type)} size={28} color={colors.primary} />
-    </View>
-  );
+  return <IconTile icon={biometricIcon(type)} color={colors.primary} size={48} iconSize={28} />;
 }
+
+/** The row of the biometric controls: a leading mark, two lines, something at the end. */
+export const useBiometricRowStyles = createThemedStyles((colors) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3.5],
+    padding: space[4],
+    borderRadius: radius.xxl,
+  },
+  texts: { flex: 1 },
+  subtitle: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space[0.5] },
+}));
+
+const useStyles = createThemedStyles((colors) => ({
+  statusTitle: { fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+  statusText: {
+    color: colors.foreground,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
+    marginTop: space[0.5],
+  },
+  switchCard: { backgroundColor: colors.card, borderWidth: line.thin, borderColor: colors.border },
+  switchOn: { borderWidth: line.thick, borderColor: tint(colors.success, alpha.border) },
+  switchLabel: { color: colors.foreground, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+  on: { color: colors.success },
+  track: { width: 50, height: 30, borderRadius: radius.full, padding: space[0.5] },
+  knob: { width: 26, height: 26, borderRadius: radius.full, backgroundColor: colors.onFill },
+}));
 
 /** Whether this device has biometric hardware, and of which kind. */
 export function BiometricStatusBox({ available, type }: { available: boolean; type: BiometricType | null }) {
   const colors = useColors();
+  const row = useBiometricRowStyles();
+  const styles = useStyles();
   const tone = available ? colors.success : colors.error;
   return (
     <View
       testID="biometric-status"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 14,
-        padding: 16,
-        borderRadius: 16,
-        borderWidth: 1,
-        borderColor: tone + '60',
-        backgroundColor: tone + '18',
-      }}
+      style={[
+        row.row,
+        {
+          borderWidth: line.thin,
+          borderColor: tint(tone, alpha.border),
+          backgroundColor: tint(tone, alpha.wash),
+        },
+      ]}
     >
       <IconSymbol name={available ? 'checkmark.circle.fill' : 'xmark.circle.fill'} size={32} color={tone} />
-      <View style={{ flex: 1 }}>
-        <Text style={{ color: tone, fontSize: 16, fontWeight: '700' }}>
+      <View style={row.texts}>
+        <Text style={[styles.statusTitle, { color: tone }]}>
           {available ? 'Biometria Disponível' : 'Biometria Indisponível'}
         </Text>
-        <Text style={{ color: colors.foreground, fontSize: 14, lineHeight: 20, marginTop: 2 }}>
+        <Text style={styles.statusText}>
           {available
             ? `${biometricLabel(type)} detectado`
             : 'Este dispositivo não suporta autenticação biométrica'}
@@ -66,6 +85,8 @@ export interface BiometricSwitchCardProps {
 /** The whole card is the switch: pressing anywhere toggles, the drawn track only shows the state. */
 export function BiometricSwitchCard({ type, enabled, busy, onPress }: BiometricSwitchCardProps) {
   const colors = useColors();
+  const row = useBiometricRowStyles();
+  const styles = useStyles();
   const label = biometricLabel(type);
   return (
     <Pressable
@@ -75,40 +96,32 @@ export function BiometricSwitchCard({ type, enabled, busy, onPress }: BiometricS
       disabled={busy}
       onPress={onPress}
       testID="biometric-switch"
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 14,
-        padding: 16,
-        borderRadius: 16,
-        borderWidth: enabled ? 2 : 1,
-        borderColor: enabled ? colors.success + '60' : colors.border,
-        backgroundColor: colors.card,
-        opacity: pressed ? 0.85 : 1,
-      })}
+      style={({ pressed }) => [
+        row.row,
+        styles.switchCard,
+        enabled && styles.switchOn,
+        pressed && { opacity: opacity.pressed },
+      ]}
     >
       <BiometricTile type={type} />
-      <View style={{ flex: 1 }}>
-        <Text style={{ color: colors.foreground, fontSize: 16, fontWeight: '700' }}>{label}</Text>
-        <Text style={{ color: enabled ? colors.success : colors.muted, fontSize: 13, marginTop: 2 }}>
-          {enabled ? 'Ativado' : 'Desativado'}
-        </Text>
+      <View style={row.texts}>
+        <Text style={styles.switchLabel}>{label}</Text>
+        <Text style={[row.subtitle, enabled && styles.on]}>{enabled ? 'Ativado' : 'Desativado'}</Text>
       </View>
       {busy ? (
         <ActivityIndicator color={colors.primary} testID="biometric-switch-spinner" />
       ) : (
         <View
           testID="biometric-switch-track"
-          style={{
-            width: 50,
-            height: 30,
-            borderRadius: 15,
-            padding: 2,
-            alignItems: enabled ? 'flex-end' : 'flex-start',
-            backgroundColor: enabled ? colors.success : colors.muted,
-          }}
+          style={[
+            styles.track,
+            {
+              alignItems: enabled ? 'flex-end' : 'flex-start',
+              backgroundColor: enabled ? colors.success : colors.muted,
+            },
+          ]}
         >
-          <View style={{ width: 26, height: 26, borderRadius: 13, backgroundColor: '#FFFFFF' }} />
+          <View style={styles.knob} />
         </View>
       )}
     </Pressable>

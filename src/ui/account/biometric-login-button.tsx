@@ -1,9 +1,11 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { biometricLabel, type BiometricType } from '@/backend/biometrics';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { alpha, fontSize, fontWeight, line, opacity, tint } from '@/theme/tokens';
 
-import { BiometricTile } from './biometric-cards';
+import { BiometricTile, useBiometricRowStyles } from './biometric-cards';
 
 export interface BiometricLoginButtonProps {
   type: BiometricType | null;
@@ -11,9 +13,18 @@ export interface BiometricLoginButtonProps {
   onPress: () => void;
 }
 
+const useStyles = createThemedStyles((colors) => ({
+  button: { borderWidth: line.medium, borderColor: colors.primary },
+  idle: { backgroundColor: tint(colors.primary, alpha.wash) },
+  pressed: { backgroundColor: tint(colors.primary, alpha.strong) },
+  label: { color: colors.primary, fontSize: fontSize.heading, fontWeight: fontWeight.bold },
+}));
+
 /** The login screen's biometric sign-in, named after the device's preferred kind. */
 export function BiometricLoginButton({ type, busy, onPress }: BiometricLoginButtonProps) {
   const colors = useColors();
+  const row = useBiometricRowStyles();
+  const styles = useStyles();
   const label = biometricLabel(type);
   return (
     <Pressable
@@ -23,22 +34,17 @@ export function BiometricLoginButton({ type, busy, onPress }: BiometricLoginButt
       disabled={busy}
       onPress={onPress}
       testID="login-biometric"
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 14,
-        padding: 16,
-        borderRadius: 16,
-        borderWidth: 1.5,
-        borderColor: colors.primary,
-        backgroundColor: colors.primary + (pressed ? '30' : '18'),
-        opacity: busy ? 0.7 : 1,
-      })}
+      style={({ pressed }) => [
+        row.row,
+        styles.button,
+        pressed ? styles.pressed : styles.idle,
+        busy && { opacity: opacity.busy },
+      ]}
     >
       <BiometricTile type={type} />
-      <View style={{ flex: 1 }}>
-        <Text style={{ color: colors.primary, fontSize: 17, fontWeight: '700' }}>{label}</Text>
-        <Text style={{ color: colors.muted, fontSize: 13, marginTop: 2 }}>Toque para fazer login</Text>
+      <View style={row.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={row.subtitle}>Toque para fazer login</Text>
       </View>
       {busy ? (
         <ActivityIndicator size="small" color={colors.primary} testID="login-biometric-spinner" />

@@ -6,13 +6,48 @@ import { alertDueText, dueFigure } from '@/data/views/alert-texts';
 import { formatKmNumber } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import type { RuntimePalette } from '@/theme/palette';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-
+import { alpha, fontSize, fontWeight, line, radius, space, tint } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { IconTile } from '@/ui/icon-tile';
 import { PressableCard } from '@/ui/pressable-card';
 
 export function statusColor(alert: Pick<MaintenanceAlert, 'status'>, colors: RuntimePalette): string {
   return alert.status === 'critical' ? colors.error : colors.warning;
 }
+
+/** The fill and edge of a card in an alert's colour. */
+export function alertTone(tone: string) {
+  return { backgroundColor: tint(tone, alpha.wash), borderColor: tint(tone, alpha.border) };
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  summary: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  lines: { flex: 1, gap: space[0.5] },
+  title: { fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  detail: { color: colors.muted, fontSize: fontSize.footnote },
+  figure: { flex: 1, alignItems: 'center', gap: space[1] },
+  figureLabel: { color: colors.muted, fontSize: fontSize.caption },
+  columnDivider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.border },
+  rowDivider: { height: 1, backgroundColor: colors.border, marginVertical: space[3] },
+  card: { borderLeftWidth: line.accent, borderRadius: radius.xl, padding: space[3.5] },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space[3] },
+  headTexts: { flex: 1, gap: space[1] },
+  vehicle: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+  vehicleText: { flex: 1, color: colors.muted, fontSize: fontSize.footnote },
+  badge: { borderRadius: radius.xs, paddingHorizontal: space[2], paddingVertical: space[1] },
+  badgeText: { color: colors.onFill, fontSize: fontSize.tiny, fontWeight: fontWeight.heavy },
+  figures: { flexDirection: 'row' },
+  track: {
+    height: 6,
+    borderRadius: radius.full,
+    backgroundColor: colors.border,
+    marginTop: space[3.5],
+    overflow: 'hidden',
+  },
+  bar: { height: 6 },
+}));
 
 /** The home screen's short card of one alert; pressing it opens the alerts tab. */
 export const AlertSummaryCard = memo(function AlertSummaryCard({
@@ -23,25 +58,20 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
   onPress: () => void;
 }) {
   const colors = useColors();
+  const styles = useStyles();
   const tone = statusColor(alert, colors);
   return (
     <PressableCard
       testID={`alert-summary-${alert.id}`}
       onPress={onPress}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
-        backgroundColor: tone + '18',
-        borderColor: tone + '50',
-      }}
+      style={[styles.summary, alertTone(tone)]}
     >
       <IconSymbol name="exclamationmark.triangle.fill" size={22} color={tone} />
-      <View style={{ flex: 1, gap: 2 }}>
-        <Text numberOfLines={1} style={{ color: tone, fontSize: 15, fontWeight: '700' }}>
+      <View style={styles.lines}>
+        <Text numberOfLines={1} style={[styles.title, { color: tone }]}>
           {alert.tipo}
         </Text>
-        <Text numberOfLines={1} style={{ color: colors.muted, fontSize: 13 }}>
+        <Text numberOfLines={1} style={styles.detail}>
           {`${alert.vehiclePlaca} · ${alertDueText(alert)}`}
         </Text>
       </View>
@@ -50,23 +80,21 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
 });
 
 function Figure({ label, value, color }: { label: string; value: string; color: string }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View style={{ flex: 1, alignItems: 'center', gap: 4 }}>
-      <Text style={{ color: colors.muted, fontSize: 12 }}>{label}</Text>
-      <Text style={{ color, fontSize: 15, fontWeight: '700' }}>{value}</Text>
+    <View style={styles.figure}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={[styles.title, { color }]}>{value}</Text>
     </View>
   );
 }
 
 function ColumnDivider() {
-  const colors = useColors();
-  return <View style={{ width: 1, alignSelf: 'stretch', backgroundColor: colors.border }} />;
+  return <View style={useStyles().columnDivider} />;
 }
 
 function RowDivider() {
-  const colors = useColors();
-  return <View style={{ height: 1, backgroundColor: colors.border, marginVertical: 12 }} />;
+  return <View style={useStyles().rowDivider} />;
 }
 
 /** The alerts tab's card: the figures that make the service due and how close it is. */
@@ -79,6 +107,7 @@ export const AlertCard = memo(function AlertCard({
   progress: number;
 }) {
   const colors = useColors();
+  const styles = useStyles();
   const tone = statusColor(alert, colors);
   const critical = alert.status === 'critical';
   const hasKm = alert.diferencaKm !== undefined && alert.kmPrevisto !== undefined;
@@ -89,57 +118,37 @@ export const AlertCard = memo(function AlertCard({
   const days = hasDays ? dueFigure(alert.diasRestantes as number, 'dias') : null;
 
   return (
-    <View
+    <Card
       testID={`alert-card-${alert.id}`}
-      style={{
-        backgroundColor: colors.card,
-        borderColor: tone + '60',
-        borderWidth: 1,
-        borderLeftWidth: 4,
-        borderLeftColor: tone,
-        borderRadius: 14,
-        padding: 14,
-      }}
+      style={[styles.card, { borderColor: tint(tone, alpha.border), borderLeftColor: tone }]}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 12 }}>
-        <View
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 10,
-            backgroundColor: tone + '18',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IconSymbol
-            name={critical ? 'exclamationmark.circle.fill' : 'exclamationmark.triangle.fill'}
-            size={22}
-            color={tone}
-          />
-        </View>
-        <View style={{ flex: 1, gap: 4 }}>
-          <Text numberOfLines={2} style={{ color: colors.foreground, fontSize: 15, fontWeight: '700' }}>
+      <View style={styles.head}>
+        <IconTile
+          icon={critical ? 'exclamationmark.circle.fill' : 'exclamationmark.triangle.fill'}
+          color={tone}
+          size={40}
+          iconSize={22}
+        />
+        <View style={styles.headTexts}>
+          <Text numberOfLines={2} style={[styles.title, { color: colors.foreground }]}>
             {alert.tipo}
           </Text>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+          <View style={styles.vehicle}>
             <IconSymbol name="car.fill" size={14} color={colors.muted} />
-            <Text numberOfLines={1} style={{ flex: 1, color: colors.muted, fontSize: 13 }}>
+            <Text numberOfLines={1} style={styles.vehicleText}>
               {`${alert.vehiclePlaca} · ${alert.vehicleName}`}
             </Text>
           </View>
         </View>
-        <View style={{ backgroundColor: tone, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 }}>
-          <Text style={{ color: '#FFFFFF', fontSize: 11, fontWeight: '800' }}>
-            {critical ? 'CRÍTICO' : 'ATENÇÃO'}
-          </Text>
+        <View style={[styles.badge, { backgroundColor: tone }]}>
+          <Text style={styles.badgeText}>{critical ? 'CRÍTICO' : 'ATENÇÃO'}</Text>
         </View>
       </View>
 
       <RowDivider />
 
       {showKm && km ? (
-        <View testID={`alert-km-${alert.id}`} style={{ flexDirection: 'row' }}>
+        <View testID={`alert-km-${alert.id}`} style={styles.figures}>
           <Figure label="KM Atual" value={formatKmNumber(alert.kmAtual)} color={colors.foreground} />
           <ColumnDivider />
           <Figure label="KM Previsto" value={formatKmNumber(alert.kmPrevisto)} color={colors.foreground} />
@@ -151,7 +160,7 @@ export const AlertCard = memo(function AlertCard({
       {showDays && days ? (
         <>
           {alert.alertType === 'both' ? <RowDivider /> : null}
-          <View testID={`alert-days-${alert.id}`} style={{ flexDirection: 'row' }}>
+          <View testID={`alert-days-${alert.id}`} style={styles.figures}>
             <Figure label="Data Prevista" value={alert.dataPrevista ?? ''} color={colors.foreground} />
             <ColumnDivider />
             <Figure label={days.label} value={days.value} color={tone} />
@@ -164,23 +173,19 @@ export const AlertCard = memo(function AlertCard({
           testID={`alert-progress-${alert.id}`}
           accessibilityRole="progressbar"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
-          style={{
-            height: 6,
-            borderRadius: 3,
-            backgroundColor: colors.border,
-            marginTop: 14,
-            overflow: 'hidden',
-          }}
+          style={styles.track}
         >
           <View
-            style={{
-              width: `${Math.round(Math.min(1, Math.max(0, progress)) * 100)}%`,
-              height: 6,
-              backgroundColor: tone,
-            }}
+            style={[
+              styles.bar,
+              {
+                width: `${Math.round(Math.min(1, Math.max(0, progress)) * 100)}%`,
+                backgroundColor: tone,
+              },
+            ]}
           />
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 });

@@ -1,6 +1,7 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SchemeColors, type ColorScheme } from '@/theme/palette';
+import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
 
 export interface SchemeToggleProps {
   scheme: ColorScheme;
@@ -9,6 +10,12 @@ export interface SchemeToggleProps {
   active: boolean;
   onPress: () => void;
 }
+
+const styles = StyleSheet.create({
+  toggle: { flex: 1, borderWidth: line.medium, borderRadius: radius.xl, padding: space[3.5] },
+  title: { fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+  subtitle: { fontSize: fontSize.caption, marginTop: space[1] },
+});
 
 /**
  * A scheme's switch, painted in that scheme's own colours whatever the current one is.
@@ -24,18 +31,17 @@ export function SchemeToggle({ scheme, title, subtitle, active, onPress }: Schem
       accessibilityState={{ selected: active }}
       testID={`theme-toggle-${scheme}`}
       onPress={onPress}
-      style={({ pressed }) => ({
-        flex: 1,
-        backgroundColor: active ? palette.primary : palette.background,
-        borderColor: active ? palette.primary : palette.border,
-        borderWidth: 1.5,
-        borderRadius: 14,
-        padding: 14,
-        opacity: pressed ? 0.85 : 1,
-      })}
+      style={({ pressed }) => [
+        styles.toggle,
+        {
+          backgroundColor: active ? palette.primary : palette.background,
+          borderColor: active ? palette.primary : palette.border,
+        },
+        pressed && { opacity: opacity.pressed },
+      ]}
     >
-      <Text style={{ color: titleColor, fontSize: 16, fontWeight: '700' }}>{title}</Text>
-      <Text style={{ color: subtitleColor, fontSize: 12, marginTop: 4 }}>{subtitle}</Text>
+      <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+      <Text style={[styles.subtitle, { color: subtitleColor }]}>{subtitle}</Text>
     </Pressable>
   );
 }

@@ -7,34 +7,79 @@ import { STATUS_LOOKS, groupByCategory, statusCounts, statusLook } from '@/data/
 import { formatKmLabel } from '@/format/km';
 import { useSafeAreaInsets } from '@/platform/safe-area';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { ThemeColors } from '@/theme/palette';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { alpha, fontSize, fontWeight, line, lineHeight, radius, space, tint } from '@/theme/tokens';
+import { PressableCard } from '@/ui/pressable-card';
+import { StatusBadge } from '@/ui/status-badge';
 
 const PILL_ORDER: readonly ChecklistStatus[] = ['ok', 'atencao', 'critico'];
-const TRASH_COLOR = '#C62828';
+// The trash keeps the light scheme's error red in both schemes.
+const TRASH_COLOR = ThemeColors.error.light;
+
+const useStyles = createThemedStyles((colors) => ({
+  card: { gap: space[2.5] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+  date: { flex: 1, color: colors.muted, fontSize: fontSize.body },
+  km: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
+  pills: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[1.5] },
+  count: { marginLeft: 'auto', color: colors.muted, fontSize: fontSize.caption },
+  notes: {
+    color: colors.muted,
+    fontSize: fontSize.footnote,
+    fontStyle: 'italic',
+    paddingRight: space[7],
+  },
+  trash: { position: 'absolute', right: space[3], bottom: space[3] },
+  detailRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space[1.5] },
+  detailLabel: { color: colors.muted, fontSize: fontSize.body },
+  detailValue: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: space[2.5], paddingVertical: space[2] },
+  dot: { width: 8, height: 8, borderRadius: radius.full },
+  itemText: { flex: 1, color: colors.foreground, fontSize: fontSize.body },
+  itemStatus: { fontSize: fontSize.footnote, fontWeight: fontWeight.bold },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: tint(colors.scrim, alpha.half) },
+  sheet: {
+    maxHeight: '85%',
+    backgroundColor: colors.background,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+    borderColor: colors.border,
+    borderWidth: line.thin,
+    borderBottomWidth: 0,
+  },
+  sheetHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: space[4],
+    borderBottomWidth: line.thin,
+    borderBottomColor: colors.border,
+  },
+  sheetTitle: { flex: 1, color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  list: { paddingHorizontal: space[4], paddingBottom: space[4] },
+  listHead: { paddingTop: space[2] },
+  section: {
+    color: colors.primary,
+    fontSize: fontSize.callout,
+    fontWeight: fontWeight.bold,
+    marginTop: space[4],
+    marginBottom: space[1],
+  },
+  notesBlock: { marginTop: space[4], gap: space[1] },
+  notesTitle: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  notesText: { color: colors.muted, fontSize: fontSize.body, lineHeight: lineHeight.body },
+}));
 
 function SyncBadge({ synced }: { synced: boolean }) {
   const colors = useColors();
-  const color = synced ? colors.success : colors.warning;
   return (
-    <View
+    <StatusBadge
       testID={synced ? 'checklist-synced' : 'checklist-local'}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 4,
-        paddingHorizontal: 8,
-        paddingVertical: 3,
-        borderRadius: 8,
-        backgroundColor: color + '20',
-      }}
-    >
-      <IconSymbol
-        name={synced ? 'arrow.triangle.2.circlepath' : 'exclamationmark.circle'}
-        size={12}
-        color={color}
-      />
-      <Text style={{ color, fontSize: 12, fontWeight: '700' }}>{synced ? 'Sync' : 'Local'}</Text>
-    </View>
+      icon={synced ? 'arrow.triangle.2.circlepath' : 'exclamationmark.circle'}
+      text={synced ? 'Sync' : 'Local'}
+      color={synced ? colors.success : colors.warning}
+    />
   );
 }
 
@@ -51,64 +96,43 @@ export const ChecklistCard = memo(function ChecklistCard({
   onDelete,
 }: ChecklistCardProps) {
   const colors = useColors();
+  const styles = useStyles();
   const counts = statusCounts(checklist.items);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressableCard
       testID={`checklist-card-${checklist.id}`}
       onPress={() => onOpen(checklist)}
-      style={({ pressed }) => ({
-        backgroundColor: colors.card,
-        borderColor: colors.border,
-        borderWidth: 1,
-        borderRadius: 14,
-        padding: 14,
-        gap: 10,
-        opacity: pressed ? 0.9 : 1,
-      })}
+      style={styles.card}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+      <View style={styles.row}>
         <IconSymbol name="calendar" size={16} color={colors.muted} />
-        <Text testID="checklist-date" style={{ flex: 1, color: colors.muted, fontSize: 14 }}>
+        <Text testID="checklist-date" style={styles.date}>
           {checklistDateText(checklist.data)}
         </Text>
         <SyncBadge synced={checklist.synced} />
       </View>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+      <View style={styles.row}>
         <IconSymbol name="speedometer" size={16} color={colors.foreground} />
-        <Text style={{ color: colors.foreground, fontSize: 15, fontWeight: '600' }}>
-          {formatKmLabel(checklist.km)}
-        </Text>
+        <Text style={styles.km}>{formatKmLabel(checklist.km)}</Text>
       </View>
-      <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 }}>
+      <View style={styles.pills}>
         {PILL_ORDER.filter((status) => counts[status] > 0).map((status) => {
           const look = STATUS_LOOKS[status];
           return (
-            <View
+            <StatusBadge
               key={status}
               testID={`checklist-pill-${status}`}
-              style={{
-                paddingHorizontal: 8,
-                paddingVertical: 3,
-                borderRadius: 8,
-                backgroundColor: look.color + '20',
-              }}
-            >
-              <Text style={{ color: look.color, fontSize: 12, fontWeight: '700' }}>
-                {`${counts[status]} ${look.shortLabel}`}
-              </Text>
-            </View>
+              text={`${counts[status]} ${look.shortLabel}`}
+              color={look.color}
+            />
           );
         })}
-        <Text testID="checklist-item-count" style={{ marginLeft: 'auto', color: colors.muted, fontSize: 12 }}>
+        <Text testID="checklist-item-count" style={styles.count}>
           {`${checklist.items.length} itens`}
         </Text>
       </View>
       {checklist.observacoes ? (
-        <Text
-          numberOfLines={2}
-          style={{ color: colors.muted, fontSize: 13, fontStyle: 'italic', paddingRight: 28 }}
-        >
+        <Text numberOfLines={2} style={styles.notes}>
           {checklist.observacoes}
         </Text>
       ) : null}
@@ -118,20 +142,20 @@ export const ChecklistCard = memo(function ChecklistCard({
         testID={`checklist-delete-${checklist.id}`}
         onPress={() => onDelete(checklist)}
         hitSlop={10}
-        style={{ position: 'absolute', right: 12, bottom: 12 }}
+        style={styles.trash}
       >
         <IconSymbol name="trash" size={18} color={TRASH_COLOR} />
       </Pressable>
-    </Pressable>
+    </PressableCard>
   );
 });
 
 function DetailRow({ label, value, testID }: { label: string; value: string; testID: string }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 }}>
-      <Text style={{ color: colors.muted, fontSize: 14 }}>{label}</Text>
-      <Text testID={testID} style={{ color: colors.foreground, fontSize: 14, fontWeight: '600' }}>
+    <View style={styles.detailRow}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text testID={testID} style={styles.detailValue}>
         {value}
       </Text>
     </View>
@@ -139,13 +163,13 @@ function DetailRow({ label, value, testID }: { label: string; value: string; tes
 }
 
 function DetailItemRow({ item }: { item: ChecklistItem }) {
-  const colors = useColors();
+  const styles = useStyles();
   const look = statusLook(item.status);
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 7 }}>
-      <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: look.color }} />
-      <Text style={{ flex: 1, color: colors.foreground, fontSize: 14 }}>{item.descricao}</Text>
-      <Text style={{ color: look.color, fontSize: 13, fontWeight: '700' }}>{look.shortLabel}</Text>
+    <View style={styles.itemRow}>
+      <View style={[styles.dot, { backgroundColor: look.color }]} />
+      <Text style={styles.itemText}>{item.descricao}</Text>
+      <Text style={[styles.itemStatus, { color: look.color }]}>{look.shortLabel}</Text>
     </View>
   );
 }
@@ -162,40 +186,21 @@ const itemKey = (item: ChecklistItem, index: number) => `${item.id}-${index}`;
 /** The whole checklist in a sheet over a dimmed screen; only its close control closes it. */
 export function DetailModal({ checklist, onClose, onSystemBack }: DetailModalProps) {
   const colors = useColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const sections = checklist
     ? groupByCategory(checklist.items).map((group) => ({ title: group.categoria, data: group.items }))
     : [];
   return (
     <Modal visible={checklist !== null} transparent animationType="fade" onRequestClose={onSystemBack}>
-      <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: '#00000080' }}>
+      <View style={styles.backdrop}>
         <View
           testID="checklist-detail"
           accessibilityViewIsModal
-          style={{
-            maxHeight: '85%',
-            backgroundColor: colors.background,
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            borderColor: colors.border,
-            borderWidth: 1,
-            borderBottomWidth: 0,
-            paddingBottom: Math.max(insets.bottom, 16),
-          }}
+          style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, space[4]) }]}
         >
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              padding: 16,
-              borderBottomWidth: 1,
-              borderBottomColor: colors.border,
-            }}
-          >
-            <Text
-              accessibilityRole="header"
-              style={{ flex: 1, color: colors.foreground, fontSize: 18, fontWeight: '700' }}
-            >
+          <View style={styles.sheetHead}>
+            <Text accessibilityRole="header" style={styles.sheetTitle}>
               Detalhes do Checklist
             </Text>
             <Pressable
@@ -213,9 +218,9 @@ export function DetailModal({ checklist, onClose, onSystemBack }: DetailModalPro
               sections={sections}
               keyExtractor={itemKey}
               stickySectionHeadersEnabled={false}
-              contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 16 }}
+              contentContainerStyle={styles.list}
               ListHeaderComponent={
-                <View style={{ paddingTop: 8 }}>
+                <View style={styles.listHead}>
                   <DetailRow
                     label="Data"
                     value={checklistDateText(checklist.data)}
@@ -224,29 +229,13 @@ export function DetailModal({ checklist, onClose, onSystemBack }: DetailModalPro
                   <DetailRow label="KM" value={formatKmLabel(checklist.km)} testID="checklist-detail-km" />
                 </View>
               }
-              renderSectionHeader={({ section }) => (
-                <Text
-                  style={{
-                    color: colors.primary,
-                    fontSize: 15,
-                    fontWeight: '700',
-                    marginTop: 16,
-                    marginBottom: 4,
-                  }}
-                >
-                  {section.title}
-                </Text>
-              )}
+              renderSectionHeader={({ section }) => <Text style={styles.section}>{section.title}</Text>}
               renderItem={({ item }) => <DetailItemRow item={item} />}
               ListFooterComponent={
                 checklist.observacoes ? (
-                  <View style={{ marginTop: 16, gap: 4 }}>
-                    <Text style={{ color: colors.foreground, fontSize: 15, fontWeight: '700' }}>
-                      Observações
-                    </Text>
-                    <Text style={{ color: colors.muted, fontSize: 14, lineHeight: 20 }}>
-                      {checklist.observacoes}
-                    </Text>
+                  <View style={styles.notesBlock}>
+                    <Text style={styles.notesTitle}>Observações</Text>
+                    <Text style={styles.notesText}>{checklist.observacoes}</Text>
                   </View>
                 ) : null
               }

@@ -4,7 +4,10 @@ import { Pressable, Text, View } from 'react-native';
 import type { ChecklistItem, ChecklistStatus } from '@/data/checklist-mapping';
 import { STATUS_LOOKS, SUMMARY_ORDER, statusCounts, type StatusCounts } from '@/data/views/inspection';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import { Card } from '@/ui/card';
 
 const DOT_ICONS: Readonly<Record<ChecklistStatus, string | null>> = {
   ok: 'checkmark',
@@ -13,22 +16,80 @@ const DOT_ICONS: Readonly<Record<ChecklistStatus, string | null>> = {
   nao_verificado: null,
 };
 
+const useStyles = createThemedStyles((colors) => ({
+  dot: {
+    width: 26,
+    height: 26,
+    borderRadius: radius.full,
+    borderWidth: line.thick,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    paddingVertical: space[2.5],
+    borderTopWidth: line.thin,
+    borderTopColor: colors.border,
+  },
+  itemText: { flex: 1, color: colors.foreground, fontSize: fontSize.body },
+  status: {
+    minWidth: 92,
+    alignItems: 'center',
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1.5],
+    borderRadius: radius.sm,
+    borderWidth: line.thin,
+  },
+  statusText: { fontSize: fontSize.caption, fontWeight: fontWeight.bold },
+  count: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: radius.full,
+    paddingHorizontal: space[1.5],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { color: colors.onFill, fontSize: fontSize.caption, fontWeight: fontWeight.heavy },
+  category: {
+    borderRadius: radius.xl,
+    paddingHorizontal: space[3.5],
+    paddingTop: space[3],
+    paddingBottom: space[1],
+  },
+  categoryHead: { flexDirection: 'row', alignItems: 'center', gap: space[2], paddingBottom: space[2.5] },
+  categoryName: {
+    flex: 1,
+    color: colors.foreground,
+    fontSize: fontSize.headline,
+    fontWeight: fontWeight.bold,
+  },
+  categoryOk: { color: colors.muted, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
+  summary: { flexDirection: 'row', gap: space[2] },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: space[2.5],
+    borderRadius: radius.lg,
+    borderWidth: line.thin,
+  },
+  tileCount: { fontSize: fontSize.stat, fontWeight: fontWeight.heavy },
+  tileLabel: { fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+}));
+
+/** A fill and edge in a status colour. */
+const toned = (color: string) => ({
+  backgroundColor: tint(color, alpha.badge),
+  borderColor: tint(color, alpha.border),
+});
+
 function StatusDot({ status }: { status: ChecklistStatus }) {
+  const styles = useStyles();
   const { color } = STATUS_LOOKS[status];
   const icon = DOT_ICONS[status];
   return (
-    <View
-      style={{
-        width: 26,
-        height: 26,
-        borderRadius: 13,
-        borderWidth: 2,
-        borderColor: color,
-        backgroundColor: color + '20',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <View style={[styles.dot, { borderColor: color, backgroundColor: tint(color, alpha.badge) }]}>
       {icon ? <IconSymbol name={icon} size={13} color={color} /> : null}
     </View>
   );
@@ -41,61 +102,31 @@ export interface ChecklistItemRowProps {
 
 /** One item: its dot, its text, and the status button that moves it on. */
 export const ChecklistItemRow = memo(function ChecklistItemRow({ item, onCycle }: ChecklistItemRowProps) {
-  const colors = useColors();
+  const styles = useStyles();
   const look = STATUS_LOOKS[item.status];
   return (
-    <View
-      testID={`item-${item.id}`}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 10,
-        paddingVertical: 10,
-        borderTopWidth: 1,
-        borderTopColor: colors.border,
-      }}
-    >
+    <View testID={`item-${item.id}`} style={styles.item}>
       <StatusDot status={item.status} />
-      <Text style={{ flex: 1, color: colors.foreground, fontSize: 14 }}>{item.descricao}</Text>
+      <Text style={styles.itemText}>{item.descricao}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${item.descricao}: ${look.label}`}
         testID={`item-status-${item.id}`}
         onPress={() => onCycle(item.id)}
         hitSlop={6}
-        style={({ pressed }) => ({
-          minWidth: 92,
-          alignItems: 'center',
-          paddingHorizontal: 10,
-          paddingVertical: 6,
-          borderRadius: 8,
-          borderWidth: 1,
-          borderColor: look.color + '60',
-          backgroundColor: look.color + '20',
-          opacity: pressed ? 0.75 : 1,
-        })}
+        style={({ pressed }) => [styles.status, toned(look.color), pressed && { opacity: opacity.pressed }]}
       >
-        <Text style={{ color: look.color, fontSize: 12, fontWeight: '700' }}>{look.label}</Text>
+        <Text style={[styles.statusText, { color: look.color }]}>{look.label}</Text>
       </Pressable>
     </View>
   );
 });
 
 function CountBadge({ count, color, testID }: { count: number; color: string; testID: string }) {
+  const styles = useStyles();
   return (
-    <View
-      testID={testID}
-      style={{
-        minWidth: 22,
-        height: 22,
-        borderRadius: 11,
-        paddingHorizontal: 6,
-        backgroundColor: color,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Text style={{ color: '#FFFFFF', fontSize: 12, fontWeight: '800' }}>{count}</Text>
+    <View testID={testID} style={[styles.count, { backgroundColor: color }]}>
+      <Text style={styles.countText}>{count}</Text>
     </View>
   );
 }
@@ -108,25 +139,12 @@ export interface CategorySectionProps {
 
 /** A category's card: its name, its critical and attention badges, the OK count, its items. */
 export function CategorySection({ categoria, items, onCycle }: CategorySectionProps) {
-  const colors = useColors();
+  const styles = useStyles();
   const counts = statusCounts(items);
   return (
-    <View
-      testID={`category-${categoria}`}
-      style={{
-        backgroundColor: colors.card,
-        borderColor: colors.border,
-        borderWidth: 1,
-        borderRadius: 14,
-        paddingHorizontal: 14,
-        paddingTop: 12,
-        paddingBottom: 4,
-      }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 10 }}>
-        <Text style={{ flex: 1, color: colors.foreground, fontSize: 16, fontWeight: '700' }}>
-          {categoria}
-        </Text>
+    <Card testID={`category-${categoria}`} style={styles.category}>
+      <View style={styles.categoryHead}>
+        <Text style={styles.categoryName}>{categoria}</Text>
         {counts.critico > 0 ? (
           <CountBadge
             count={counts.critico}
@@ -141,25 +159,23 @@ export function CategorySection({ categoria, items, onCycle }: CategorySectionPr
             testID={`category-${categoria}-atencao`}
           />
         ) : null}
-        <Text
-          testID={`category-${categoria}-ok`}
-          style={{ color: colors.muted, fontSize: 13, fontWeight: '600' }}
-        >
+        <Text testID={`category-${categoria}-ok`} style={styles.categoryOk}>
           {`${counts.ok}/${items.length}`}
         </Text>
       </View>
       {items.map((item) => (
         <ChecklistItemRow key={item.id} item={item} onCycle={onCycle} />
       ))}
-    </View>
+    </Card>
   );
 }
 
 /** The four count tiles over all items: OK, Atenção, Crítico, N/V. */
 export function StatusSummary({ counts }: { counts: StatusCounts }) {
   const colors = useColors();
+  const styles = useStyles();
   return (
-    <View style={{ flexDirection: 'row', gap: 8 }}>
+    <View style={styles.summary}>
       {SUMMARY_ORDER.map((status) => {
         const look = STATUS_LOOKS[status];
         // The not-verified tile follows the theme; the others keep their fixed colours.
@@ -167,20 +183,15 @@ export function StatusSummary({ counts }: { counts: StatusCounts }) {
         return (
           <View
             key={status}
-            style={{
-              flex: 1,
-              alignItems: 'center',
-              paddingVertical: 10,
-              borderRadius: 12,
-              backgroundColor: color + '18',
-              borderWidth: 1,
-              borderColor: color + '60',
-            }}
+            style={[
+              styles.tile,
+              { backgroundColor: tint(color, alpha.wash), borderColor: tint(color, alpha.border) },
+            ]}
           >
-            <Text testID={`summary-${status}`} style={{ color, fontSize: 22, fontWeight: '800' }}>
+            <Text testID={`summary-${status}`} style={[styles.tileCount, { color }]}>
               {counts[status]}
             </Text>
-            <Text style={{ color, fontSize: 12, fontWeight: '600' }}>{look.shortLabel}</Text>
+            <Text style={[styles.tileLabel, { color }]}>{look.shortLabel}</Text>
           </View>
         );
       })}

@@ -8,9 +8,48 @@ import { formatMoney } from '@/format/currency';
 import { calendarParts, MONTH_ABBREVIATIONS, monthCaps, toBrDate } from '@/format/dates';
 import { formatKmLabel } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-
+import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
 import { PressableCard } from '@/ui/pressable-card';
+
+const useStyles = createThemedStyles((colors) => ({
+  dateBox: {
+    width: 52,
+    paddingVertical: space[2],
+    borderRadius: radius.lg,
+    backgroundColor: tint(colors.primary, alpha.wash),
+    alignItems: 'center',
+  },
+  day: { color: colors.primary, fontSize: fontSize.title, fontWeight: fontWeight.heavy },
+  month: { color: colors.primary, fontSize: fontSize.tiny, fontWeight: fontWeight.bold },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: space[1.5],
+    backgroundColor: tint(colors.warning, alpha.badge),
+    borderRadius: radius.sm,
+    paddingHorizontal: space[2],
+    paddingVertical: space[1],
+  },
+  badgeText: { color: colors.warning, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+  card: { flexDirection: 'row', gap: space[3] },
+  timeline: { alignItems: 'center', gap: space[1.5] },
+  rail: { flex: 1, width: 2, borderRadius: radius.full, backgroundColor: colors.border },
+  body: { flex: 1, gap: space[1.5] },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space[2] },
+  title: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  fill: { flex: 1 },
+  trash: { padding: space[0.5] },
+  detail: { color: colors.muted, fontSize: fontSize.footnote },
+  figures: { flexDirection: 'row', alignItems: 'center', gap: space[4], flexWrap: 'wrap' },
+  cost: { color: colors.success, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
+  unsynced: { color: colors.warning, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+  serviceRow: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3] },
+  serviceTexts: { flex: 1, gap: space[1] },
+}));
 
 /** The stored day over its month, as written in the record whatever the device's time zone. */
 function DateBox({
@@ -22,51 +61,33 @@ function DateBox({
   month: (month: number) => string;
   testID?: string;
 }) {
-  const colors = useColors();
+  const styles = useStyles();
   const parts = calendarParts(date);
   return (
     <View
       testID={testID}
       accessibilityLabel={parts ? `${parts.day} de ${MONTH_ABBREVIATIONS[parts.month - 1]}` : date}
-      style={{
-        width: 52,
-        paddingVertical: 8,
-        borderRadius: 12,
-        backgroundColor: colors.primary + '18',
-        alignItems: 'center',
-      }}
+      style={styles.dateBox}
     >
-      <Text style={{ color: colors.primary, fontSize: 18, fontWeight: '800' }}>{parts?.day ?? '--'}</Text>
-      <Text style={{ color: colors.primary, fontSize: 11, fontWeight: '700' }}>
-        {parts ? month(parts.month) : ''}
-      </Text>
+      <Text style={styles.day}>{parts?.day ?? '--'}</Text>
+      <Text style={styles.month}>{parts ? month(parts.month) : ''}</Text>
     </View>
   );
 }
 
 function Badge({ icon, text }: { icon: string; text: string }) {
   const colors = useColors();
+  const styles = useStyles();
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        alignSelf: 'flex-start',
-        gap: 6,
-        backgroundColor: colors.warning + '20',
-        borderRadius: 8,
-        paddingHorizontal: 8,
-        paddingVertical: 4,
-      }}
-    >
+    <View style={styles.badge}>
       <IconSymbol name={icon} size={13} color={colors.warning} />
-      <Text style={{ color: colors.warning, fontSize: 12, fontWeight: '600' }}>{text}</Text>
+      <Text style={styles.badgeText}>{text}</Text>
     </View>
   );
 }
 
 function Row({ children }: { children: ReactNode }) {
-  return <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>{children}</View>;
+  return <View style={useStyles().row}>{children}</View>;
 }
 
 export interface MaintenanceCardProps {
@@ -84,23 +105,21 @@ export const MaintenanceCard = memo(function MaintenanceCard({
   onDelete,
 }: MaintenanceCardProps) {
   const colors = useColors();
+  const styles = useStyles();
   const nextKm = Number(record.proxima_km);
   return (
     <PressableCard
       testID={`maintenance-card-${record.id}`}
       onPress={() => onOpen(record)}
-      style={{ flexDirection: 'row', gap: 12 }}
+      style={styles.card}
     >
-      <View style={{ alignItems: 'center', gap: 6 }}>
+      <View style={styles.timeline}>
         <DateBox date={record.data} month={monthCaps} testID={`maintenance-date-${record.id}`} />
-        <View style={{ flex: 1, width: 2, borderRadius: 1, backgroundColor: colors.border }} />
+        <View style={styles.rail} />
       </View>
-      <View style={{ flex: 1, gap: 6 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
-          <Text
-            numberOfLines={2}
-            style={{ flex: 1, color: colors.foreground, fontSize: 15, fontWeight: '700' }}
-          >
+      <View style={styles.body}>
+        <View style={styles.head}>
+          <Text numberOfLines={2} style={[styles.title, styles.fill]}>
             {record.tipo}
           </Text>
           <Pressable
@@ -109,7 +128,7 @@ export const MaintenanceCard = memo(function MaintenanceCard({
             testID={`maintenance-delete-${record.id}`}
             onPress={() => onDelete(record)}
             hitSlop={8}
-            style={{ padding: 2 }}
+            style={styles.trash}
           >
             <IconSymbol name="trash" size={18} color={colors.error} />
           </Pressable>
@@ -117,21 +136,19 @@ export const MaintenanceCard = memo(function MaintenanceCard({
         {vehicle ? (
           <Row>
             <IconSymbol name="car.fill" size={13} color={colors.muted} />
-            <Text numberOfLines={1} style={{ flex: 1, color: colors.muted, fontSize: 13 }}>
+            <Text numberOfLines={1} style={[styles.detail, styles.fill]}>
               {`${vehicle.placa} · ${vehicle.marca} ${vehicle.modelo}`}
             </Text>
           </Row>
         ) : null}
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 16, flexWrap: 'wrap' }}>
+        <View style={styles.figures}>
           <Row>
             <IconSymbol name="speedometer" size={13} color={colors.muted} />
-            <Text style={{ color: colors.muted, fontSize: 13 }}>{formatKmLabel(record.km_servico)}</Text>
+            <Text style={styles.detail}>{formatKmLabel(record.km_servico)}</Text>
           </Row>
           <Row>
             <IconSymbol name="dollarsign.circle.fill" size={13} color={colors.success} />
-            <Text style={{ color: colors.success, fontSize: 13, fontWeight: '600' }}>
-              {formatMoney(costOf(record))}
-            </Text>
+            <Text style={styles.cost}>{formatMoney(costOf(record))}</Text>
           </Row>
         </View>
         {record.proxima_km !== null && record.proxima_km !== undefined && nextKm !== 0 ? (
@@ -141,13 +158,11 @@ export const MaintenanceCard = memo(function MaintenanceCard({
           <Badge icon="calendar" text={`Data prevista: ${toBrDate(record.proxima_manutencao_data)}`} />
         ) : null}
         {record.observacoes ? (
-          <Text numberOfLines={2} style={{ color: colors.muted, fontSize: 13 }}>
+          <Text numberOfLines={2} style={styles.detail}>
             {record.observacoes}
           </Text>
         ) : null}
-        {record.synced !== true ? (
-          <Text style={{ color: colors.warning, fontSize: 12, fontWeight: '600' }}>Não sincronizado</Text>
-        ) : null}
+        {record.synced !== true ? <Text style={styles.unsynced}>Não sincronizado</Text> : null}
       </View>
     </PressableCard>
   );
@@ -164,20 +179,21 @@ export const ServiceRow = memo(function ServiceRow({
   onOpen: (record: Maintenance) => void;
 }) {
   const colors = useColors();
+  const styles = useStyles();
   return (
     <PressableCard
       testID={`service-row-${record.id}`}
       onPress={() => onOpen(record)}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 }}
+      style={styles.serviceRow}
     >
       <DateBox date={record.data} month={monthName} testID={`service-date-${record.id}`} />
-      <View style={{ flex: 1, gap: 4 }}>
-        <Text numberOfLines={1} style={{ color: colors.foreground, fontSize: 15, fontWeight: '700' }}>
+      <View style={styles.serviceTexts}>
+        <Text numberOfLines={1} style={styles.title}>
           {record.tipo}
         </Text>
-        <Text style={{ color: colors.muted, fontSize: 13 }}>
-          {`${formatKmLabel(record.km_servico)} · ${formatMoney(costOf(record))}`}
-        </Text>
+        <Text
+          style={styles.detail}
+        >{`${formatKmLabel(record.km_servico)} · ${formatMoney(costOf(record))}`}</Text>
       </View>
       <IconSymbol name="chevron.right" size={18} color={colors.muted} />
     </PressableCard>

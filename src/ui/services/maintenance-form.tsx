@@ -13,7 +13,9 @@ import { formatCurrency } from '@/format/currency';
 import { maskDate } from '@/format/dates';
 import { formatKm } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
 
 import { BottomSheet, SheetOption } from '@/ui/bottom-sheet';
 import { FieldPair } from '@/ui/field-pair';
@@ -24,13 +26,44 @@ import { PrimaryButton } from '@/ui/primary-button';
 
 const vehicleLabel = (vehicle: Vehicle) => `${vehicle.placa} · ${vehicle.marca} ${vehicle.modelo}`;
 
+const useStyles = createThemedStyles((colors) => ({
+  cardTitle: {
+    color: colors.foreground,
+    fontSize: fontSize.headline,
+    fontWeight: fontWeight.bold,
+    marginBottom: space[3],
+  },
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    paddingHorizontal: space[3],
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+  },
+  pickerText: { flex: 1, fontSize: fontSize.callout },
+  scroll: { padding: space[5], paddingBottom: space[10], gap: space[4] },
+  noVehicles: { color: colors.error, fontSize: fontSize.body },
+  freeType: {
+    marginTop: space[2.5],
+    color: colors.foreground,
+    fontSize: fontSize.callout,
+    paddingHorizontal: space[3],
+    paddingVertical: space[3],
+    borderRadius: radius.lg,
+    borderWidth: line.thin,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+  },
+  note: { color: colors.muted, fontSize: fontSize.caption, marginBottom: space[3.5], marginTop: -space[1] },
+  sheetList: { flexGrow: 0 },
+}));
+
 function Card({ title, children }: { title: string; children: ReactNode }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
     <FormCard>
-      <Text style={{ color: colors.foreground, fontSize: 16, fontWeight: '700', marginBottom: 12 }}>
-        {title}
-      </Text>
+      <Text style={styles.cardTitle}>{title}</Text>
       {children}
     </FormCard>
   );
@@ -50,23 +83,13 @@ function PickerRow({
   testID: string;
 }) {
   const colors = useColors();
+  const styles = useStyles();
   return (
-    <PressableCard
-      testID={testID}
-      onPress={onPress}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 10,
-        paddingHorizontal: 12,
-        borderRadius: 12,
-        backgroundColor: colors.surface,
-      }}
-    >
+    <PressableCard testID={testID} onPress={onPress} style={styles.picker}>
       <IconSymbol name={icon} size={18} color={colors.primary} />
       <Text
         numberOfLines={1}
-        style={{ flex: 1, color: value ? colors.foreground : colors.muted, fontSize: 15 }}
+        style={[styles.pickerText, { color: value ? colors.foreground : colors.muted }]}
       >
         {value || placeholder}
       </Text>
@@ -87,6 +110,7 @@ export interface MaintenanceFormProps {
 /** The service form of the add and edit screens, with its vehicle and service-type sheets. */
 export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onSave }: MaintenanceFormProps) {
   const colors = useColors();
+  const styles = useStyles();
   const [sheet, setSheet] = useState<'vehicle' | 'type' | null>(null);
   const selected = vehicles.find((vehicle) => vehicle.id === form.vehicleId);
   const set =
@@ -114,13 +138,10 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
 
   return (
     <>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 20, paddingBottom: 40, gap: 16 }}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Card title="Veículo">
           {vehicles.length === 0 ? (
-            <Text testID="maintenance-no-vehicles" style={{ color: colors.error, fontSize: 14 }}>
+            <Text testID="maintenance-no-vehicles" style={styles.noVehicles}>
               Nenhum veículo cadastrado. Cadastre um veículo primeiro.
             </Text>
           ) : (
@@ -150,17 +171,7 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
               placeholderTextColor={colors.muted}
               value={form.freeType}
               onChangeText={set('freeType')}
-              style={{
-                marginTop: 10,
-                color: colors.foreground,
-                fontSize: 15,
-                paddingHorizontal: 12,
-                paddingVertical: 12,
-                borderRadius: 12,
-                borderWidth: 1,
-                backgroundColor: colors.surface,
-                borderColor: colors.border,
-              }}
+              style={styles.freeType}
             />
           ) : null}
         </Card>
@@ -183,9 +194,7 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
             {numeric('Próxima Revisão (KM)', 'Ex: 50.000', 'nextKmText', formatKm, 'next-km')}
             {numeric('Próxima Revisão (Data)', 'DD/MM/AAAA', 'nextDateText', maskDate, 'next-date')}
           </FieldPair>
-          <Text style={{ color: colors.muted, fontSize: 12, marginBottom: 14, marginTop: -4 }}>
-            Defina a KM ou Data prevista para gerar alertas automáticos.
-          </Text>
+          <Text style={styles.note}>Defina a KM ou Data prevista para gerar alertas automáticos.</Text>
           <FormField
             label="Observações Técnicas"
             placeholder="Detalhes técnicos, peças trocadas, recomendações..."
@@ -216,7 +225,7 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
         <FlatList
           data={vehicles}
           keyExtractor={(vehicle) => vehicle.id}
-          style={{ flexGrow: 0 }}
+          style={styles.sheetList}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => (
             <SheetOption
@@ -240,7 +249,7 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
         testID="type-sheet"
       >
         {/* A fixed catalogue of 16 kinds: a plain scroll view holds it. */}
-        <ScrollView style={{ flexGrow: 0 }} keyboardShouldPersistTaps="handled">
+        <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="handled">
           {MAINTENANCE_TYPES.map((item, index) => (
             <SheetOption
               key={item}

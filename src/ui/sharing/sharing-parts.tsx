@@ -4,13 +4,78 @@ import { Pressable, Text, View } from 'react-native';
 import type { AccessEntry, Invite, ShareRole } from '@/backend/sharing';
 import { ROLE_OPTIONS, outcomeLabel, roleLabel } from '@/data/views/invitations';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { StatusBadge } from '@/ui/status-badge';
+
+const useStyles = createThemedStyles((colors) => ({
+  toggle: { flexDirection: 'row', gap: space[2.5] },
+  option: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: space[3],
+    borderRadius: radius.md,
+    borderWidth: line.thin,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  optionChosen: { borderColor: colors.primary, backgroundColor: colors.primary },
+  optionText: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  optionTextChosen: { color: colors.onFill },
+  access: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    paddingVertical: space[3],
+    borderTopWidth: line.thin,
+    borderTopColor: colors.border,
+  },
+  lines: { flex: 1, gap: space[0.5] },
+  name: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
+  detail: { color: colors.muted, fontSize: fontSize.footnote },
+  role: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.bold },
+  remove: { color: colors.error, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  badge: { alignSelf: 'flex-start' },
+  pending: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    padding: space[3.5],
+    borderRadius: radius.xl,
+    borderWidth: line.medium,
+    borderColor: colors.primary,
+  },
+  pendingLines: { flex: 1, gap: space[1.5] },
+  vehicle: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  vehicleText: { flex: 1, color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  answers: { gap: space[2] },
+  answer: {
+    paddingHorizontal: space[4],
+    paddingVertical: space[2.5],
+    borderRadius: radius.md,
+    alignItems: 'center',
+  },
+  accept: { backgroundColor: colors.primary },
+  reject: { backgroundColor: colors.border },
+  acceptText: { color: colors.onFill, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  rejectText: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  processed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    padding: space[3],
+    borderRadius: radius.lg,
+  },
+  processedVehicle: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+}));
 
 /** "Editar" and "Visualizar", side by side; the chosen one is filled. */
 export function RoleToggle({ value, onChange }: { value: ShareRole; onChange: (role: ShareRole) => void }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View style={{ flexDirection: 'row', gap: 10 }}>
+    <View style={styles.toggle}>
       {ROLE_OPTIONS.map((option) => {
         const chosen = option.value === value;
         return (
@@ -20,19 +85,9 @@ export function RoleToggle({ value, onChange }: { value: ShareRole; onChange: (r
             accessibilityState={{ selected: chosen }}
             testID={`share-role-${option.value}`}
             onPress={() => onChange(option.value)}
-            style={{
-              flex: 1,
-              alignItems: 'center',
-              paddingVertical: 12,
-              borderRadius: 10,
-              borderWidth: 1,
-              borderColor: chosen ? colors.primary : colors.border,
-              backgroundColor: chosen ? colors.primary : colors.surface,
-            }}
+            style={[styles.option, chosen && styles.optionChosen]}
           >
-            <Text style={{ color: chosen ? '#FFFFFF' : colors.foreground, fontSize: 14, fontWeight: '700' }}>
-              {option.toggleLabel}
-            </Text>
+            <Text style={[styles.optionText, chosen && styles.optionTextChosen]}>{option.toggleLabel}</Text>
           </Pressable>
         );
       })}
@@ -48,25 +103,13 @@ export const AccessRow = memo(function AccessRow({
   entry: AccessEntry;
   onRemove: (entry: AccessEntry) => void;
 }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View
-      testID={`share-access-${entry.id}`}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
-        paddingVertical: 12,
-        borderTopWidth: 1,
-        borderTopColor: colors.border,
-      }}
-    >
-      <View style={{ flex: 1, gap: 2 }}>
-        <Text style={{ color: colors.foreground, fontSize: 15, fontWeight: '600' }}>{entry.userName}</Text>
-        <Text style={{ color: colors.muted, fontSize: 13 }}>{entry.userEmail}</Text>
-        <Text style={{ color: colors.primary, fontSize: 12, fontWeight: '700' }}>
-          {roleLabel(entry.role)}
-        </Text>
+    <View testID={`share-access-${entry.id}`} style={styles.access}>
+      <View style={styles.lines}>
+        <Text style={styles.name}>{entry.userName}</Text>
+        <Text style={styles.detail}>{entry.userEmail}</Text>
+        <Text style={styles.role}>{roleLabel(entry.role)}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -75,28 +118,11 @@ export const AccessRow = memo(function AccessRow({
         onPress={() => onRemove(entry)}
         hitSlop={8}
       >
-        <Text style={{ color: colors.error, fontSize: 14, fontWeight: '700' }}>Remover</Text>
+        <Text style={styles.remove}>Remover</Text>
       </Pressable>
     </View>
   );
 });
-
-function Badge({ text, color, testID }: { text: string; color: string; testID?: string }) {
-  return (
-    <View
-      testID={testID}
-      style={{
-        alignSelf: 'flex-start',
-        paddingHorizontal: 8,
-        paddingVertical: 3,
-        borderRadius: 8,
-        backgroundColor: color + '20',
-      }}
-    >
-      <Text style={{ color, fontSize: 12, fontWeight: '700' }}>{text}</Text>
-    </View>
-  );
-}
 
 const vehicleLine = (invite: Invite) => `${invite.vehiclePlaca} - ${invite.vehicleModelo}`;
 
@@ -113,90 +139,61 @@ export const PendingInviteCard = memo(function PendingInviteCard({
   onReject,
 }: PendingInviteCardProps) {
   const colors = useColors();
+  const styles = useStyles();
   const editor = invite.role === 'editor';
-  const button = {
-    paddingHorizontal: 16,
-    paddingVertical: 9,
-    borderRadius: 10,
-    alignItems: 'center',
-  } as const;
   return (
-    <View
-      testID={`invite-pending-${invite.id}`}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
-        padding: 14,
-        borderRadius: 14,
-        borderWidth: 1.5,
-        borderColor: colors.primary,
-        backgroundColor: colors.card,
-      }}
-    >
-      <View style={{ flex: 1, gap: 6 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+    <Card testID={`invite-pending-${invite.id}`} style={styles.pending}>
+      <View style={styles.pendingLines}>
+        <View style={styles.vehicle}>
           <IconSymbol name="car.fill" size={18} color={colors.primary} />
-          <Text style={{ flex: 1, color: colors.foreground, fontSize: 15, fontWeight: '700' }}>
-            {vehicleLine(invite)}
-          </Text>
+          <Text style={styles.vehicleText}>{vehicleLine(invite)}</Text>
         </View>
-        <Text
-          style={{ color: colors.muted, fontSize: 13 }}
-        >{`Compartilhado por ${invite.fromUserName}`}</Text>
-        <Badge text={roleLabel(invite.role)} color={editor ? colors.primary : colors.warning} />
+        <Text style={styles.detail}>{`Compartilhado por ${invite.fromUserName}`}</Text>
+        <StatusBadge
+          text={roleLabel(invite.role)}
+          color={editor ? colors.primary : colors.warning}
+          style={styles.badge}
+        />
       </View>
-      <View style={{ gap: 8 }}>
+      <View style={styles.answers}>
         <Pressable
           accessibilityRole="button"
           testID={`invite-accept-${invite.id}`}
           onPress={() => onAccept(invite)}
-          style={({ pressed }) => [button, { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 }]}
+          style={({ pressed }) => [styles.answer, styles.accept, pressed && { opacity: opacity.pressed }]}
         >
-          <Text style={{ color: '#FFFFFF', fontSize: 14, fontWeight: '700' }}>Aceitar</Text>
+          <Text style={styles.acceptText}>Aceitar</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           testID={`invite-reject-${invite.id}`}
           onPress={() => onReject(invite)}
-          style={({ pressed }) => [button, { backgroundColor: colors.border, opacity: pressed ? 0.85 : 1 }]}
+          style={({ pressed }) => [styles.answer, styles.reject, pressed && { opacity: opacity.pressed }]}
         >
-          <Text style={{ color: colors.foreground, fontSize: 14, fontWeight: '700' }}>Rejeitar</Text>
+          <Text style={styles.rejectText}>Rejeitar</Text>
         </Pressable>
       </View>
-    </View>
+    </Card>
   );
 });
 
 /** An answered invitation in the history. */
 export const ProcessedInviteRow = memo(function ProcessedInviteRow({ invite }: { invite: Invite }) {
   const colors = useColors();
+  const styles = useStyles();
   const accepted = invite.status === 'accepted';
   return (
-    <View
-      testID={`invite-processed-${invite.id}`}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
-        padding: 12,
-        borderRadius: 12,
-        borderWidth: 1,
-        borderColor: colors.border,
-        backgroundColor: colors.card,
-      }}
-    >
-      <View style={{ flex: 1, gap: 2 }}>
-        <Text style={{ color: colors.foreground, fontSize: 14, fontWeight: '600' }}>
-          {vehicleLine(invite)}
-        </Text>
-        <Text style={{ color: colors.muted, fontSize: 13 }}>{invite.fromUserName}</Text>
+    <Card testID={`invite-processed-${invite.id}`} style={styles.processed}>
+      <View style={styles.lines}>
+        <Text style={styles.processedVehicle}>{vehicleLine(invite)}</Text>
+        <Text style={styles.detail}>{invite.fromUserName}</Text>
       </View>
-      <Badge
+      <StatusBadge
         text={outcomeLabel(invite.status)}
         color={accepted ? colors.success : colors.error}
         testID={`invite-outcome-${invite.id}`}
+        style={styles.badge}
       />
-    </View>
+    </Card>
   );
 });

@@ -3,7 +3,11 @@ import { Text, View } from 'react-native';
 import { actionLabel, typeLabel, type SyncQueueItem } from '@/data/offline-queue';
 import { formatDateTime } from '@/format/dates';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { alpha, fontSize, fontWeight, line, radius, space, tint } from '@/theme/tokens';
+import { IconTile } from '@/ui/icon-tile';
+import { StatusBadge } from '@/ui/status-badge';
 
 export interface StatusFigureProps {
   icon: string;
@@ -16,29 +20,37 @@ export interface StatusFigureProps {
   testID?: string;
 }
 
+const useStyles = createThemedStyles((colors) => ({
+  figure: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+  figureTexts: { flexShrink: 1 },
+  figureLabel: { color: colors.muted, fontSize: fontSize.caption },
+  figureValue: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    borderWidth: line.thin,
+    borderRadius: radius.lg,
+    padding: space[3],
+    marginBottom: space[2],
+  },
+  pending: { backgroundColor: colors.card, borderColor: colors.border },
+  failed: { backgroundColor: tint(colors.error, alpha.wash), borderColor: tint(colors.error, alpha.border) },
+  itemTexts: { flex: 1 },
+  itemTitle: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
+  itemDetail: { color: colors.muted, fontSize: fontSize.caption, marginTop: space[0.5] },
+  failedDetail: { color: colors.error },
+}));
+
 /** One figure of the status card: an icon in a tinted square, a label and a value. */
 export function StatusFigure({ icon, color, label, value, valueColor, testID }: StatusFigureProps) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-      <View
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: 10,
-          backgroundColor: color + '18',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IconSymbol name={icon} size={18} color={color} />
-      </View>
-      <View style={{ flexShrink: 1 }}>
-        <Text style={{ color: colors.muted, fontSize: 12 }}>{label}</Text>
-        <Text
-          testID={testID}
-          style={{ color: valueColor ?? colors.foreground, fontSize: 15, fontWeight: '700' }}
-        >
+    <View style={styles.figure}>
+      <IconTile icon={icon} color={color} size={36} iconSize={18} />
+      <View style={styles.figureTexts}>
+        <Text style={styles.figureLabel}>{label}</Text>
+        <Text testID={testID} style={[styles.figureValue, valueColor ? { color: valueColor } : null]}>
           {value}
         </Text>
       </View>
@@ -48,82 +60,33 @@ export function StatusFigure({ icon, color, label, value, valueColor, testID }: 
 
 const itemTitle = (item: SyncQueueItem) => `${typeLabel(item.type)} - ${actionLabel(item.action)}`;
 
-interface ItemRowProps {
-  testID: string;
-  item: SyncQueueItem;
-  icon: string;
-  tone: string;
-  detail: string;
-  detailColor: string;
-  background: string;
-  border: string;
-  badge?: string;
-}
-
-function ItemRow({ testID, item, icon, tone, detail, detailColor, background, border, badge }: ItemRowProps) {
-  const colors = useColors();
-  return (
-    <View
-      testID={testID}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
-        backgroundColor: background,
-        borderColor: border,
-        borderWidth: 1,
-        borderRadius: 12,
-        padding: 12,
-        marginBottom: 8,
-      }}
-    >
-      <IconSymbol name={icon} size={20} color={tone} />
-      <View style={{ flex: 1 }}>
-        <Text style={{ color: colors.foreground, fontSize: 15, fontWeight: '600' }}>{itemTitle(item)}</Text>
-        <Text style={{ color: detailColor, fontSize: 12, marginTop: 2 }}>{detail}</Text>
-      </View>
-      {badge ? (
-        <View
-          style={{ backgroundColor: tone + '20', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 }}
-        >
-          <Text style={{ color: tone, fontSize: 12, fontWeight: '700' }}>{badge}</Text>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 /** A pending item: when it was queued and how many attempts it has used. */
 export function PendingItemCard({ item }: { item: SyncQueueItem }) {
   const colors = useColors();
+  const styles = useStyles();
   return (
-    <ItemRow
-      testID={`pending-item-${item.id}`}
-      item={item}
-      icon="clock"
-      tone={colors.warning}
-      detail={formatDateTime(item.timestamp)}
-      detailColor={colors.muted}
-      background={colors.card}
-      border={colors.border}
-      badge={`${item.retries}/${item.maxRetries}`}
-    />
+    <View testID={`pending-item-${item.id}`} style={[styles.item, styles.pending]}>
+      <IconSymbol name="clock" size={20} color={colors.warning} />
+      <View style={styles.itemTexts}>
+        <Text style={styles.itemTitle}>{itemTitle(item)}</Text>
+        <Text style={styles.itemDetail}>{formatDateTime(item.timestamp)}</Text>
+      </View>
+      <StatusBadge text={`${item.retries}/${item.maxRetries}`} color={colors.warning} />
+    </View>
   );
 }
 
 /** A failed item and the message of its last attempt. */
 export function FailedItemCard({ item }: { item: SyncQueueItem }) {
   const colors = useColors();
+  const styles = useStyles();
   return (
-    <ItemRow
-      testID={`failed-item-${item.id}`}
-      item={item}
-      icon="xmark.circle.fill"
-      tone={colors.error}
-      detail={item.lastError || 'Erro desconhecido'}
-      detailColor={colors.error}
-      background={colors.error + '18'}
-      border={colors.error + '60'}
-    />
+    <View testID={`failed-item-${item.id}`} style={[styles.item, styles.failed]}>
+      <IconSymbol name="xmark.circle.fill" size={20} color={colors.error} />
+      <View style={styles.itemTexts}>
+        <Text style={styles.itemTitle}>{itemTitle(item)}</Text>
+        <Text style={[styles.itemDetail, styles.failedDetail]}>{item.lastError || 'Erro desconhecido'}</Text>
+      </View>
+    </View>
   );
 }

@@ -6,35 +6,66 @@ import type { VehicleAlertSummary } from '@/data/views/fleet';
 import { registeredServices } from '@/data/views/alert-texts';
 import { formatKmLabel } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-
+import { alpha, fontSize, fontWeight, opacity, radius, space, tint } from '@/theme/tokens';
+import { IconTile } from '@/ui/icon-tile';
 import { PressableCard } from '@/ui/pressable-card';
+
+const COUNT_BADGE = {
+  minWidth: 24,
+  height: 24,
+  borderRadius: radius.full,
+  paddingHorizontal: space[1.5],
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const useStyles = createThemedStyles((colors) => ({
+  odometer: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+  odometerText: { color: colors.muted, fontSize: fontSize.footnote, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  lines: { flex: 1, gap: space[0.5] },
+  plate: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.heavy },
+  model: { color: colors.foreground, fontSize: fontSize.body },
+  last: { color: colors.muted, fontSize: fontSize.caption },
+  square: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unsynced: {
+    backgroundColor: tint(colors.warning, alpha.strong),
+    borderRadius: radius.xs,
+    paddingHorizontal: space[1.5],
+    paddingVertical: space[0.5],
+  },
+  unsyncedText: { color: colors.warning, fontSize: fontSize.micro, fontWeight: fontWeight.bold },
+  plateRow: { flexDirection: 'row', alignItems: 'center', gap: space[2], flexWrap: 'wrap' },
+  alertBadge: { ...COUNT_BADGE, backgroundColor: colors.warning },
+  alertBadgeCritical: { ...COUNT_BADGE, backgroundColor: colors.error },
+  alertCount: { color: colors.onFill, fontSize: fontSize.caption, fontWeight: fontWeight.heavy },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: space[3] },
+  footer: { flexDirection: 'row', alignItems: 'center' },
+  services: { flex: 1, color: colors.muted, fontSize: fontSize.footnote },
+  buttons: { flexDirection: 'row', gap: space[2] },
+}));
 
 /** A square box tinted with a colour, holding an icon in that colour. */
 export function IconBox({ icon, color, size = 48 }: { icon: string; color: string; size?: number }) {
-  return (
-    <View
-      style={{
-        width: size,
-        height: size,
-        borderRadius: 12,
-        backgroundColor: color + '18',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <IconSymbol name={icon} size={Math.round(size / 2)} color={color} />
-    </View>
-  );
+  return <IconTile icon={icon} color={color} size={size} rounded={radius.lg} />;
 }
 
 function OdometerRow({ vehicle, withColour }: { vehicle: Vehicle; withColour: boolean }) {
   const colors = useColors();
+  const styles = useStyles();
   const colour = withColour && vehicle.cor ? ` · ${vehicle.cor}` : '';
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+    <View style={styles.odometer}>
       <IconSymbol name="speedometer" size={14} color={colors.muted} />
-      <Text numberOfLines={1} style={{ color: colors.muted, fontSize: 13, flexShrink: 1 }}>
+      <Text numberOfLines={1} style={styles.odometerText}>
         {formatKmLabel(vehicle.km_atual) + colour}
       </Text>
     </View>
@@ -52,21 +83,22 @@ export const VehicleSummaryCard = memo(function VehicleSummaryCard({
   onPress: (vehicle: Vehicle) => void;
 }) {
   const colors = useColors();
+  const styles = useStyles();
   return (
     <PressableCard
       testID={`vehicle-summary-${vehicle.id}`}
       onPress={() => onPress(vehicle)}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}
+      style={styles.row}
     >
       <IconBox icon="car.fill" color={colors.primary} />
-      <View style={{ flex: 1, gap: 2 }}>
-        <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '800' }}>{vehicle.placa}</Text>
-        <Text numberOfLines={1} style={{ color: colors.foreground, fontSize: 14 }}>
+      <View style={styles.lines}>
+        <Text style={styles.plate}>{vehicle.placa}</Text>
+        <Text numberOfLines={1} style={styles.model}>
           {`${vehicle.marca} ${vehicle.modelo}`}
         </Text>
         <OdometerRow vehicle={vehicle} withColour={false} />
         {lastService !== undefined ? (
-          <Text numberOfLines={1} style={{ color: colors.muted, fontSize: 12 }}>
+          <Text numberOfLines={1} style={styles.last}>
             {`Último: ${lastService}`}
           </Text>
         ) : null}
@@ -89,6 +121,7 @@ function SmallSquareButton({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -96,15 +129,11 @@ function SmallSquareButton({
       testID={testID}
       onPress={onPress}
       hitSlop={6}
-      style={({ pressed }) => ({
-        width: 36,
-        height: 36,
-        borderRadius: 10,
-        backgroundColor: color + '15',
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: pressed ? 0.7 : 1,
-      })}
+      style={({ pressed }) => [
+        styles.square,
+        { backgroundColor: tint(color, alpha.faint) },
+        pressed && { opacity: opacity.pressed },
+      ]}
     >
       <IconSymbol name={icon} size={18} color={color} />
     </Pressable>
@@ -113,18 +142,10 @@ function SmallSquareButton({
 
 /** A small badge: "Não sincronizado" on records the server has not acknowledged. */
 export function UnsyncedBadge({ testID }: { testID?: string }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View
-      testID={testID}
-      style={{
-        backgroundColor: colors.warning + '30',
-        borderRadius: 6,
-        paddingHorizontal: 6,
-        paddingVertical: 2,
-      }}
-    >
-      <Text style={{ color: colors.warning, fontSize: 10, fontWeight: '700' }}>Não sincronizado</Text>
+    <View testID={testID} style={styles.unsynced}>
+      <Text style={styles.unsyncedText}>Não sincronizado</Text>
     </View>
   );
 }
@@ -148,17 +169,18 @@ export const VehicleCard = memo(function VehicleCard({
   onDelete,
 }: VehicleCardProps) {
   const colors = useColors();
+  const styles = useStyles();
   const alertCount = alerts?.count ?? 0;
   return (
     <PressableCard testID={`vehicle-card-${vehicle.id}`} onPress={() => onOpen(vehicle)}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+      <View style={styles.row}>
         <IconBox icon="car.fill" color={colors.primary} />
-        <View style={{ flex: 1, gap: 2 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-            <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '800' }}>{vehicle.placa}</Text>
+        <View style={styles.lines}>
+          <View style={styles.plateRow}>
+            <Text style={styles.plate}>{vehicle.placa}</Text>
             {vehicle.synced !== true ? <UnsyncedBadge testID={`vehicle-unsynced-${vehicle.id}`} /> : null}
           </View>
-          <Text numberOfLines={1} style={{ color: colors.foreground, fontSize: 14 }}>
+          <Text numberOfLines={1} style={styles.model}>
             {`${vehicle.marca} ${vehicle.modelo} ${vehicle.ano}`}
           </Text>
           <OdometerRow vehicle={vehicle} withColour />
@@ -167,29 +189,19 @@ export const VehicleCard = memo(function VehicleCard({
           <View
             testID={`vehicle-alerts-${vehicle.id}`}
             accessibilityLabel={`${alertCount} alertas`}
-            style={{
-              minWidth: 24,
-              height: 24,
-              borderRadius: 12,
-              paddingHorizontal: 6,
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: alerts?.critical ? colors.error : colors.warning,
-            }}
+            // One flat style each: the count's colour is read from it.
+            style={alerts?.critical ? styles.alertBadgeCritical : styles.alertBadge}
           >
-            <Text style={{ color: '#FFFFFF', fontSize: 12, fontWeight: '800' }}>{alertCount}</Text>
+            <Text style={styles.alertCount}>{alertCount}</Text>
           </View>
         ) : null}
       </View>
-      <View style={{ height: 1, backgroundColor: colors.border, marginVertical: 12 }} />
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <Text
-          testID={`vehicle-services-${vehicle.id}`}
-          style={{ flex: 1, color: colors.muted, fontSize: 13 }}
-        >
+      <View style={styles.divider} />
+      <View style={styles.footer}>
+        <Text testID={`vehicle-services-${vehicle.id}`} style={styles.services}>
           {registeredServices(serviceCount)}
         </Text>
-        <View style={{ flexDirection: 'row', gap: 8 }}>
+        <View style={styles.buttons}>
           <SmallSquareButton
             icon="checklist"
             color={colors.primary}

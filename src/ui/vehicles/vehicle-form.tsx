@@ -3,7 +3,9 @@ import { ScrollView, Text, View, type TextInputProps } from 'react-native';
 
 import type { VehicleFormTexts } from '@/data/views/vehicle-form';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, space } from '@/theme/tokens';
 
 import { FieldPair } from '@/ui/field-pair';
 import { FormCard } from '@/ui/form-card';
@@ -65,6 +67,12 @@ function fields(variant: VehicleFormVariant): FieldDefinition[] {
   ];
 }
 
+const useStyles = createThemedStyles((colors) => ({
+  scroll: { padding: space[5], paddingBottom: space[10], gap: space[4] },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: space[2.5], marginBottom: space[4] },
+  headingText: { color: colors.foreground, fontSize: fontSize.heading, fontWeight: fontWeight.bold },
+}));
+
 export interface VehicleFormProps {
   variant: VehicleFormVariant;
   form: VehicleFormTexts;
@@ -78,6 +86,7 @@ export interface VehicleFormProps {
 /** The vehicle's six fields in one card, as the add and the edit screens show them. */
 export function VehicleForm({ variant, form, onChange, onSubmit, children }: VehicleFormProps) {
   const colors = useColors();
+  const styles = useStyles();
   const add = variant === 'add';
 
   const field = (definition: FieldDefinition) => (
@@ -98,17 +107,12 @@ export function VehicleForm({ variant, form, onChange, onSubmit, children }: Veh
   const [placa, marca, modelo, ano, cor, km] = fields(variant).map(field);
 
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ padding: 20, paddingBottom: 40, gap: 16 }}
-    >
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
       <FormCard>
         {add ? (
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 }}>
+          <View style={styles.heading}>
             <IconSymbol name="car.fill" size={22} color={colors.primary} />
-            <Text style={{ color: colors.foreground, fontSize: 17, fontWeight: '700' }}>
-              Dados do Veículo
-            </Text>
+            <Text style={styles.headingText}>Dados do Veículo</Text>
           </View>
         ) : null}
         {placa}
