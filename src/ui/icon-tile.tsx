@@ -12,11 +12,13 @@ export interface IconTileProps {
   iconSize?: number;
   /** The corner radius; `md` (10) by default, `lg` (12) from 48 points up. */
   rounded?: number;
+  /** The tile's fill; a wash of `color` by default. */
+  fill?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** An icon on a square tinted with its colour: the leading mark of rows, cards and figures. */
-export function IconTile({ icon, color, size = 48, iconSize, rounded, style }: IconTileProps) {
+export function IconTile({ icon, color, size = 48, iconSize, rounded, fill, style }: IconTileProps) {
   return (
     <View
       style={[
@@ -24,7 +26,7 @@ export function IconTile({ icon, color, size = 48, iconSize, rounded, style }: I
           width: size,
           height: size,
           borderRadius: rounded ?? (size >= 48 ? radius.lg : radius.md),
-          backgroundColor: tint(color, alpha.wash),
+          backgroundColor: fill ?? tint(color, alpha.wash),
           alignItems: 'center',
           justifyContent: 'center',
         },

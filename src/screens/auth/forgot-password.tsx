@@ -1,15 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { normaliseEmail, validatePasswordResetRequest } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontWeight, space } from '@/theme/tokens';
+import { AccountIntro, AccountScroll, EmailField } from '@/ui/account/account-form';
 import { AppLogo } from '@/ui/account/app-logo';
 import { FormCard } from '@/ui/form-card';
-import { FormField } from '@/ui/form-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
@@ -18,9 +20,15 @@ import { useFormSubmit } from '@/ui/use-form-submit';
 /** How long the success dialog stands before the code screen opens by itself. */
 const RESET_SCREEN_DELAY_MS = 2000;
 
+const useStyles = createThemedStyles((colors) => ({
+  back: { alignItems: 'center', paddingVertical: space[4.5] },
+  backText: { color: colors.primary, fontWeight: fontWeight.semibold },
+}));
+
 export default function ForgotPasswordScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { dialogs } = usePlatform();
   const { requestPasswordReset, loading } = useAuth();
   const [email, setEmail] = useState('');
@@ -46,29 +54,15 @@ export default function ForgotPasswordScreen() {
   return (
     <ScreenContainer>
       <ScreenHeader title="Recuperar Senha" onBack={() => router.back()} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 24, paddingTop: 8, paddingBottom: 40 }}
-      >
-        <View style={{ alignItems: 'center', marginBottom: 24 }}>
-          <AppLogo size={72} />
-          <Text style={{ color: colors.foreground, fontSize: 24, fontWeight: '800', marginTop: 16 }}>
-            Esqueceu sua senha?
-          </Text>
-          <Text
-            style={{ color: colors.muted, fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8 }}
-          >
-            Informe seu email e enviaremos um código de recuperação para você redefinir sua senha.
-          </Text>
-        </View>
+      <AccountScroll>
+        <AccountIntro
+          art={<AppLogo size={72} />}
+          title="Esqueceu sua senha?"
+          text="Informe seu email e enviaremos um código de recuperação para você redefinir sua senha."
+        />
 
         <FormCard>
-          <FormField
-            label="Email *"
-            icon="envelope.fill"
-            placeholder="seu@email.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
+          <EmailField
             autoComplete="email"
             value={email}
             onChangeText={setEmail}
@@ -94,12 +88,12 @@ export default function ForgotPasswordScreen() {
         <Pressable
           accessibilityRole="link"
           onPress={() => router.back()}
-          style={{ alignItems: 'center', paddingVertical: 18 }}
+          style={styles.back}
           testID="forgot-back-to-login"
         >
-          <Text style={{ color: colors.primary, fontWeight: '600' }}>Voltar ao login</Text>
+          <Text style={styles.backText}>Voltar ao login</Text>
         </Pressable>
-      </ScrollView>
+      </AccountScroll>
     </ScreenContainer>
   );
 }

@@ -7,11 +7,13 @@ import { useBiometricFlag, useBiometrics } from '@/backend/biometrics';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
+import { EmailField } from '@/ui/account/account-form';
 import { AppLogo } from '@/ui/account/app-logo';
 import { BiometricLoginButton } from '@/ui/account/biometric-login-button';
 import { FormCard } from '@/ui/form-card';
-import { FormField } from '@/ui/form-field';
 import { OrDivider } from '@/ui/account/or-divider';
 import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
@@ -19,9 +21,32 @@ import { TintedNote } from '@/ui/tinted-note';
 import { useFormSubmit } from '@/ui/use-form-submit';
 import { goToTabs } from '@/shell/go-to-tabs';
 
+const useStyles = createThemedStyles((colors) => ({
+  scroll: { padding: space[6], paddingBottom: space[10] },
+  brand: { alignItems: 'center', marginTop: space[4], marginBottom: space[7] },
+  name: {
+    color: colors.foreground,
+    fontSize: fontSize.brand,
+    fontWeight: fontWeight.heavy,
+    marginTop: space[3.5],
+  },
+  tagline: { color: colors.muted, fontSize: fontSize.callout, marginTop: space[1] },
+  forgot: { alignItems: 'center', paddingVertical: space[3.5] },
+  link: { color: colors.primary, fontWeight: fontWeight.semibold },
+  register: {
+    borderColor: colors.primary,
+    borderWidth: line.medium,
+    borderRadius: radius.lg,
+    paddingVertical: space[3.5],
+    alignItems: 'center',
+  },
+  registerText: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+}));
+
 export default function LoginScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { dialogs } = usePlatform();
   const { login, loginWithToken, loading } = useAuth();
   const biometrics = useBiometrics();
@@ -59,18 +84,11 @@ export default function LoginScreen() {
 
   return (
     <ScreenContainer>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 24, paddingBottom: 40 }}
-      >
-        <View style={{ alignItems: 'center', marginTop: 16, marginBottom: 28 }}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <View style={styles.brand}>
           <AppLogo />
-          <Text style={{ color: colors.foreground, fontSize: 30, fontWeight: '800', marginTop: 14 }}>
-            Rodalog
-          </Text>
-          <Text style={{ color: colors.muted, fontSize: 15, marginTop: 4 }}>
-            Controle de Manutenção Veicular
-          </Text>
+          <Text style={styles.name}>Rodalog</Text>
+          <Text style={styles.tagline}>Controle de Manutenção Veicular</Text>
         </View>
 
         {biometricOffered ? (
@@ -85,12 +103,7 @@ export default function LoginScreen() {
         ) : null}
 
         <FormCard>
-          <FormField
-            label="Email *"
-            icon="envelope.fill"
-            placeholder="seu@email.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
+          <EmailField
             autoComplete="email"
             value={email}
             onChangeText={setEmail}
@@ -118,10 +131,10 @@ export default function LoginScreen() {
             accessibilityRole="link"
             disabled={busy}
             onPress={() => router.push('/auth/forgot-password')}
-            style={{ alignItems: 'center', paddingVertical: 14 }}
+            style={styles.forgot}
             testID="login-forgot"
           >
-            <Text style={{ color: colors.primary, fontWeight: '600' }}>Esqueci minha senha</Text>
+            <Text style={styles.link}>Esqueci minha senha</Text>
           </Pressable>
         </FormCard>
 
@@ -132,16 +145,9 @@ export default function LoginScreen() {
           disabled={busy}
           onPress={() => router.push('/auth/register')}
           testID="login-register"
-          style={{
-            borderColor: colors.primary,
-            borderWidth: 1.5,
-            borderRadius: 12,
-            paddingVertical: 14,
-            alignItems: 'center',
-            opacity: busy ? 0.6 : 1,
-          }}
+          style={[styles.register, busy && { opacity: opacity.disabled }]}
         >
-          <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '700' }}>Criar nova conta</Text>
+          <Text style={styles.registerText}>Criar nova conta</Text>
         </Pressable>
 
         <TintedNote

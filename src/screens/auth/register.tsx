@@ -1,25 +1,31 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { normaliseEmail, validateRegistration, type RegistrationForm } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
+import { goToTabs } from '@/shell/go-to-tabs';
 import { ScreenContainer } from '@/theme/screen-container';
-import { useColors } from '@/theme/theme-provider';
+import { createThemedStyles } from '@/theme/themed-styles';
+import { fontSize, space } from '@/theme/tokens';
+import { AccountScroll, EmailField, NewPasswordFields } from '@/ui/account/account-form';
 import { AppLogo } from '@/ui/account/app-logo';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
-import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
 import { useFormSubmit } from '@/ui/use-form-submit';
-import { goToTabs } from '@/shell/go-to-tabs';
 
 const EMPTY: RegistrationForm = { cpfCnpj: '', nome: '', email: '', senha: '', confirmacao: '' };
 
+const useStyles = createThemedStyles((colors) => ({
+  logo: { alignItems: 'center', marginBottom: space[5] },
+  terms: { color: colors.muted, fontSize: fontSize.caption, textAlign: 'center', marginTop: space[4.5] },
+}));
+
 export default function RegisterScreen() {
   const router = useRouter();
-  const colors = useColors();
+  const styles = useStyles();
   const { register, loading } = useAuth();
   const [form, setForm] = useState<RegistrationForm>(EMPTY);
   const { busy: submitting, submit } = useFormSubmit();
@@ -39,11 +45,8 @@ export default function RegisterScreen() {
   return (
     <ScreenContainer>
       <ScreenHeader title="Criar Conta" onBack={() => router.back()} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 24, paddingTop: 8, paddingBottom: 40 }}
-      >
-        <View style={{ alignItems: 'center', marginBottom: 20 }}>
+      <AccountScroll>
+        <View style={styles.logo}>
           <AppLogo size={72} />
         </View>
         <FormCard>
@@ -65,35 +68,20 @@ export default function RegisterScreen() {
             editable={!busy}
             testID="register-name"
           />
-          <FormField
-            label="Email *"
-            icon="envelope.fill"
-            placeholder="seu@email.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
+          <EmailField
             value={form.email}
             onChangeText={field('email')}
             editable={!busy}
             testID="register-email"
           />
-          <PasswordField
+          <NewPasswordFields
             label="Senha *"
-            icon="lock.fill"
-            placeholder="••••••••"
-            value={form.senha}
-            onChangeText={field('senha')}
+            password={form.senha}
+            confirmation={form.confirmacao}
+            onPassword={field('senha')}
+            onConfirmation={field('confirmacao')}
             editable={!busy}
-            hint="Mínimo 6 caracteres"
-            testID="register-password"
-          />
-          <PasswordField
-            label="Confirmar Senha *"
-            icon="lock.fill"
-            placeholder="••••••••"
-            value={form.confirmacao}
-            onChangeText={field('confirmacao')}
-            editable={!busy}
-            testID="register-confirm"
+            testIDPrefix="register"
           />
           <PrimaryButton
             title="Criar Conta"
@@ -103,10 +91,8 @@ export default function RegisterScreen() {
             testID="register-submit"
           />
         </FormCard>
-        <Text style={{ color: colors.muted, fontSize: 12, textAlign: 'center', marginTop: 18 }}>
-          Ao criar uma conta, você concorda com nossos Termos de Serviço.
-        </Text>
-      </ScrollView>
+        <Text style={styles.terms}>Ao criar uma conta, você concorda com nossos Termos de Serviço.</Text>
+      </AccountScroll>
     </ScreenContainer>
   );
 }

@@ -1,16 +1,16 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
 
 import { validatePasswordReset, type PasswordResetForm } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
-import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
+import { radius } from '@/theme/tokens';
+import { AccountIntro, AccountScroll, NewPasswordFields } from '@/ui/account/account-form';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
-import { PasswordField } from '@/ui/password-field';
+import { IconTile } from '@/ui/icon-tile';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ReadOnlyField } from '@/ui/read-only-field';
 import { routeParam } from '@/ui/route-param';
@@ -47,32 +47,20 @@ export default function ResetPasswordScreen() {
   return (
     <ScreenContainer>
       <ScreenHeader title="Nova Senha" onBack={() => router.back()} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 24, paddingTop: 8, paddingBottom: 40 }}
-      >
-        <View style={{ alignItems: 'center', marginBottom: 24 }}>
-          <View
-            style={{
-              width: 80,
-              height: 80,
-              borderRadius: 20,
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: colors.success + '18',
-            }}
-          >
-            <IconSymbol name="checkmark.circle.fill" size={44} color={colors.success} />
-          </View>
-          <Text style={{ color: colors.foreground, fontSize: 24, fontWeight: '800', marginTop: 16 }}>
-            Redefinir Senha
-          </Text>
-          <Text
-            style={{ color: colors.muted, fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8 }}
-          >
-            Digite o código recebido por email e sua nova senha.
-          </Text>
-        </View>
+      <AccountScroll>
+        <AccountIntro
+          art={
+            <IconTile
+              icon="checkmark.circle.fill"
+              color={colors.success}
+              size={80}
+              iconSize={44}
+              rounded={radius.sheet}
+            />
+          }
+          title="Redefinir Senha"
+          text="Digite o código recebido por email e sua nova senha."
+        />
 
         <ReadOnlyField label="Email" icon="envelope.fill" value={email} testID="reset-email" />
 
@@ -89,26 +77,15 @@ export default function ResetPasswordScreen() {
             hint="Código de 6 dígitos enviado por email"
             testID="reset-code"
           />
-          <PasswordField
+          <NewPasswordFields
             label="Nova Senha *"
-            icon="lock.fill"
-            placeholder="••••••••"
-            value={form.novaSenha}
-            onChangeText={field('novaSenha')}
+            password={form.novaSenha}
+            confirmation={form.confirmacao}
+            onPassword={field('novaSenha')}
+            onConfirmation={field('confirmacao')}
             editable={!busy}
-            hint="Mínimo 6 caracteres"
-            testID="reset-password"
-          />
-          <PasswordField
-            label="Confirmar Senha *"
-            icon="lock.fill"
-            placeholder="••••••••"
-            value={form.confirmacao}
-            onChangeText={field('confirmacao')}
-            editable={!busy}
-            returnKeyType="done"
-            onSubmitEditing={handleResetPassword}
-            testID="reset-confirm"
+            testIDPrefix="reset"
+            onSubmit={handleResetPassword}
           />
           <PrimaryButton
             title="Redefinir Senha"
@@ -125,7 +102,7 @@ export default function ResetPasswordScreen() {
           color={colors.success}
           text="Sua senha será criptografada e armazenada com segurança no servidor."
         />
-      </ScrollView>
+      </AccountScroll>
     </ScreenContainer>
   );
 }

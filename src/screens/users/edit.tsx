@@ -14,7 +14,9 @@ import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, opacity, space } from '@/theme/tokens';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
 import { NotFoundView } from '@/ui/not-found-view';
@@ -22,6 +24,7 @@ import { OutlineEyeIcon } from '@/ui/account/outline-eye-icon';
 import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ReadOnlyField } from '@/ui/read-only-field';
+import { useTabTitleStyles } from '@/ui/tab-header';
 import { useFormSubmit } from '@/ui/use-form-submit';
 
 // The eye shows what a press does: struck through while the text is visible.
@@ -29,9 +32,36 @@ const outlineEye = (visible: boolean, color: string) => (
   <OutlineEyeIcon name={visible ? 'eye-off-outline' : 'eye-outline'} color={color} />
 );
 
+const useStyles = createThemedStyles((colors) => ({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[3] },
+  loadingText: { color: colors.muted, fontSize: fontSize.callout },
+  divider: { height: 1, backgroundColor: colors.border, marginTop: space[2], marginBottom: space[5] },
+  scroll: { padding: space[5], paddingBottom: space[10] },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[1],
+    alignSelf: 'flex-start',
+    paddingVertical: space[1.5],
+  },
+  backText: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.semibold },
+  title: { marginTop: space[3] },
+  subtitle: { color: colors.muted, fontSize: fontSize.callout, marginTop: space[1], marginBottom: space[5] },
+  section: {
+    color: colors.primary,
+    fontSize: fontSize.headline,
+    fontWeight: fontWeight.bold,
+    marginBottom: space[3],
+  },
+  // Saving dims the primary colour rather than turning it grey.
+  saving: { backgroundColor: colors.primary, opacity: opacity.busy },
+}));
+
 export default function EditUserScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
+  const tabTitle = useTabTitleStyles();
   const { dialogs } = usePlatform();
   const { usuario, loading, updateProfile } = useAuth();
   const shown = usuario ? profileFields(usuario) : null;
@@ -66,9 +96,9 @@ export default function EditUserScreen() {
   if (loading) {
     return (
       <ScreenContainer>
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+        <View style={styles.loading}>
           <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={{ color: colors.muted, fontSize: 15 }}>Carregando perfil...</Text>
+          <Text style={styles.loadingText}>Carregando perfil...</Text>
         </View>
       </ScreenContainer>
     );
@@ -77,41 +107,25 @@ export default function EditUserScreen() {
     return <NotFoundView message="Usuário não encontrado" detail="Por favor, faça login novamente." />;
   }
 
-  const divider = (
-    <View style={{ height: 1, backgroundColor: colors.border, marginVertical: 8, marginBottom: 20 }} />
-  );
+  const divider = <View style={styles.divider} />;
 
   return (
     <ScreenContainer>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 20, paddingBottom: 40 }}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Pressable
           accessibilityRole="button"
           onPress={() => router.back()}
           hitSlop={8}
           testID="edit-user-back"
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 4,
-            alignSelf: 'flex-start',
-            paddingVertical: 6,
-          }}
+          style={styles.back}
         >
           <IconSymbol name="chevron.left" size={22} color={colors.primary} />
-          <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '600' }}>Voltar</Text>
+          <Text style={styles.backText}>Voltar</Text>
         </Pressable>
-        <Text
-          accessibilityRole="header"
-          style={{ color: colors.foreground, fontSize: 26, fontWeight: '800', marginTop: 12 }}
-        >
+        <Text accessibilityRole="header" style={[tabTitle.title, styles.title]}>
           Editar perfil
         </Text>
-        <Text style={{ color: colors.muted, fontSize: 15, marginTop: 4, marginBottom: 20 }}>
-          Gerencie seus dados cadastrais e acessos
-        </Text>
+        <Text style={styles.subtitle}>Gerencie seus dados cadastrais e acessos</Text>
 
         <FormCard>
           {shown.cpfcnpj ? (
@@ -139,9 +153,7 @@ export default function EditUserScreen() {
             testID="edit-user-phone"
           />
           {divider}
-          <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '700', marginBottom: 12 }}>
-            Segurança de Acesso
-          </Text>
+          <Text style={styles.section}>Segurança de Acesso</Text>
           <PasswordField
             label="Nova senha"
             placeholder="Mínimo 6 caracteres"
@@ -163,8 +175,7 @@ export default function EditUserScreen() {
             busy={saving}
             busyTitle="Salvando..."
             onPress={handleSave}
-            // Saving dims the primary colour rather than turning it grey.
-            style={saving ? { backgroundColor: colors.primary, opacity: 0.7 } : undefined}
+            style={saving ? styles.saving : undefined}
             testID="edit-user-save"
           />
         </FormCard>

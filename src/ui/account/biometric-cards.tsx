@@ -6,6 +6,7 @@ import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, lineHeight, opacity, radius, space, tint } from '@/theme/tokens';
 import { IconTile } from '@/ui/icon-tile';
+import { toneSurface } from '@/ui/tone';
 
 /** The kind's pictogram on a primary-tinted square. */
 export function BiometricTile({ type }: { type: BiometricType | null }) {
@@ -27,6 +28,7 @@ export const useBiometricRowStyles = createThemedStyles((colors) => ({
 }));
 
 const useStyles = createThemedStyles((colors) => ({
+  statusBox: { borderWidth: line.thin },
   statusTitle: { fontSize: fontSize.headline, fontWeight: fontWeight.bold },
   statusText: {
     color: colors.foreground,
@@ -49,17 +51,7 @@ export function BiometricStatusBox({ available, type }: { available: boolean; ty
   const styles = useStyles();
   const tone = available ? colors.success : colors.error;
   return (
-    <View
-      testID="biometric-status"
-      style={[
-        row.row,
-        {
-          borderWidth: line.thin,
-          borderColor: tint(tone, alpha.border),
-          backgroundColor: tint(tone, alpha.wash),
-        },
-      ]}
-    >
+    <View testID="biometric-status" style={[row.row, styles.statusBox, toneSurface(tone)]}>
       <IconSymbol name={available ? 'checkmark.circle.fill' : 'xmark.circle.fill'} size={32} color={tone} />
       <View style={row.texts}>
         <Text style={[styles.statusTitle, { color: tone }]}>

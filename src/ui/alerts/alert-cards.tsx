@@ -12,14 +12,10 @@ import { alpha, fontSize, fontWeight, line, radius, space, tint } from '@/theme/
 import { Card } from '@/ui/card';
 import { IconTile } from '@/ui/icon-tile';
 import { PressableCard } from '@/ui/pressable-card';
+import { toneSurface } from '@/ui/tone';
 
 export function statusColor(alert: Pick<MaintenanceAlert, 'status'>, colors: RuntimePalette): string {
   return alert.status === 'critical' ? colors.error : colors.warning;
-}
-
-/** The fill and edge of a card in an alert's colour. */
-export function alertTone(tone: string) {
-  return { backgroundColor: tint(tone, alpha.wash), borderColor: tint(tone, alpha.border) };
 }
 
 const useStyles = createThemedStyles((colors) => ({
@@ -64,7 +60,7 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
     <PressableCard
       testID={`alert-summary-${alert.id}`}
       onPress={onPress}
-      style={[styles.summary, alertTone(tone)]}
+      style={[styles.summary, toneSurface(tone)]}
     >
       <IconSymbol name="exclamationmark.triangle.fill" size={22} color={tone} />
       <View style={styles.lines}>

@@ -8,6 +8,7 @@ import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { Card } from '@/ui/card';
+import { toneSurface } from '@/ui/tone';
 
 const DOT_ICONS: Readonly<Record<ChecklistStatus, string | null>> = {
   ok: 'checkmark',
@@ -181,13 +182,7 @@ export function StatusSummary({ counts }: { counts: StatusCounts }) {
         // The not-verified tile follows the theme; the others keep their fixed colours.
         const color = status === 'nao_verificado' ? colors.muted : look.color;
         return (
-          <View
-            key={status}
-            style={[
-              styles.tile,
-              { backgroundColor: tint(color, alpha.wash), borderColor: tint(color, alpha.border) },
-            ]}
-          >
+          <View key={status} style={[styles.tile, toneSurface(color)]}>
             <Text testID={`summary-${status}`} style={[styles.tileCount, { color }]}>
               {counts[status]}
             </Text>

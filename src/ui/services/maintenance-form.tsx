@@ -21,6 +21,7 @@ import { BottomSheet, SheetOption } from '@/ui/bottom-sheet';
 import { FieldPair } from '@/ui/field-pair';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
+import { layout } from '@/ui/layout';
 import { PressableCard } from '@/ui/pressable-card';
 import { PrimaryButton } from '@/ui/primary-button';
 
@@ -42,7 +43,6 @@ const useStyles = createThemedStyles((colors) => ({
     backgroundColor: colors.surface,
   },
   pickerText: { flex: 1, fontSize: fontSize.callout },
-  scroll: { padding: space[5], paddingBottom: space[10], gap: space[4] },
   noVehicles: { color: colors.error, fontSize: fontSize.body },
   freeType: {
     marginTop: space[2.5],
@@ -138,7 +138,7 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
 
   return (
     <>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={layout.formScroll}>
         <Card title="Veículo">
           {vehicles.length === 0 ? (
             <Text testID="maintenance-no-vehicles" style={styles.noVehicles}>

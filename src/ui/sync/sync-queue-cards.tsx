@@ -5,9 +5,10 @@ import { formatDateTime } from '@/format/dates';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, radius, space, tint } from '@/theme/tokens';
+import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
 import { IconTile } from '@/ui/icon-tile';
 import { StatusBadge } from '@/ui/status-badge';
+import { toneSurface } from '@/ui/tone';
 
 export interface StatusFigureProps {
   icon: string;
@@ -35,7 +36,7 @@ const useStyles = createThemedStyles((colors) => ({
     marginBottom: space[2],
   },
   pending: { backgroundColor: colors.card, borderColor: colors.border },
-  failed: { backgroundColor: tint(colors.error, alpha.wash), borderColor: tint(colors.error, alpha.border) },
+  failed: toneSurface(colors.error),
   itemTexts: { flex: 1 },
   itemTitle: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   itemDetail: { color: colors.muted, fontSize: fontSize.caption, marginTop: space[0.5] },

@@ -10,6 +10,7 @@ import { fontSize, fontWeight, space } from '@/theme/tokens';
 import { FieldPair } from '@/ui/field-pair';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
+import { layout } from '@/ui/layout';
 
 export type VehicleFormVariant = 'add' | 'edit';
 
@@ -68,7 +69,6 @@ function fields(variant: VehicleFormVariant): FieldDefinition[] {
 }
 
 const useStyles = createThemedStyles((colors) => ({
-  scroll: { padding: space[5], paddingBottom: space[10], gap: space[4] },
   heading: { flexDirection: 'row', alignItems: 'center', gap: space[2.5], marginBottom: space[4] },
   headingText: { color: colors.foreground, fontSize: fontSize.heading, fontWeight: fontWeight.bold },
 }));
@@ -107,7 +107,7 @@ export function VehicleForm({ variant, form, onChange, onSubmit, children }: Veh
   const [placa, marca, modelo, ano, cor, km] = fields(variant).map(field);
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={layout.formScroll}>
       <FormCard>
         {add ? (
           <View style={styles.heading}>

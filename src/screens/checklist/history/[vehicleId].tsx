@@ -10,7 +10,9 @@ import { useVehicles } from '@/data/vehicle-store';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { alpha, fontSize, radius, space, tint } from '@/theme/tokens';
 import { ChecklistCard, DetailModal } from '@/ui/inspections/checklist-cards';
 import { EmptyState } from '@/ui/empty-state';
 import { NotFoundView } from '@/ui/not-found-view';
@@ -20,9 +22,17 @@ import { HeaderIconButton, ScreenHeader } from '@/ui/screen-header';
 
 const keyOf = (checklist: Checklist) => checklist.id;
 
+const useStyles = createThemedStyles((colors) => ({
+  loading: { alignItems: 'center', paddingVertical: space[12], gap: space[3] },
+  loadingText: { color: colors.muted, fontSize: fontSize.body },
+  add: { borderRadius: radius.full, backgroundColor: tint(colors.primary, alpha.badge) },
+  list: { padding: space[4], paddingBottom: space[10], gap: space[3] },
+}));
+
 export default function ChecklistHistoryScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { dialogs } = usePlatform();
   const vehicleId = routeParam(useLocalSearchParams<{ vehicleId: string }>().vehicleId);
   const { token } = useAuth();
@@ -86,15 +96,15 @@ export default function ChecklistHistoryScreen() {
   const openInspection = () => router.push(`/checklist/${vehicleId}`);
 
   const empty = loading ? (
-    <View testID="checklists-loading" style={{ alignItems: 'center', paddingVertical: 48, gap: 12 }}>
+    <View testID="checklists-loading" style={styles.loading}>
       <ActivityIndicator size="large" color={colors.primary} />
-      <Text style={{ color: colors.muted, fontSize: 14 }}>Carregando checklists...</Text>
+      <Text style={styles.loadingText}>Carregando checklists...</Text>
     </View>
   ) : (
     <EmptyState
       testID="checklists-empty"
       icon="checklist"
-      iconColor={colors.muted + '80'}
+      iconColor={tint(colors.muted, alpha.half)}
       title="Nenhum checklist"
       text="Registre o primeiro checklist deste veículo."
       action={<PrimaryButton title="Novo Checklist" onPress={openInspection} testID="checklists-new" />}
@@ -114,7 +124,7 @@ export default function ChecklistHistoryScreen() {
             testID="checklists-add"
             onPress={openInspection}
             color={colors.primary}
-            style={{ borderRadius: 20, backgroundColor: colors.primary + '20' }}
+            style={styles.add}
           />
         }
       />
@@ -124,7 +134,7 @@ export default function ChecklistHistoryScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={empty}
-        contentContainerStyle={{ padding: 16, paddingBottom: 40, gap: 12 }}
+        contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
