@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, space } from '@/theme/tokens';
+
+import { IconButton } from './icon-button';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -13,45 +14,6 @@ export interface ScreenHeaderProps {
   onBack: () => void;
   /** Content at the right (kept as wide as the back button so the title stays centred). */
   right?: ReactNode;
-}
-
-export interface HeaderIconButtonProps {
-  icon: string;
-  /** Read by screen readers: the button shows only its icon. */
-  label: string;
-  onPress: () => void;
-  color: string;
-  size?: number;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-const buttonStyles = StyleSheet.create({
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-});
-
-/** An icon-only header button with a 40-point touch area. */
-export function HeaderIconButton({
-  icon,
-  label,
-  onPress,
-  color,
-  size = 22,
-  testID,
-  style,
-}: HeaderIconButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      hitSlop={8}
-      style={[buttonStyles.button, style]}
-    >
-      <IconSymbol name={icon} size={size} color={color} />
-    </Pressable>
-  );
 }
 
 const useStyles = createThemedStyles((colors) => ({
@@ -78,7 +40,7 @@ export function ScreenHeader({ title, subtitle, onBack, right }: ScreenHeaderPro
   const styles = useStyles();
   return (
     <View style={styles.bar}>
-      <HeaderIconButton
+      <IconButton
         icon="chevron.left"
         label="Voltar"
         testID="header-back"

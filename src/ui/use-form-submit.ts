@@ -24,6 +24,9 @@ export interface SubmitOptions<T> {
   haptics?: 'both' | 'success' | 'none';
 }
 
+/** How a form screen ends a save: the success haptic alone (a failure has its dialog), then back. */
+export const SAVE_THEN_BACK = { haptics: 'success', thenBack: true } as const;
+
 export interface FormSubmit {
   /** True while an operation is pending. */
   busy: boolean;

@@ -91,25 +91,36 @@ export default function AlertsScreen() {
     </Pressable>
   );
 
+  const counts = [
+    {
+      count: critical.length,
+      icon: 'exclamationmark.circle.fill',
+      noun: 'crítico',
+      color: colors.error,
+      id: 'critical',
+    },
+    {
+      count: warning.length,
+      icon: 'exclamationmark.triangle.fill',
+      noun: 'aviso',
+      color: colors.warning,
+      id: 'warning',
+    },
+  ];
   const chips =
     alerts.length > 0 ? (
       <View style={styles.chips}>
-        {critical.length > 0 ? (
-          <SummaryChip
-            icon="exclamationmark.circle.fill"
-            text={plural(critical.length, 'crítico')}
-            color={colors.error}
-            testID="alerts-critical-count"
-          />
-        ) : null}
-        {warning.length > 0 ? (
-          <SummaryChip
-            icon="exclamationmark.triangle.fill"
-            text={plural(warning.length, 'aviso')}
-            color={colors.warning}
-            testID="alerts-warning-count"
-          />
-        ) : null}
+        {counts
+          .filter(({ count }) => count > 0)
+          .map(({ count, icon, noun, color, id }) => (
+            <SummaryChip
+              key={id}
+              icon={icon}
+              text={plural(count, noun)}
+              color={color}
+              testID={`alerts-${id}-count`}
+            />
+          ))}
       </View>
     ) : null;
 

@@ -5,15 +5,13 @@ import { Pressable, Text } from 'react-native';
 import { normaliseEmail, validatePasswordResetRequest } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
-import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { fontWeight, space } from '@/theme/tokens';
-import { AccountIntro, AccountScroll, EmailField } from '@/ui/account/account-form';
+import { AccountIntro, AccountScreen, EmailField } from '@/ui/account/account-form';
 import { AppLogo } from '@/ui/account/app-logo';
 import { FormCard } from '@/ui/form-card';
 import { PrimaryButton } from '@/ui/primary-button';
-import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
 import { useFormSubmit } from '@/ui/use-form-submit';
 
@@ -52,48 +50,44 @@ export default function ForgotPasswordScreen() {
   }
 
   return (
-    <ScreenContainer>
-      <ScreenHeader title="Recuperar Senha" onBack={() => router.back()} />
-      <AccountScroll>
-        <AccountIntro
-          art={<AppLogo size={72} />}
-          title="Esqueceu sua senha?"
-          text="Informe seu email e enviaremos um código de recuperação para você redefinir sua senha."
+    <AccountScreen title="Recuperar Senha" onBack={() => router.back()}>
+      <AccountIntro
+        art={<AppLogo size={72} />}
+        title="Esqueceu sua senha?"
+        text="Informe seu email e enviaremos um código de recuperação para você redefinir sua senha."
+      />
+
+      <FormCard>
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          editable={!busy}
+          onSubmitEditing={handleRequestReset}
+          testID="forgot-email"
         />
-
-        <FormCard>
-          <EmailField
-            autoComplete="email"
-            value={email}
-            onChangeText={setEmail}
-            editable={!busy}
-            onSubmitEditing={handleRequestReset}
-            testID="forgot-email"
-          />
-          <PrimaryButton
-            title="Enviar Código"
-            icon="paperplane.fill"
-            busy={busy}
-            onPress={handleRequestReset}
-            testID="forgot-submit"
-          />
-        </FormCard>
-
-        <TintedNote
-          icon="info.circle.fill"
-          color={colors.warning}
-          text="Verifique sua caixa de entrada e spam. O código expira em 1 hora."
+        <PrimaryButton
+          title="Enviar Código"
+          icon="paperplane.fill"
+          busy={busy}
+          onPress={handleRequestReset}
+          testID="forgot-submit"
         />
+      </FormCard>
 
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => router.back()}
-          style={styles.back}
-          testID="forgot-back-to-login"
-        >
-          <Text style={styles.backText}>Voltar ao login</Text>
-        </Pressable>
-      </AccountScroll>
-    </ScreenContainer>
+      <TintedNote
+        icon="info.circle.fill"
+        color={colors.warning}
+        text="Verifique sua caixa de entrada e spam. O código expira em 1 hora."
+      />
+
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => router.back()}
+        style={styles.back}
+        testID="forgot-back-to-login"
+      >
+        <Text style={styles.backText}>Voltar ao login</Text>
+      </Pressable>
+    </AccountScreen>
   );
 }

@@ -103,13 +103,7 @@ export default function LoginScreen() {
         ) : null}
 
         <FormCard>
-          <EmailField
-            autoComplete="email"
-            value={email}
-            onChangeText={setEmail}
-            editable={!busy}
-            testID="login-email"
-          />
+          <EmailField value={email} onChangeText={setEmail} editable={!busy} testID="login-email" />
           <PasswordField
             label="Senha *"
             icon="lock.fill"

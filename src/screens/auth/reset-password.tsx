@@ -4,17 +4,15 @@ import { useState } from 'react';
 import { validatePasswordReset, type PasswordResetForm } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
-import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { radius } from '@/theme/tokens';
-import { AccountIntro, AccountScroll, NewPasswordFields } from '@/ui/account/account-form';
+import { AccountIntro, AccountScreen, NewPasswordFields } from '@/ui/account/account-form';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
 import { IconTile } from '@/ui/icon-tile';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ReadOnlyField } from '@/ui/read-only-field';
 import { routeParam } from '@/ui/route-param';
-import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
 import { useFormSubmit } from '@/ui/use-form-submit';
 
@@ -45,64 +43,59 @@ export default function ResetPasswordScreen() {
   }
 
   return (
-    <ScreenContainer>
-      <ScreenHeader title="Nova Senha" onBack={() => router.back()} />
-      <AccountScroll>
-        <AccountIntro
-          art={
-            <IconTile
-              icon="checkmark.circle.fill"
-              color={colors.success}
-              size={80}
-              iconSize={44}
-              rounded={radius.sheet}
-            />
-          }
-          title="Redefinir Senha"
-          text="Digite o código recebido por email e sua nova senha."
-        />
-
-        <ReadOnlyField label="Email" icon="envelope.fill" value={email} testID="reset-email" />
-
-        <FormCard>
-          <FormField
-            label="Código de Recuperação *"
-            icon="key.fill"
-            placeholder="000000"
-            keyboardType="number-pad"
-            maxLength={6}
-            value={form.codigo}
-            onChangeText={field('codigo')}
-            editable={!busy}
-            hint="Código de 6 dígitos enviado por email"
-            testID="reset-code"
-          />
-          <NewPasswordFields
-            label="Nova Senha *"
-            password={form.novaSenha}
-            confirmation={form.confirmacao}
-            onPassword={field('novaSenha')}
-            onConfirmation={field('confirmacao')}
-            editable={!busy}
-            testIDPrefix="reset"
-            onSubmit={handleResetPassword}
-          />
-          <PrimaryButton
-            title="Redefinir Senha"
-            icon="checkmark"
+    <AccountScreen title="Nova Senha" onBack={() => router.back()}>
+      <AccountIntro
+        art={
+          <IconTile
+            icon="checkmark.circle.fill"
             color={colors.success}
-            busy={busy}
-            onPress={handleResetPassword}
-            testID="reset-submit"
+            size={80}
+            iconSize={44}
+            rounded={radius.sheet}
           />
-        </FormCard>
+        }
+        title="Redefinir Senha"
+        text="Digite o código recebido por email e sua nova senha."
+      />
 
-        <TintedNote
-          icon="lock.shield.fill"
-          color={colors.success}
-          text="Sua senha será criptografada e armazenada com segurança no servidor."
+      <ReadOnlyField label="Email" icon="envelope.fill" value={email} testID="reset-email" />
+
+      <FormCard>
+        <FormField
+          label="Código de Recuperação *"
+          icon="key.fill"
+          placeholder="000000"
+          keyboardType="number-pad"
+          maxLength={6}
+          value={form.codigo}
+          onChangeText={field('codigo')}
+          editable={!busy}
+          hint="Código de 6 dígitos enviado por email"
+          testID="reset-code"
         />
-      </AccountScroll>
-    </ScreenContainer>
+        <NewPasswordFields
+          label="Nova Senha *"
+          values={[form.novaSenha, form.confirmacao]}
+          onChange={[field('novaSenha'), field('confirmacao')]}
+          editable={!busy}
+          testIDPrefix="reset"
+          onSubmit={handleResetPassword}
+        />
+        <PrimaryButton
+          title="Redefinir Senha"
+          icon="checkmark"
+          color={colors.success}
+          busy={busy}
+          onPress={handleResetPassword}
+          testID="reset-submit"
+        />
+      </FormCard>
+
+      <TintedNote
+        icon="lock.shield.fill"
+        color={colors.success}
+        text="Sua senha será criptografada e armazenada com segurança no servidor."
+      />
+    </AccountScreen>
   );
 }

@@ -27,7 +27,7 @@ import { NotFoundView } from '@/ui/not-found-view';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedButton } from '@/ui/tinted-button';
-import { useFormSubmit } from '@/ui/use-form-submit';
+import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
 
 const useStyles = createThemedStyles((colors) => ({
   scroll: { padding: space[4], paddingBottom: space[12], gap: space[3.5] },
@@ -96,8 +96,7 @@ export default function ChecklistScreen() {
   const handleSave = () =>
     submit(() => addChecklist(inspectionRecord(vehicleId, items, kmText, notes)), {
       failure: { message: 'Não foi possível salvar o checklist.' },
-      haptics: 'success',
-      thenBack: true,
+      ...SAVE_THEN_BACK,
     });
 
   return (

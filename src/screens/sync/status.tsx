@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, SectionList, Text, View } from 'react-native';
+import { Pressable, SectionList, Text, View } from 'react-native';
 
 import type { SyncQueueItem } from '@/data/offline-queue';
 import { useBackgroundSync } from '@/data/use-background-sync';
@@ -14,6 +14,7 @@ import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { PrimaryButton } from '@/ui/primary-button';
+import { pullToRefresh } from '@/ui/pull-to-refresh';
 import { ScreenHeader } from '@/ui/screen-header';
 import { FailedItemCard, PendingItemCard, StatusFigure } from '@/ui/sync/sync-queue-cards';
 import { toneSurface } from '@/ui/tone';
@@ -220,14 +221,7 @@ export default function SyncStatusScreen() {
         keyExtractor={(item) => item.id}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={sendNow}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
+        refreshControl={pullToRefresh(refreshing, sendNow, colors.primary)}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         renderSectionHeader={({ section }) => (

@@ -17,20 +17,14 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, opacity, space } from '@/theme/tokens';
+import { NewPasswordFields } from '@/ui/account/account-form';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
 import { NotFoundView } from '@/ui/not-found-view';
-import { OutlineEyeIcon } from '@/ui/account/outline-eye-icon';
-import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ReadOnlyField } from '@/ui/read-only-field';
 import { useTabTitleStyles } from '@/ui/tab-header';
 import { useFormSubmit } from '@/ui/use-form-submit';
-
-// The eye shows what a press does: struck through while the text is visible.
-const outlineEye = (visible: boolean, color: string) => (
-  <OutlineEyeIcon name={visible ? 'eye-off-outline' : 'eye-outline'} color={color} />
-);
 
 const useStyles = createThemedStyles((colors) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[3] },
@@ -154,21 +148,12 @@ export default function EditUserScreen() {
           />
           {divider}
           <Text style={styles.section}>Segurança de Acesso</Text>
-          <PasswordField
+          <NewPasswordFields
+            look="profile"
             label="Nova senha"
-            placeholder="Mínimo 6 caracteres"
-            value={novaSenha}
-            onChangeText={setNovaSenha}
-            renderIcon={outlineEye}
-            testID="edit-user-password"
-          />
-          <PasswordField
-            label="Confirmar nova senha"
-            placeholder="Repita a nova senha"
-            value={confirmacao}
-            onChangeText={setConfirmacao}
-            renderIcon={outlineEye}
-            testID="edit-user-confirm"
+            values={[novaSenha, confirmacao]}
+            onChange={[setNovaSenha, setConfirmacao]}
+            testIDPrefix="edit-user"
           />
           <PrimaryButton
             title="Salvar alterações"

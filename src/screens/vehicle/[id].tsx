@@ -21,7 +21,8 @@ import { ServiceRow } from '@/ui/services/maintenance-cards';
 import { NotFoundView } from '@/ui/not-found-view';
 import { PressableCard } from '@/ui/pressable-card';
 import { routeParam } from '@/ui/route-param';
-import { HeaderIconButton, ScreenHeader } from '@/ui/screen-header';
+import { IconButton } from '@/ui/icon-button';
+import { ScreenHeader } from '@/ui/screen-header';
 import { toneSurface } from '@/ui/tone';
 import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
 
@@ -329,7 +330,7 @@ export default function VehicleDetailScreen() {
         title={vehicle.placa}
         onBack={() => router.back()}
         right={
-          <HeaderIconButton
+          <IconButton
             icon="trash.fill"
             label="Excluir veículo"
             testID="vehicle-detail-delete"

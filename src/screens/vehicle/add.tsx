@@ -14,7 +14,7 @@ import { groupKmDigits } from '@/format/km';
 import { ScreenContainer } from '@/theme/screen-container';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
-import { useFormSubmit } from '@/ui/use-form-submit';
+import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
 import { VehicleForm } from '@/ui/vehicles/vehicle-form';
 
 export default function AddVehicleScreen() {
@@ -34,8 +34,7 @@ export default function AddVehicleScreen() {
     submit(() => addVehicle(vehicleFieldsFromForm(form, new Date().getFullYear()), hashId), {
       problem: validateVehicleForm(form, 'Preencha placa, marca, modelo e quilometragem atual.'),
       failure: { message: 'Não foi possível salvar o veículo.' },
-      haptics: 'success',
-      thenBack: true,
+      ...SAVE_THEN_BACK,
     });
 
   return (

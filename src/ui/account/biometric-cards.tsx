@@ -1,4 +1,14 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  Text,
+  View,
+  type AccessibilityState,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { biometricIcon, biometricLabel, type BiometricType } from '@/backend/biometrics';
 import { IconSymbol } from '@/theme/icon-symbol';
@@ -67,6 +77,49 @@ export function BiometricStatusBox({ available, type }: { available: boolean; ty
   );
 }
 
+export interface BiometricRowButtonProps {
+  type: BiometricType | null;
+  accessibilityRole: 'switch' | 'button';
+  accessibilityLabel: string;
+  accessibilityState: AccessibilityState;
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+  /** The row's look, pressed or not. */
+  look: (pressed: boolean) => StyleProp<ViewStyle>;
+  title: string;
+  titleStyle: StyleProp<TextStyle>;
+  subtitle: string;
+  subtitleStyle?: StyleProp<TextStyle>;
+  /** What the row ends with: a spinner while busy, a drawn switch. */
+  trailing: ReactNode;
+}
+
+/** A pressable row of the biometric controls: the kind's tile, a title over a line, and an ending. */
+export function BiometricRowButton({
+  type,
+  busy,
+  look,
+  title,
+  titleStyle,
+  subtitle,
+  subtitleStyle,
+  trailing,
+  ...pressable
+}: BiometricRowButtonProps) {
+  const row = useBiometricRowStyles();
+  return (
+    <Pressable disabled={busy} style={({ pressed }) => [row.row, look(pressed)]} {...pressable}>
+      <BiometricTile type={type} />
+      <View style={row.texts}>
+        <Text style={titleStyle}>{title}</Text>
+        <Text style={[row.subtitle, subtitleStyle]}>{subtitle}</Text>
+      </View>
+      {trailing}
+    </Pressable>
+  );
+}
+
 export interface BiometricSwitchCardProps {
   type: BiometricType | null;
   enabled: boolean;
@@ -77,45 +130,43 @@ export interface BiometricSwitchCardProps {
 /** The whole card is the switch: pressing anywhere toggles, the drawn track only shows the state. */
 export function BiometricSwitchCard({ type, enabled, busy, onPress }: BiometricSwitchCardProps) {
   const colors = useColors();
-  const row = useBiometricRowStyles();
   const styles = useStyles();
   const label = biometricLabel(type);
+  const trailing = busy ? (
+    <ActivityIndicator color={colors.primary} testID="biometric-switch-spinner" />
+  ) : (
+    <View
+      testID="biometric-switch-track"
+      style={[
+        styles.track,
+        {
+          alignItems: enabled ? 'flex-end' : 'flex-start',
+          backgroundColor: enabled ? colors.success : colors.muted,
+        },
+      ]}
+    >
+      <View style={styles.knob} />
+    </View>
+  );
   return (
-    <Pressable
+    <BiometricRowButton
+      type={type}
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: enabled, disabled: busy, busy }}
-      disabled={busy}
+      busy={busy}
       onPress={onPress}
       testID="biometric-switch"
-      style={({ pressed }) => [
-        row.row,
+      look={(pressed) => [
         styles.switchCard,
         enabled && styles.switchOn,
         pressed && { opacity: opacity.pressed },
       ]}
-    >
-      <BiometricTile type={type} />
-      <View style={row.texts}>
-        <Text style={styles.switchLabel}>{label}</Text>
-        <Text style={[row.subtitle, enabled && styles.on]}>{enabled ? 'Ativado' : 'Desativado'}</Text>
-      </View>
-      {busy ? (
-        <ActivityIndicator color={colors.primary} testID="biometric-switch-spinner" />
-      ) : (
-        <View
-          testID="biometric-switch-track"
-          style={[
-            styles.track,
-            {
-              alignItems: enabled ? 'flex-end' : 'flex-start',
-              backgroundColor: enabled ? colors.success : colors.muted,
-            },
-          ]}
-        >
-          <View style={styles.knob} />
-        </View>
-      )}
-    </Pressable>
+      title={label}
+      titleStyle={styles.switchLabel}
+      subtitle={enabled ? 'Ativado' : 'Desativado'}
+      subtitleStyle={enabled && styles.on}
+      trailing={trailing}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Vehicle } from '@/data/vehicle-mapping';
 import type { VehicleAlertSummary } from '@/data/views/fleet';
@@ -8,7 +8,8 @@ import { formatKmLabel } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, opacity, radius, space, tint } from '@/theme/tokens';
+import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
+import { IconButton } from '@/ui/icon-button';
 import { IconTile } from '@/ui/icon-tile';
 import { PressableCard } from '@/ui/pressable-card';
 
@@ -108,13 +109,8 @@ export const VehicleSummaryCard = memo(function VehicleSummaryCard({
   );
 });
 
-function SmallSquareButton({
-  icon,
-  color,
-  label,
-  onPress,
-  testID,
-}: {
+/** A small icon button on a faint fill of its colour. */
+function SquareButton(props: {
   icon: string;
   color: string;
   label: string;
@@ -122,22 +118,8 @@ function SmallSquareButton({
   testID: string;
 }) {
   const styles = useStyles();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [
-        styles.square,
-        { backgroundColor: tint(color, alpha.faint) },
-        pressed && { opacity: opacity.pressed },
-      ]}
-    >
-      <IconSymbol name={icon} size={18} color={color} />
-    </Pressable>
-  );
+  const fill = { backgroundColor: tint(props.color, alpha.faint) };
+  return <IconButton {...props} size={18} hitSlop={6} style={[styles.square, fill]} />;
 }
 
 /** A small badge: "Não sincronizado" on records the server has not acknowledged. */
@@ -202,14 +184,14 @@ export const VehicleCard = memo(function VehicleCard({
           {registeredServices(serviceCount)}
         </Text>
         <View style={styles.buttons}>
-          <SmallSquareButton
+          <SquareButton
             icon="checklist"
             color={colors.primary}
             label="Fazer checklist"
             onPress={() => onChecklist(vehicle)}
             testID={`vehicle-checklist-${vehicle.id}`}
           />
-          <SmallSquareButton
+          <SquareButton
             icon="trash.fill"
             color={colors.error}
             label="Excluir veículo"

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAuth } from '@/backend/session-store';
 import type { Checklist } from '@/data/checklist-mapping';
@@ -17,8 +17,10 @@ import { ChecklistCard, DetailModal } from '@/ui/inspections/checklist-cards';
 import { EmptyState } from '@/ui/empty-state';
 import { NotFoundView } from '@/ui/not-found-view';
 import { PrimaryButton } from '@/ui/primary-button';
+import { pullToRefresh } from '@/ui/pull-to-refresh';
 import { routeParam } from '@/ui/route-param';
-import { HeaderIconButton, ScreenHeader } from '@/ui/screen-header';
+import { IconButton } from '@/ui/icon-button';
+import { ScreenHeader } from '@/ui/screen-header';
 
 const keyOf = (checklist: Checklist) => checklist.id;
 
@@ -118,7 +120,7 @@ export default function ChecklistHistoryScreen() {
         subtitle={vehicle.placa}
         onBack={() => router.back()}
         right={
-          <HeaderIconButton
+          <IconButton
             icon="plus"
             label="Novo checklist"
             testID="checklists-add"
@@ -135,14 +137,7 @@ export default function ChecklistHistoryScreen() {
         renderItem={renderItem}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
+        refreshControl={pullToRefresh(refreshing, refresh, colors.primary)}
       />
       <DetailModal checklist={shown} onClose={() => setShown(null)} onSystemBack={() => router.back()} />
     </ScreenContainer>

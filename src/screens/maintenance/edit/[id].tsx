@@ -6,7 +6,6 @@ import { useVehicles } from '@/data/vehicle-store';
 import {
   maintenanceFieldsFromForm,
   maintenanceFormFromRecord,
-  validateMaintenanceForm,
   type MaintenanceFormState,
 } from '@/data/views/maintenance-form';
 import { ScreenContainer } from '@/theme/screen-container';
@@ -14,14 +13,14 @@ import { MaintenanceForm } from '@/ui/services/maintenance-form';
 import { NotFoundView } from '@/ui/not-found-view';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
-import { useFormSubmit } from '@/ui/use-form-submit';
+import { useMaintenanceSave } from '@/ui/services/use-maintenance-save';
 
 export default function EditMaintenanceScreen() {
   const router = useRouter();
   const id = routeParam(useLocalSearchParams<{ id: string }>().id);
   const { vehicles } = useVehicles();
   const { maintenances, updateMaintenance } = useMaintenances();
-  const { busy, submit } = useFormSubmit();
+  const { busy, save: saveForm } = useMaintenanceSave();
   const record = maintenances.find((candidate) => candidate.id === id);
 
   // Filled once, from the record as it first appears: the services arrive from the server after
@@ -35,12 +34,7 @@ export default function EditMaintenanceScreen() {
     return <NotFoundView message="Manutenção não encontrada." onBack={() => router.back()} />;
 
   const save = () =>
-    submit(() => updateMaintenance({ ...record, ...maintenanceFieldsFromForm(form) }), {
-      problem: validateMaintenanceForm(form),
-      failure: { message: 'Não foi possível salvar a manutenção.' },
-      haptics: 'success',
-      thenBack: true,
-    });
+    saveForm(form, () => updateMaintenance({ ...record, ...maintenanceFieldsFromForm(form) }));
 
   return (
     <ScreenContainer>

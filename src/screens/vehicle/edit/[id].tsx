@@ -20,7 +20,7 @@ import { NotFoundView } from '@/ui/not-found-view';
 import { PrimaryButton } from '@/ui/primary-button';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
-import { useFormSubmit } from '@/ui/use-form-submit';
+import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
 import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
 import { VehicleForm } from '@/ui/vehicles/vehicle-form';
 
@@ -68,8 +68,7 @@ export default function EditVehicleScreen() {
     submit(() => updateVehicle({ ...vehicle, ...vehicleFieldsFromForm(texts, vehicle.ano) }), {
       problem: validateVehicleForm(texts, 'Preencha todos os campos obrigatórios.'),
       failure: { message: 'Não foi possível salvar as alterações.' },
-      haptics: 'success',
-      thenBack: true,
+      ...SAVE_THEN_BACK,
     });
 
   const confirmDelete = () =>
@@ -84,8 +83,7 @@ export default function EditVehicleScreen() {
           onPress: () =>
             void submit(() => removeVehicle(vehicle.id), {
               failure: { message: 'Não foi possível excluir o veículo.' },
-              haptics: 'success',
-              thenBack: true,
+              ...SAVE_THEN_BACK,
             }),
         },
       ],
