@@ -1,7 +1,6 @@
-import { TEST_API_URL } from '@/test-utils';
+import { service, TEST_API_URL, vehicle } from '@/test-utils';
 import { computeAlerts } from '../alerts';
 import { defaultSettings } from '../settings-store';
-import { service, vehicle } from './fixtures';
 
 // 2024-06-10 at 13:00 UTC.
 const NOW = Date.UTC(2024, 5, 10, 13);
