@@ -46,7 +46,7 @@ export function localIsoDate(date: Date = new Date()): string {
 export function sixMonthsLater(isoDate: string): string {
   const parts = isoDate.split('-');
   if (!isoDate || parts.length !== 3) return '';
-  const [year, month, day] = parts.map((part) => Number.parseInt(part, 10));
+  const [year = NaN, month = NaN, day = NaN] = parts.map((part) => Number.parseInt(part, 10));
   if (![year, month, day].every(Number.isFinite)) return '';
   // Calendar arithmetic on a UTC date: no time zone or daylight-saving shift can move the day.
   const next = new Date(Date.UTC(year, month - 1 + 6, day));
@@ -85,7 +85,8 @@ export function calendarParts(text: string | null | undefined): CalendarParts | 
   const match = text ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
   if (!match) return null;
   const month = Number(match[2]);
-  return month >= 1 && month <= 12 ? { year: match[1], month, day: match[3] } : null;
+  const [, year = '', , day = ''] = match;
+  return month >= 1 && month <= 12 ? { year, month, day } : null;
 }
 
 /** A stored calendar date shown as DD/MM/YYYY; other texts are returned unchanged. */

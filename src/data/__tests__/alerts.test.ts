@@ -1,7 +1,6 @@
-import { TEST_API_URL } from '@/test-utils';
+import { service, TEST_API_URL, vehicle } from '@/test-utils';
 import { computeAlerts } from '../alerts';
 import { defaultSettings } from '../settings-store';
-import { service, vehicle } from './fixtures';
 
 // 2024-06-10 at 13:00 UTC.
 const NOW = Date.UTC(2024, 5, 10, 13);
@@ -50,7 +49,7 @@ describe('day thresholds (defaults 3 and 15)', () => {
 
   it('rounds the day count up: today at 13:00 UTC is 0 days, not -0', () => {
     const [alert] = alertsOf(service('m', '1', { proxima_manutencao_data: day(0) }));
-    expect(Object.is(alert.diasRestantes, 0)).toBe(true);
+    expect(Object.is(alert?.diasRestantes, 0)).toBe(true);
   });
 
   it('ignores a due date that cannot be read', () => {
@@ -61,7 +60,7 @@ describe('day thresholds (defaults 3 and 15)', () => {
   it('uses the thresholds of the settings', () => {
     const record = service('m', '1', { proxima_km: 10500 });
     const settings = { ...defaultSettings(TEST_API_URL), alertCriticalKm: 600 };
-    expect(computeAlerts([car], [record], settings, NOW)[0].status).toBe('critical');
+    expect(computeAlerts([car], [record], settings, NOW)[0]?.status).toBe('critical');
   });
 });
 

@@ -4,8 +4,19 @@ import { jsonResponse } from '@/platform/fakes';
 
 import { MAINTENANCES_KEY } from '../maintenance-store';
 import { VEHICLES_KEY } from '../vehicle-store';
-import { service, vehicle } from './fixtures';
-import { bodyOf, deferred, ok, ready, renderStores, sent, settle, stored, type Route } from './harness';
+import {
+  bodyOf,
+  deferred,
+  ok,
+  ready,
+  renderStores,
+  type Route,
+  sent,
+  service,
+  settle,
+  stored,
+  vehicle,
+} from '@/test-utils';
 
 const serverService = (id: number, vehicleId: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -97,7 +108,7 @@ describe('fetch', () => {
     });
     await ready(stores);
     expect(ids(stores.current.maintenances.maintenances)).toEqual(['70', '81', '82']);
-    expect(stores.current.maintenances.maintenances[0].tipo).toBe('Troca de óleo e filtro');
+    expect(stores.current.maintenances.maintenances[0]?.tipo).toBe('Troca de óleo e filtro');
   });
 
   it('logs a failed vehicle list and keeps the list', async () => {
@@ -259,7 +270,7 @@ describe('updateMaintenance', () => {
     expect(bodyOf(http, 'PUT /maintenance/700')).not.toHaveProperty('hash_id');
     const [record] = stores.current.maintenances.maintenances;
     expect(record).toMatchObject({ id: '70', custo: 999, synced: true });
-    expect(record.updatedAt > fetched.updatedAt).toBe(true);
+    expect((record?.updatedAt ?? '') > fetched.updatedAt).toBe(true);
   });
 
   it('fails and changes nothing when the server refuses', async () => {

@@ -1,9 +1,8 @@
-import { TEST_API_URL } from '@/test-utils';
+import { checklist, service, TEST_API_URL, vehicle } from '@/test-utils';
 import { checklistReducer, mergeVehicleChecklists } from '../checklist-store';
 import { maintenanceReducer } from '../maintenance-store';
 import { defaultSettings, readStoredSettings, settingsReducer } from '../settings-store';
 import { vehicleReducer } from '../vehicle-store';
-import { checklist, service, vehicle } from './fixtures';
 
 const ids = (list: { id: string }[]) => list.map((record) => record.id);
 
@@ -89,7 +88,7 @@ describe('maintenanceReducer', () => {
       keepVehicleIds: ['8'],
     });
     expect(ids(next)).toEqual(['5', '2', '3', '4-loc']);
-    expect(next[1].tipo).toBe('do servidor');
+    expect(next[1]?.tipo).toBe('do servidor');
   });
 
   it('lets the fetched copy of a create whose answer was lost stand for the local record', () => {
