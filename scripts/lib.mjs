@@ -5,6 +5,7 @@ import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { delimiter, join, relative, resolve } from 'node:path';
 
 import { BUILD_STAMP, precompress } from './serve-static.mjs';
+import { preloadStartRoutes } from './web-preload.mjs';
 
 export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
 
@@ -123,6 +124,7 @@ export async function buildWeb({
   });
   signal?.throwIfAborted();
   if (code !== 0) throw new Error(`web export failed (exit ${code})`);
+  await preloadStartRoutes(target);
   await precompress(target);
   const portalUrl = buildEnv.EXPO_PUBLIC_PORTAL_URL || new URL(apiUrl).origin;
   const stamp = { fingerprint, apiUrl, portalUrl, builtAt: new Date().toISOString() };
