@@ -70,7 +70,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
-    favicon: './assets/favicon.png',
     lang: 'pt-BR',
     description:
       'Rodalog: a manutenção dos seus veículos em dia, com serviços, próximas revisões, checklists e alertas de vencimento.',
