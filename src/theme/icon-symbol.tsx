@@ -51,6 +51,8 @@ import Wrench from 'lucide-react-native/icons/wrench';
 import X from 'lucide-react-native/icons/x';
 import { Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { useTextTone } from './theme-provider';
+
 /** A pictogram, or the one text entry drawn as a tick. */
 type IconEntry = LucideIcon | { text: string };
 
@@ -125,13 +127,18 @@ export interface IconSymbolProps {
   testID?: string;
 }
 
-export function IconSymbol({ name, size = 24, color, style, testID }: IconSymbolProps) {
+export function IconSymbol({ name, size = 24, color: given, style, testID }: IconSymbolProps) {
+  // Icons are drawn in text tones: a fill colour given here draws in its readable tone.
+  const color = useTextTone(given);
   const entry = ICON_MAP[name] ?? HELP_ICON;
   if ('text' in entry) {
     return (
       <Text
         testID={testID}
-        style={[{ color, fontSize: size, lineHeight: size, width: size, textAlign: 'center' }, style as StyleProp<TextStyle>]}
+        style={[
+          { color, fontSize: size, lineHeight: size, width: size, textAlign: 'center' },
+          style as StyleProp<TextStyle>,
+        ]}
         accessibilityElementsHidden
         importantForAccessibility="no"
       >

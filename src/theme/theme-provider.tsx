@@ -2,7 +2,7 @@ import { colorScheme as nativewindScheme, vars } from 'nativewind';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, View } from 'react-native';
 
-import { colorVariables, Colors, type ColorScheme, type RuntimePalette } from './palette';
+import { colorVariables, Colors, textTone, type ColorScheme, type RuntimePalette } from './palette';
 
 export interface ThemeContextValue {
   colorScheme: ColorScheme;
@@ -25,7 +25,13 @@ function applyScheme(scheme: ColorScheme): void {
 }
 
 /** Holds the app's scheme; every start is dark. */
-export function ThemeProvider({ children, initialScheme = 'dark' }: { children: ReactNode; initialScheme?: ColorScheme }) {
+export function ThemeProvider({
+  children,
+  initialScheme = 'dark',
+}: {
+  children: ReactNode;
+  initialScheme?: ColorScheme;
+}) {
   const [colorScheme, setScheme] = useState<ColorScheme>(initialScheme);
 
   useEffect(() => {
@@ -60,4 +66,14 @@ export function useColorScheme(): ColorScheme {
 export function useColors(scheme?: ColorScheme): RuntimePalette {
   const current = useThemeContext().colorScheme;
   return Colors[scheme ?? current ?? 'light'];
+}
+
+/**
+ * The colour to write text or draw an icon in, for a part given a palette colour: a fill colour (primary,
+ * success, warning, error) gives its `…Text` tone of the current scheme, which reads at 4.5:1 on every
+ * surface and wash; any other colour, or no theme above, is itself.
+ */
+export function useTextTone(colour: string): string {
+  const scheme = useContext(ThemeContext)?.colorScheme;
+  return scheme ? textTone(Colors[scheme], colour) : colour;
 }

@@ -81,7 +81,7 @@ const useStyles = createThemedStyles((colors) => ({
     fontSize: fontSize.callout,
     fontWeight: fontWeight.medium,
   },
-  optionTextSelected: { color: colors.primary, fontWeight: fontWeight.bold },
+  optionTextSelected: { color: colors.primaryText, fontWeight: fontWeight.bold },
 }));
 
 /**

@@ -3,6 +3,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 
 import type { DialogQueue } from '@/platform/dialog-queue';
 import { createThemedStyles } from '@/theme/themed-styles';
+import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, lineHeight, radius, space, tint } from '@/theme/tokens';
 
@@ -64,7 +65,7 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
                   onPress={() => queue.press(dialog.id, index)}
                   style={[styles.button, { backgroundColor: tint(tone, alpha.wash) }]}
                 >
-                  <Text style={[styles.buttonText, { color: tone }]}>{button.text}</Text>
+                  <Text style={[styles.buttonText, { color: textTone(colors, tone) }]}>{button.text}</Text>
                 </Pressable>
               );
             })}

@@ -40,12 +40,13 @@ export const useFieldStyles = createThemedStyles((colors) => ({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    // The edge is what shows where the field is: the control outline, 3:1 on every surface.
+    borderColor: colors.outline,
     borderWidth: line.thin,
     borderRadius: radius.lg,
     paddingHorizontal: space[3],
   },
-  required: { color: colors.error },
+  required: { color: colors.errorText },
   icon: { marginRight: space[2] },
   input: {
     flex: 1,

@@ -23,7 +23,7 @@ const useStyles = createThemedStyles((colors) => ({
     textAlign: 'center',
   },
   detail: { color: colors.muted, fontSize: fontSize.callout, textAlign: 'center' },
-  back: { color: colors.primary, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
+  back: { color: colors.primaryText, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
 }));
 
 /** What a screen shows when the record of its route parameter (or the signed-in user) is missing. */

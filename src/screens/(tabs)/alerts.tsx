@@ -9,7 +9,7 @@ import { plural } from '@/format/counts';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
-import { useColors } from '@/theme/theme-provider';
+import { useColors, useTextTone } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { AlertCard } from '@/ui/alerts/alert-cards';
 import { EmptyState } from '@/ui/empty-state';
@@ -53,10 +53,11 @@ function SummaryChip({
   testID: string;
 }) {
   const styles = useStyles();
+  const ink = useTextTone(color);
   return (
     <View testID={testID} style={[styles.chip, { backgroundColor: tint(color, alpha.wash) }]}>
       <IconSymbol name={icon} size={15} color={color} />
-      <Text style={[styles.chipText, { color }]}>{text}</Text>
+      <Text style={[styles.chipText, { color: ink }]}>{text}</Text>
     </View>
   );
 }

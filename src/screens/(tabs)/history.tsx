@@ -37,7 +37,7 @@ const useStyles = createThemedStyles((colors) => ({
   header: { gap: space[3], marginBottom: space[1] },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
   summary: { color: colors.muted, fontSize: fontSize.body },
-  total: { color: colors.success, fontWeight: fontWeight.semibold },
+  total: { color: colors.successText, fontWeight: fontWeight.semibold },
 }));
 
 function FilterChip({

@@ -10,7 +10,7 @@ import { lastServiceTypes, splitAlerts } from '@/data/views/fleet';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
-import { useColors } from '@/theme/theme-provider';
+import { useColors, useTextTone } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { AlertSummaryCard } from '@/ui/alerts/alert-cards';
 import { EmptyState } from '@/ui/empty-state';
@@ -27,7 +27,7 @@ const useStyles = createThemedStyles((colors) => ({
     marginBottom: space[2.5],
   },
   sectionTitle: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
-  seeAll: { color: colors.primary, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  seeAll: { color: colors.primaryText, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   scroll: { padding: space[5], paddingBottom: space[8], gap: space[6] },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   welcome: { color: colors.muted, fontSize: fontSize.body },
@@ -59,7 +59,7 @@ const useStyles = createThemedStyles((colors) => ({
     paddingVertical: space[3],
     alignItems: 'center',
   },
-  addVehicleText: { color: colors.primary, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  addVehicleText: { color: colors.primaryText, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
 }));
 
 const pressedStyle = { opacity: opacity.pressed };
@@ -76,10 +76,11 @@ function Counter({
   testID: string;
 }) {
   const styles = useStyles();
+  const ink = useTextTone(color);
   return (
     <View style={[styles.counter, { backgroundColor: tint(color, alpha.wash) }]}>
       {/* One flat style: the figure's colour is read from it. */}
-      <Text testID={testID} style={{ ...styles.counterValue, color }}>
+      <Text testID={testID} style={{ ...styles.counterValue, color: ink }}>
         {value}
       </Text>
       <Text style={styles.counterLabel}>{label}</Text>
@@ -99,9 +100,10 @@ function SectionTitle({
   testID: string;
 }) {
   const styles = useStyles();
+  const ink = useTextTone(color);
   return (
     <View style={styles.sectionHead}>
-      <Text accessibilityRole="header" style={[styles.sectionTitle, { color }]}>
+      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: ink }]}>
         {title}
       </Text>
       <Pressable accessibilityRole="link" testID={testID} onPress={onSeeAll} hitSlop={8}>

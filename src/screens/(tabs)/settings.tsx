@@ -73,7 +73,7 @@ const useStyles = createThemedStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: colors.primary, fontSize: fontSize.display, fontWeight: fontWeight.heavy },
+  initial: { color: colors.primaryText, fontSize: fontSize.display, fontWeight: fontWeight.heavy },
   names: { flex: 1 },
   name: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
   email: { color: colors.muted, fontSize: fontSize.body },
@@ -214,7 +214,7 @@ export default function SettingsScreen() {
                 accessibilityLabel="Sincronização Automática"
                 value={settings.autoSync}
                 onValueChange={(autoSync) => updateSettings({ autoSync })}
-                trackColor={{ false: colors.border, true: tint(colors.primary, alpha.half) }}
+                trackColor={{ false: colors.outline, true: tint(colors.primary, alpha.half) }}
                 thumbColor={settings.autoSync ? colors.primary : colors.muted}
                 // The web switch takes the knob's "on" colour from a prop of its own.
                 {...{ activeThumbColor: colors.primary }}

@@ -22,8 +22,8 @@ const useStyles = createThemedStyles((colors) => ({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[3] },
   text: { color: colors.foreground, fontSize: fontSize.headline },
   outcome: { fontSize: fontSize.figure, fontWeight: fontWeight.bold },
-  success: { color: colors.success },
-  failure: { color: colors.error },
+  success: { color: colors.successText },
+  failure: { color: colors.errorText },
   detail: { color: colors.muted, fontSize: fontSize.callout },
   error: { color: colors.foreground, fontSize: fontSize.callout, textAlign: 'center' },
 }));

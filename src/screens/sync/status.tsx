@@ -36,7 +36,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderRadius: radius.lg,
     borderWidth: line.thin,
   },
-  errorText: { flex: 1, color: colors.error, fontSize: fontSize.body },
+  errorText: { flex: 1, color: colors.errorText, fontSize: fontSize.body },
   clear: { marginTop: space[2] },
   empty: { alignItems: 'center', paddingVertical: space[10], gap: space[2.5] },
   emptyTitle: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
@@ -49,7 +49,7 @@ const useStyles = createThemedStyles((colors) => ({
     fontSize: fontSize.headline,
     fontWeight: fontWeight.bold,
   },
-  retry: { color: colors.primary, fontWeight: fontWeight.semibold },
+  retry: { color: colors.primaryText, fontWeight: fontWeight.semibold },
 }));
 
 export default function SyncStatusScreen() {

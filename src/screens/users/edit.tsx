@@ -38,11 +38,11 @@ const useStyles = createThemedStyles((colors) => ({
     alignSelf: 'flex-start',
     paddingVertical: space[1.5],
   },
-  backText: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.semibold },
+  backText: { color: colors.primaryText, fontSize: fontSize.headline, fontWeight: fontWeight.semibold },
   title: { marginTop: space[3] },
   subtitle: { color: colors.muted, fontSize: fontSize.callout, marginTop: space[1], marginBottom: space[5] },
   section: {
-    color: colors.primary,
+    color: colors.primaryText,
     fontSize: fontSize.headline,
     fontWeight: fontWeight.bold,
     marginBottom: space[3],

@@ -32,7 +32,7 @@ const useStyles = createThemedStyles((colors) => ({
   figure: { flex: 1, alignItems: 'center' },
   figureValue: { color: colors.onFill, fontSize: fontSize.figure, fontWeight: fontWeight.heavy },
   figureLabel: {
-    color: tint(colors.onFill, alpha.secondary),
+    color: colors.onFill,
     fontSize: fontSize.caption,
     marginTop: space[0.5],
   },
@@ -55,8 +55,8 @@ const useStyles = createThemedStyles((colors) => ({
   heroTop: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
   heroLines: { flex: 1, gap: space[0.5] },
   plate: { color: colors.onFill, fontSize: fontSize.screen, fontWeight: fontWeight.heavy, letterSpacing: 1 },
-  model: { color: tint(colors.onFill, alpha.emphasis), fontSize: fontSize.callout },
-  colour: { color: tint(colors.onFill, alpha.secondary), fontSize: fontSize.body },
+  model: { color: colors.onFill, fontSize: fontSize.callout },
+  colour: { color: colors.onFill, fontSize: fontSize.body },
   unsynced: {
     width: 32,
     height: 32,
@@ -99,7 +99,7 @@ const useStyles = createThemedStyles((colors) => ({
   },
   fill: { flex: 1 },
   costLabel: { color: colors.muted, fontSize: fontSize.footnote },
-  costValue: { color: colors.success, fontSize: fontSize.stat, fontWeight: fontWeight.heavy },
+  costValue: { color: colors.successText, fontSize: fontSize.stat, fontWeight: fontWeight.heavy },
   alerts: { gap: space[2.5] },
   alert: {
     flexDirection: 'row',

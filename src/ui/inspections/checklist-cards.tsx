@@ -7,7 +7,7 @@ import { STATUS_LOOKS, groupByCategory, statusCounts, statusLook } from '@/data/
 import { formatKmLabel } from '@/format/km';
 import { useSafeAreaInsets } from '@/platform/safe-area';
 import { IconSymbol } from '@/theme/icon-symbol';
-import { ThemeColors } from '@/theme/palette';
+import { textTone } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, lineHeight, radius, space, tint } from '@/theme/tokens';
@@ -15,8 +15,6 @@ import { PressableCard } from '@/ui/pressable-card';
 import { StatusBadge } from '@/ui/status-badge';
 
 const PILL_ORDER: readonly ChecklistStatus[] = ['ok', 'atencao', 'critico'];
-// The trash keeps the light scheme's error red in both schemes.
-const TRASH_COLOR = ThemeColors.error.light;
 
 const useStyles = createThemedStyles((colors) => ({
   card: { gap: space[2.5] },
@@ -60,7 +58,7 @@ const useStyles = createThemedStyles((colors) => ({
   list: { paddingHorizontal: space[4], paddingBottom: space[4] },
   listHead: { paddingTop: space[2] },
   section: {
-    color: colors.primary,
+    color: colors.primaryText,
     fontSize: fontSize.callout,
     fontWeight: fontWeight.bold,
     marginTop: space[4],
@@ -123,7 +121,7 @@ export const ChecklistCard = memo(function ChecklistCard({
               key={status}
               testID={`checklist-pill-${status}`}
               text={`${counts[status]} ${look.shortLabel}`}
-              color={look.color}
+              color={colors[look.tone]}
             />
           );
         })}
@@ -144,7 +142,7 @@ export const ChecklistCard = memo(function ChecklistCard({
         hitSlop={10}
         style={styles.trash}
       >
-        <IconSymbol name="trash" size={18} color={TRASH_COLOR} />
+        <IconSymbol name="trash" size={18} color={colors.error} />
       </Pressable>
     </PressableCard>
   );
@@ -164,12 +162,15 @@ function DetailRow({ label, value, testID }: { label: string; value: string; tes
 
 function DetailItemRow({ item }: { item: ChecklistItem }) {
   const styles = useStyles();
-  const look = statusLook(item.status);
+  const colors = useColors();
+  const color = colors[statusLook(item.status).tone];
   return (
     <View style={styles.itemRow}>
-      <View style={[styles.dot, { backgroundColor: look.color }]} />
+      <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={styles.itemText}>{item.descricao}</Text>
-      <Text style={[styles.itemStatus, { color: look.color }]}>{look.shortLabel}</Text>
+      <Text style={[styles.itemStatus, { color: textTone(colors, color) }]}>
+        {statusLook(item.status).shortLabel}
+      </Text>
     </View>
   );
 }

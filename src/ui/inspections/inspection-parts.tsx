@@ -5,6 +5,7 @@ import type { ChecklistItem, ChecklistStatus } from '@/data/checklist-mapping';
 import { STATUS_LOOKS, SUMMARY_ORDER, statusCounts, type StatusCounts } from '@/data/views/inspection';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
+import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -87,7 +88,7 @@ const toned = (color: string) => ({
 
 function StatusDot({ status }: { status: ChecklistStatus }) {
   const styles = useStyles();
-  const { color } = STATUS_LOOKS[status];
+  const color = useColors()[STATUS_LOOKS[status].tone];
   const icon = DOT_ICONS[status];
   return (
     <View style={[styles.dot, { borderColor: color, backgroundColor: tint(color, alpha.badge) }]}>
@@ -104,7 +105,9 @@ export interface ChecklistItemRowProps {
 /** One item: its dot, its text, and the status button that moves it on. */
 export const ChecklistItemRow = memo(function ChecklistItemRow({ item, onCycle }: ChecklistItemRowProps) {
   const styles = useStyles();
+  const colors = useColors();
   const look = STATUS_LOOKS[item.status];
+  const color = colors[look.tone];
   return (
     <View testID={`item-${item.id}`} style={styles.item}>
       <StatusDot status={item.status} />
@@ -115,9 +118,9 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({ item, onCycle }
         testID={`item-status-${item.id}`}
         onPress={() => onCycle(item.id)}
         hitSlop={6}
-        style={({ pressed }) => [styles.status, toned(look.color), pressed && { opacity: opacity.pressed }]}
+        style={({ pressed }) => [styles.status, toned(color), pressed && { opacity: opacity.pressed }]}
       >
-        <Text style={[styles.statusText, { color: look.color }]}>{look.label}</Text>
+        <Text style={[styles.statusText, { color: textTone(colors, color) }]}>{look.label}</Text>
       </Pressable>
     </View>
   );
@@ -141,6 +144,7 @@ export interface CategorySectionProps {
 /** A category's card: its name, its critical and attention badges, the OK count, its items. */
 export function CategorySection({ categoria, items, onCycle }: CategorySectionProps) {
   const styles = useStyles();
+  const colors = useColors();
   const counts = statusCounts(items);
   return (
     <Card testID={`category-${categoria}`} style={styles.category}>
@@ -149,14 +153,14 @@ export function CategorySection({ categoria, items, onCycle }: CategorySectionPr
         {counts.critico > 0 ? (
           <CountBadge
             count={counts.critico}
-            color={STATUS_LOOKS.critico.color}
+            color={colors[STATUS_LOOKS.critico.tone]}
             testID={`category-${categoria}-critico`}
           />
         ) : null}
         {counts.atencao > 0 ? (
           <CountBadge
             count={counts.atencao}
-            color={STATUS_LOOKS.atencao.color}
+            color={colors[STATUS_LOOKS.atencao.tone]}
             testID={`category-${categoria}-atencao`}
           />
         ) : null}
@@ -179,14 +183,14 @@ export function StatusSummary({ counts }: { counts: StatusCounts }) {
     <View style={styles.summary}>
       {SUMMARY_ORDER.map((status) => {
         const look = STATUS_LOOKS[status];
-        // The not-verified tile follows the theme; the others keep their fixed colours.
-        const color = status === 'nao_verificado' ? colors.muted : look.color;
+        const color = colors[look.tone];
+        const ink = textTone(colors, color);
         return (
           <View key={status} style={[styles.tile, toneSurface(color)]}>
-            <Text testID={`summary-${status}`} style={[styles.tileCount, { color }]}>
+            <Text testID={`summary-${status}`} style={[styles.tileCount, { color: ink }]}>
               {counts[status]}
             </Text>
-            <Text style={[styles.tileLabel, { color }]}>{look.shortLabel}</Text>
+            <Text style={[styles.tileLabel, { color: ink }]}>{look.shortLabel}</Text>
           </View>
         );
       })}

@@ -43,7 +43,7 @@ const useStyles = createThemedStyles((colors) => ({
     backgroundColor: colors.surface,
   },
   pickerText: { flex: 1, fontSize: fontSize.callout },
-  noVehicles: { color: colors.error, fontSize: fontSize.body },
+  noVehicles: { color: colors.errorText, fontSize: fontSize.body },
   freeType: {
     marginTop: space[2.5],
     color: colors.foreground,

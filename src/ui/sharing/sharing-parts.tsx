@@ -35,8 +35,8 @@ const useStyles = createThemedStyles((colors) => ({
   lines: { flex: 1, gap: space[0.5] },
   name: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   detail: { color: colors.muted, fontSize: fontSize.footnote },
-  role: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.bold },
-  remove: { color: colors.error, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  role: { color: colors.primaryText, fontSize: fontSize.caption, fontWeight: fontWeight.bold },
+  remove: { color: colors.errorText, fontSize: fontSize.body, fontWeight: fontWeight.bold },
   badge: { alignSelf: 'flex-start' },
   pending: {
     flexDirection: 'row',

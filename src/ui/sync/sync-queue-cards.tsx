@@ -4,6 +4,7 @@ import { actionLabel, typeLabel, type SyncQueueItem } from '@/data/offline-queue
 import { formatDateTime } from '@/format/dates';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
+import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
 import { IconTile } from '@/ui/icon-tile';
@@ -40,18 +41,22 @@ const useStyles = createThemedStyles((colors) => ({
   itemTexts: { flex: 1 },
   itemTitle: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   itemDetail: { color: colors.muted, fontSize: fontSize.caption, marginTop: space[0.5] },
-  failedDetail: { color: colors.error },
+  failedDetail: { color: colors.errorText },
 }));
 
 /** One figure of the status card: an icon in a tinted square, a label and a value. */
 export function StatusFigure({ icon, color, label, value, valueColor, testID }: StatusFigureProps) {
   const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.figure}>
       <IconTile icon={icon} color={color} size={36} iconSize={18} />
       <View style={styles.figureTexts}>
         <Text style={styles.figureLabel}>{label}</Text>
-        <Text testID={testID} style={[styles.figureValue, valueColor ? { color: valueColor } : null]}>
+        <Text
+          testID={testID}
+          style={[styles.figureValue, valueColor ? { color: textTone(colors, valueColor) } : null]}
+        >
           {value}
         </Text>
       </View>

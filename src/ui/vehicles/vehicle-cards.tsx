@@ -27,7 +27,7 @@ const useStyles = createThemedStyles((colors) => ({
   odometerText: { color: colors.muted, fontSize: fontSize.footnote, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   lines: { flex: 1, gap: space[0.5] },
-  plate: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.heavy },
+  plate: { color: colors.primaryText, fontSize: fontSize.headline, fontWeight: fontWeight.heavy },
   model: { color: colors.foreground, fontSize: fontSize.body },
   last: { color: colors.muted, fontSize: fontSize.caption },
   square: {
@@ -43,7 +43,7 @@ const useStyles = createThemedStyles((colors) => ({
     paddingHorizontal: space[1.5],
     paddingVertical: space[0.5],
   },
-  unsyncedText: { color: colors.warning, fontSize: fontSize.micro, fontWeight: fontWeight.bold },
+  unsyncedText: { color: colors.warningText, fontSize: fontSize.micro, fontWeight: fontWeight.bold },
   plateRow: { flexDirection: 'row', alignItems: 'center', gap: space[2], flexWrap: 'wrap' },
   alertBadge: { ...COUNT_BADGE, backgroundColor: colors.warning },
   alertBadgeCritical: { ...COUNT_BADGE, backgroundColor: colors.error },

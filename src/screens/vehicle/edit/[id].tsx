@@ -36,7 +36,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderColor: colors.error,
     backgroundColor: tint(colors.error, alpha.wash),
   },
-  deleteText: { color: colors.error, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+  deleteText: { color: colors.errorText, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
 }));
 
 export default function EditVehicleScreen() {
