@@ -21,6 +21,9 @@ export const space = {
   12: 48,
 } as const;
 
+/** The smallest side of anything pressed with a finger (or a pointer): 44 points on every platform. */
+export const TOUCH_TARGET = 44;
+
 /** Corner radii, smallest to largest; `full` turns a side into a half circle (dots, pills, round buttons). */
 export const radius = {
   xs: 6,

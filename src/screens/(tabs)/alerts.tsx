@@ -10,7 +10,17 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors, useTextTone } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import {
+  alpha,
+  fontSize,
+  fontWeight,
+  line,
+  opacity,
+  radius,
+  space,
+  tint,
+  TOUCH_TARGET,
+} from '@/theme/tokens';
 import { AlertCard } from '@/ui/alerts/alert-cards';
 import { EmptyState } from '@/ui/empty-state';
 import { layout } from '@/ui/layout';
@@ -29,8 +39,8 @@ const useStyles = createThemedStyles((colors) => ({
   },
   chipText: { fontSize: fontSize.footnote, fontWeight: fontWeight.bold },
   refresh: {
-    width: 40,
-    height: 40,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
     borderRadius: radius.md,
     borderWidth: line.thin,
     borderColor: colors.border,

@@ -12,7 +12,7 @@ import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
-import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 import { EmptyState } from '@/ui/empty-state';
 import { layout } from '@/ui/layout';
 import { MaintenanceCard } from '@/ui/services/maintenance-cards';
@@ -26,6 +26,8 @@ const CHIP = {
   paddingVertical: space[2],
   borderRadius: radius.full,
   borderWidth: line.thin,
+  minHeight: TOUCH_TARGET,
+  justifyContent: 'center',
 } as const;
 
 const useStyles = createThemedStyles((colors) => ({

@@ -11,10 +11,21 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors, useTextTone } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import {
+  alpha,
+  fontSize,
+  fontWeight,
+  line,
+  opacity,
+  radius,
+  space,
+  tint,
+  TOUCH_TARGET,
+} from '@/theme/tokens';
 import { AlertSummaryCard } from '@/ui/alerts/alert-cards';
 import { EmptyState } from '@/ui/empty-state';
 import { VehicleSummaryCard } from '@/ui/vehicles/vehicle-cards';
+import { heading } from '@/ui/heading';
 
 const useStyles = createThemedStyles((colors) => ({
   counter: { flex: 1, alignItems: 'center', paddingVertical: space[4], borderRadius: radius.xl },
@@ -28,6 +39,12 @@ const useStyles = createThemedStyles((colors) => ({
   },
   sectionTitle: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
   seeAll: { color: colors.primaryText, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  seeAllTarget: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
   scroll: { padding: space[5], paddingBottom: space[8], gap: space[6] },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   welcome: { color: colors.muted, fontSize: fontSize.body },
@@ -103,10 +120,10 @@ function SectionTitle({
   const ink = useTextTone(color);
   return (
     <View style={styles.sectionHead}>
-      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: ink }]}>
+      <Text {...heading(2)} style={[styles.sectionTitle, { color: ink }]}>
         {title}
       </Text>
-      <Pressable accessibilityRole="link" testID={testID} onPress={onSeeAll} hitSlop={8}>
+      <Pressable accessibilityRole="link" testID={testID} onPress={onSeeAll} style={styles.seeAllTarget}>
         <Text style={styles.seeAll}>Ver todos</Text>
       </Pressable>
     </View>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/session-store';
 import { useSettings } from '@/data/settings-store';
@@ -25,6 +25,7 @@ import { FormField } from '@/ui/form-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { SectionHeader } from '@/ui/section-header';
 import { SettingRow } from '@/ui/setting-row';
+import { SwitchControl } from '@/ui/switch-control';
 import { useTabTitleStyles } from '@/ui/tab-header';
 import { TintedButton } from '@/ui/tinted-button';
 
@@ -209,15 +210,11 @@ export default function SettingsScreen() {
             label="Sincronização Automática"
             description="Sincroniza ao abrir o app"
             control={
-              <Switch
+              <SwitchControl
                 testID="settings-auto-sync"
                 accessibilityLabel="Sincronização Automática"
                 value={settings.autoSync}
                 onValueChange={(autoSync) => updateSettings({ autoSync })}
-                trackColor={{ false: colors.outline, true: tint(colors.primary, alpha.half) }}
-                thumbColor={settings.autoSync ? colors.primary : colors.muted}
-                // The web switch takes the knob's "on" colour from a prop of its own.
-                {...{ activeThumbColor: colors.primary }}
               />
             }
           />

@@ -11,7 +11,7 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { PrimaryButton } from '@/ui/primary-button';
 import { pullToRefresh } from '@/ui/pull-to-refresh';
@@ -50,6 +50,7 @@ const useStyles = createThemedStyles((colors) => ({
     fontWeight: fontWeight.bold,
   },
   retry: { color: colors.primaryText, fontWeight: fontWeight.semibold },
+  retryTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
 }));
 
 export default function SyncStatusScreen() {
@@ -232,7 +233,12 @@ export default function SyncStatusScreen() {
                 : `Itens Falhados (${section.data.length})`}
             </Text>
             {section.key === 'failed' ? (
-              <Pressable accessibilityRole="button" onPress={retry} hitSlop={8} testID="sync-retry">
+              <Pressable
+                accessibilityRole="button"
+                onPress={retry}
+                style={styles.retryTarget}
+                testID="sync-retry"
+              >
                 <Text style={styles.retry}>Tentar Novamente</Text>
               </Pressable>
             ) : null}

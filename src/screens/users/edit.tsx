@@ -16,7 +16,7 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, opacity, space } from '@/theme/tokens';
+import { fontSize, fontWeight, opacity, space, TOUCH_TARGET } from '@/theme/tokens';
 import { NewPasswordFields } from '@/ui/account/account-form';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
@@ -36,7 +36,7 @@ const useStyles = createThemedStyles((colors) => ({
     alignItems: 'center',
     gap: space[1],
     alignSelf: 'flex-start',
-    paddingVertical: space[1.5],
+    minHeight: TOUCH_TARGET,
   },
   backText: { color: colors.primaryText, fontSize: fontSize.headline, fontWeight: fontWeight.semibold },
   title: { marginTop: space[3] },
@@ -109,7 +109,6 @@ export default function EditUserScreen() {
         <Pressable
           accessibilityRole="button"
           onPress={() => router.back()}
-          hitSlop={8}
           testID="edit-user-back"
           style={styles.back}
         >

@@ -13,6 +13,7 @@ import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
+import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { statusColor } from '@/ui/alerts/alert-cards';
@@ -25,6 +26,7 @@ import { IconButton } from '@/ui/icon-button';
 import { ScreenHeader } from '@/ui/screen-header';
 import { toneSurface } from '@/ui/tone';
 import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
+import { heading } from '@/ui/heading';
 
 const keyOf = (record: Maintenance) => record.id;
 
@@ -163,7 +165,7 @@ function ActionCard({
 function SectionTitle({ title }: { title: string }) {
   const styles = useStyles();
   return (
-    <Text accessibilityRole="header" style={styles.sectionTitle}>
+    <Text {...heading(2)} style={styles.sectionTitle}>
       {title}
     </Text>
   );
@@ -311,8 +313,10 @@ export default function VehicleDetailScreen() {
               >
                 <IconSymbol name="exclamationmark.triangle.fill" size={20} color={tone} />
                 <View style={styles.fill}>
-                  <Text style={[styles.alertTitle, { color: tone }]}>{alert.tipo}</Text>
-                  <Text style={[styles.alertLine, { color: tone }]}>{alertKmLine(alert)}</Text>
+                  <Text style={[styles.alertTitle, { color: textTone(colors, tone) }]}>{alert.tipo}</Text>
+                  <Text style={[styles.alertLine, { color: textTone(colors, tone) }]}>
+                    {alertKmLine(alert)}
+                  </Text>
                 </View>
               </View>
             );

@@ -15,6 +15,7 @@ import { Card } from '@/ui/card';
 import { layout } from '@/ui/layout';
 import { PageTitle } from '@/ui/page-title';
 import { PendingInviteCard, ProcessedInviteRow } from '@/ui/sharing/sharing-parts';
+import { heading } from '@/ui/heading';
 
 interface InviteSection {
   key: 'pending' | 'processed';
@@ -134,7 +135,7 @@ export default function InvitesScreen() {
         ListHeaderComponent={header}
         renderSectionHeader={({ section }) =>
           section.key === 'processed' ? (
-            <Text accessibilityRole="header" style={styles.history}>
+            <Text {...heading(2)} style={styles.history}>
               Histórico
             </Text>
           ) : null

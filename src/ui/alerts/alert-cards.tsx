@@ -169,6 +169,7 @@ export const AlertCard = memo(function AlertCard({
         <View
           testID={`alert-progress-${alert.id}`}
           accessibilityRole="progressbar"
+          accessibilityLabel={`Quilometragem até a manutenção de ${alert.tipo}`}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
           style={styles.track}
         >

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Modal, Pressable, SectionList, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, SectionList, Text, View } from 'react-native';
 
 import type { Checklist, ChecklistItem, ChecklistStatus } from '@/data/checklist-mapping';
 import { checklistDateText } from '@/data/views/checklist-history';
@@ -10,9 +10,20 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { textTone } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, lineHeight, radius, space, tint } from '@/theme/tokens';
+import {
+  alpha,
+  fontSize,
+  fontWeight,
+  line,
+  lineHeight,
+  radius,
+  space,
+  tint,
+  TOUCH_TARGET,
+} from '@/theme/tokens';
 import { PressableCard } from '@/ui/pressable-card';
 import { StatusBadge } from '@/ui/status-badge';
+import { heading } from '@/ui/heading';
 
 const PILL_ORDER: readonly ChecklistStatus[] = ['ok', 'atencao', 'critico'];
 
@@ -27,9 +38,12 @@ const useStyles = createThemedStyles((colors) => ({
     color: colors.muted,
     fontSize: fontSize.footnote,
     fontStyle: 'italic',
-    paddingRight: space[7],
   },
-  trash: { position: 'absolute', right: space[3], bottom: space[3] },
+  // The delete button sits over the card's top right corner; the first row leaves room for it.
+  headRow: { paddingRight: TOUCH_TARGET - space[2] },
+  trash: { top: space[1.5], right: space[1.5] },
+  /** A 44-point square around an icon: the delete and close controls. */
+  trashButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space[1.5] },
   detailLabel: { color: colors.muted, fontSize: fontSize.body },
   detailValue: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
@@ -101,8 +115,20 @@ export const ChecklistCard = memo(function ChecklistCard({
       testID={`checklist-card-${checklist.id}`}
       onPress={() => onOpen(checklist)}
       style={styles.card}
+      actionsStyle={styles.trash}
+      actions={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Excluir checklist de ${checklistDateText(checklist.data)}`}
+          testID={`checklist-delete-${checklist.id}`}
+          onPress={() => onDelete(checklist)}
+          style={styles.trashButton}
+        >
+          <IconSymbol name="trash" size={18} color={colors.error} />
+        </Pressable>
+      }
     >
-      <View style={styles.row}>
+      <View style={[styles.row, styles.headRow]}>
         <IconSymbol name="calendar" size={16} color={colors.muted} />
         <Text testID="checklist-date" style={styles.date}>
           {checklistDateText(checklist.data)}
@@ -134,16 +160,6 @@ export const ChecklistCard = memo(function ChecklistCard({
           {checklist.observacoes}
         </Text>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Excluir checklist"
-        testID={`checklist-delete-${checklist.id}`}
-        onPress={() => onDelete(checklist)}
-        hitSlop={10}
-        style={styles.trash}
-      >
-        <IconSymbol name="trash" size={18} color={colors.error} />
-      </Pressable>
     </PressableCard>
   );
 });
@@ -193,7 +209,14 @@ export function DetailModal({ checklist, onClose, onSystemBack }: DetailModalPro
     ? groupByCategory(checklist.items).map((group) => ({ title: group.categoria, data: group.items }))
     : [];
   return (
-    <Modal visible={checklist !== null} transparent animationType="fade" onRequestClose={onSystemBack}>
+    <Modal
+      visible={checklist !== null}
+      transparent
+      animationType="fade"
+      aria-label="Detalhes do Checklist"
+      // Escape on the web closes the sheet as its close control does; the phone's back leaves the screen.
+      onRequestClose={Platform.OS === 'web' ? onClose : onSystemBack}
+    >
       <View style={styles.backdrop}>
         <View
           testID="checklist-detail"
@@ -201,7 +224,7 @@ export function DetailModal({ checklist, onClose, onSystemBack }: DetailModalPro
           style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, space[4]) }]}
         >
           <View style={styles.sheetHead}>
-            <Text accessibilityRole="header" style={styles.sheetTitle}>
+            <Text {...heading(2)} style={styles.sheetTitle}>
               Detalhes do Checklist
             </Text>
             <Pressable
@@ -209,7 +232,7 @@ export function DetailModal({ checklist, onClose, onSystemBack }: DetailModalPro
               accessibilityLabel="Fechar"
               testID="checklist-detail-close"
               onPress={onClose}
-              hitSlop={10}
+              style={styles.trashButton}
             >
               <IconSymbol name="xmark.circle.fill" size={26} color={colors.muted} />
             </Pressable>

@@ -7,7 +7,17 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import {
+  alpha,
+  fontSize,
+  fontWeight,
+  line,
+  opacity,
+  radius,
+  space,
+  tint,
+  TOUCH_TARGET,
+} from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { toneSurface } from '@/ui/tone';
 
@@ -38,7 +48,9 @@ const useStyles = createThemedStyles((colors) => ({
   itemText: { flex: 1, color: colors.foreground, fontSize: fontSize.body },
   status: {
     minWidth: 92,
+    minHeight: TOUCH_TARGET,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: space[2.5],
     paddingVertical: space[1.5],
     borderRadius: radius.sm,
@@ -117,7 +129,6 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({ item, onCycle }
         accessibilityLabel={`${item.descricao}: ${look.label}`}
         testID={`item-status-${item.id}`}
         onPress={() => onCycle(item.id)}
-        hitSlop={6}
         style={({ pressed }) => [styles.status, toned(color), pressed && { opacity: opacity.pressed }]}
       >
         <Text style={[styles.statusText, { color: textTone(colors, color) }]}>{look.label}</Text>

@@ -10,7 +10,7 @@ import { formatKmLabel } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
+import { alpha, fontSize, fontWeight, radius, space, tint, TOUCH_TARGET } from '@/theme/tokens';
 import { PressableCard } from '@/ui/pressable-card';
 
 const useStyles = createThemedStyles((colors) => ({
@@ -39,10 +39,17 @@ const useStyles = createThemedStyles((colors) => ({
   timeline: { alignItems: 'center', gap: space[1.5] },
   rail: { flex: 1, width: 2, borderRadius: radius.full, backgroundColor: colors.border },
   body: { flex: 1, gap: space[1.5] },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space[2] },
+  // Room on the right for the delete button drawn over the card.
+  head: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space[2],
+    paddingRight: TOUCH_TARGET - space[2],
+  },
   title: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
   fill: { flex: 1 },
-  trash: { padding: space[0.5] },
+  trash: { top: space[1.5], right: space[1.5] },
+  trashButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   detail: { color: colors.muted, fontSize: fontSize.footnote },
   figures: { flexDirection: 'row', alignItems: 'center', gap: space[4], flexWrap: 'wrap' },
   cost: { color: colors.successText, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
@@ -112,6 +119,18 @@ export const MaintenanceCard = memo(function MaintenanceCard({
       testID={`maintenance-card-${record.id}`}
       onPress={() => onOpen(record)}
       style={styles.card}
+      actionsStyle={styles.trash}
+      actions={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Excluir manutenção ${record.tipo}`}
+          testID={`maintenance-delete-${record.id}`}
+          onPress={() => onDelete(record)}
+          style={styles.trashButton}
+        >
+          <IconSymbol name="trash" size={18} color={colors.error} />
+        </Pressable>
+      }
     >
       <View style={styles.timeline}>
         <DateBox date={record.data} month={monthCaps} testID={`maintenance-date-${record.id}`} />
@@ -122,16 +141,6 @@ export const MaintenanceCard = memo(function MaintenanceCard({
           <Text numberOfLines={2} style={[styles.title, styles.fill]}>
             {record.tipo}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Excluir manutenção"
-            testID={`maintenance-delete-${record.id}`}
-            onPress={() => onDelete(record)}
-            hitSlop={8}
-            style={styles.trash}
-          >
-            <IconSymbol name="trash" size={18} color={colors.error} />
-          </Pressable>
         </View>
         {vehicle ? (
           <Row>

@@ -15,7 +15,7 @@ import { formatKm } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 
 import { BottomSheet, SheetOption } from '@/ui/bottom-sheet';
 import { FieldPair } from '@/ui/field-pair';
@@ -53,7 +53,8 @@ const useStyles = createThemedStyles((colors) => ({
     borderRadius: radius.lg,
     borderWidth: line.thin,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
+    minHeight: TOUCH_TARGET,
   },
   note: { color: colors.muted, fontSize: fontSize.caption, marginBottom: space[3.5], marginTop: -space[1] },
   sheetList: { flexGrow: 0 },

@@ -8,7 +8,7 @@ import { formatKmLabel } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
+import { alpha, fontSize, fontWeight, radius, space, tint, TOUCH_TARGET } from '@/theme/tokens';
 import { IconButton } from '@/ui/icon-button';
 import { IconTile } from '@/ui/icon-tile';
 import { PressableCard } from '@/ui/pressable-card';
@@ -31,8 +31,8 @@ const useStyles = createThemedStyles((colors) => ({
   model: { color: colors.foreground, fontSize: fontSize.body },
   last: { color: colors.muted, fontSize: fontSize.caption },
   square: {
-    width: 36,
-    height: 36,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
@@ -49,9 +49,15 @@ const useStyles = createThemedStyles((colors) => ({
   alertBadgeCritical: { ...COUNT_BADGE, backgroundColor: colors.error },
   alertCount: { color: colors.onFill, fontSize: fontSize.caption, fontWeight: fontWeight.heavy },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: space[3] },
-  footer: { flexDirection: 'row', alignItems: 'center' },
+  // The card's two buttons sit over the footer's right end (see PressableCard's actions).
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TOUCH_TARGET,
+    paddingRight: 2 * TOUCH_TARGET + space[2],
+  },
   services: { flex: 1, color: colors.muted, fontSize: fontSize.footnote },
-  buttons: { flexDirection: 'row', gap: space[2] },
+  buttons: { right: space[3.5], bottom: space[3.5] },
 }));
 
 /** A square box tinted with a colour, holding an icon in that colour. */
@@ -154,7 +160,29 @@ export const VehicleCard = memo(function VehicleCard({
   const styles = useStyles();
   const alertCount = alerts?.count ?? 0;
   return (
-    <PressableCard testID={`vehicle-card-${vehicle.id}`} onPress={() => onOpen(vehicle)}>
+    <PressableCard
+      testID={`vehicle-card-${vehicle.id}`}
+      onPress={() => onOpen(vehicle)}
+      actionsStyle={styles.buttons}
+      actions={
+        <>
+          <SquareButton
+            icon="checklist"
+            color={colors.primary}
+            label={`Fazer checklist de ${vehicle.placa}`}
+            onPress={() => onChecklist(vehicle)}
+            testID={`vehicle-checklist-${vehicle.id}`}
+          />
+          <SquareButton
+            icon="trash.fill"
+            color={colors.error}
+            label={`Excluir veículo ${vehicle.placa}`}
+            onPress={() => onDelete(vehicle)}
+            testID={`vehicle-delete-${vehicle.id}`}
+          />
+        </>
+      }
+    >
       <View style={styles.row}>
         <IconBox icon="car.fill" color={colors.primary} />
         <View style={styles.lines}>
@@ -183,22 +211,6 @@ export const VehicleCard = memo(function VehicleCard({
         <Text testID={`vehicle-services-${vehicle.id}`} style={styles.services}>
           {registeredServices(serviceCount)}
         </Text>
-        <View style={styles.buttons}>
-          <SquareButton
-            icon="checklist"
-            color={colors.primary}
-            label="Fazer checklist"
-            onPress={() => onChecklist(vehicle)}
-            testID={`vehicle-checklist-${vehicle.id}`}
-          />
-          <SquareButton
-            icon="trash.fill"
-            color={colors.error}
-            label="Excluir veículo"
-            onPress={() => onDelete(vehicle)}
-            testID={`vehicle-delete-${vehicle.id}`}
-          />
-        </View>
       </View>
     </PressableCard>
   );
