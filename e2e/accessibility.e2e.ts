@@ -386,6 +386,70 @@ test('the signed-in screens with data have no serious or critical accessibility 
   verdict(SIGNED_IN);
 });
 
+test('the main screens in the light theme have no serious or critical accessibility violation', async ({
+  page,
+  backend,
+}) => {
+  const driver = await seed(backend);
+  await watchPolicy(page);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await signInPage(page, backend, driver);
+  await page.goto('/');
+  await expect(page.getByTestId('home-count-vehicles')).toHaveText('2');
+  const painted = await page.getByTestId('home-count-vehicles').evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && node.getBoundingClientRect().width > 300) return colour;
+    }
+    return '';
+  });
+  // The first start follows the system's appearance once the theme setting is there ("Tema": Sistema).
+  test.skip(
+    painted !== 'rgb(244, 246, 249)',
+    `the app does not start in the system's light appearance yet (${painted})`,
+  );
+  await page.screenshot({ path: 'e2e/artifacts/screens/home-light.png' });
+  await audit(page, '(tabs)/index', 'light');
+  await page.getByTestId('tab-vehicles').click();
+  await audit(page, '(tabs)/vehicles', 'light');
+  await page.locator('[data-testid^="vehicle-card-"]', { hasText: 'ABC1D23' }).click();
+  await expect(page.getByTestId('vehicle-detail-card')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/screens/vehicle-detail-light.png' });
+  await audit(page, 'vehicle/[id]', 'light');
+  await page.getByTestId('vehicle-detail-checklist-history').click();
+  await expect(page.locator('[data-testid^="checklist-card-"]').first()).toBeVisible();
+  await audit(page, 'checklist/history/[vehicleId]', 'light');
+  await back(page);
+  await page.getByTestId('vehicle-detail-checklist').click();
+  await expect(page.locator('[data-testid^="item-status-"]').first()).toBeVisible();
+  await audit(page, 'checklist/[vehicleId]', 'light');
+  await back(page);
+  await back(page);
+  await page.getByTestId('tab-history').click();
+  await expect(page.getByTestId('history-summary')).toContainText('2 serviços');
+  await audit(page, '(tabs)/history', 'light');
+  await page.getByTestId('tab-alerts').click();
+  await expect(page.locator('[data-testid^="alert-card-"]').first()).toBeVisible();
+  await audit(page, '(tabs)/alerts', 'light');
+  await page.getByTestId('tab-settings').click();
+  await expect(page.getByTestId('settings-logout')).toBeVisible();
+  await audit(page, '(tabs)/settings', 'light');
+  await page.getByTestId('settings-invites').click();
+  await expect(page.getByTestId('invites-list')).toBeVisible();
+  await audit(page, 'vehicle/invites', 'light');
+  verdict([
+    '(tabs)/index',
+    '(tabs)/vehicles',
+    'vehicle/[id]',
+    'checklist/history/[vehicleId]',
+    'checklist/[vehicleId]',
+    '(tabs)/history',
+    '(tabs)/alerts',
+    '(tabs)/settings',
+    'vehicle/invites',
+  ]);
+});
+
 test('the journeys above audit every main screen', () => {
   const covered = new Set([...SIGNED_OUT, ...SIGNED_IN]);
   expect(routes().filter((route) => !NOT_AUDITED.has(route) && !covered.has(route))).toEqual([]);
