@@ -11,7 +11,7 @@ import {
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 
-import { bearer, type Api } from './api-client';
+import { bearer, type Api } from './wire';
 import { API_ROUTES } from './api-routes';
 import { SESSION_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY, USER_KEY } from './session-keys';
 import { answerMessage, userFromProfile, type Usuario } from './user-record';

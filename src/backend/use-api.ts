@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { usePlatform } from '@/platform';
 
-import { createApiClient, type Api } from './api-client';
+import { createApiClient, type Api } from './wire';
 import { useAppConfig } from './config';
 
 export function useApi(): Api {

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, type Dispatch, type ReactNode } from 'react';
 
-import { bearer } from '@/backend/api-client';
+import { bearer } from '@/backend/wire';
 import { API_ROUTES } from '@/backend/api-routes';
 import { asNumber, firstPresent, isRecord, type ServerId } from '@/lib/values';
 import { log } from '@/platform/log';

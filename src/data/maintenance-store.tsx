@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, type Dispatch, type ReactNode } from 'react';
 
-import { bearer, listFromAnswer } from '@/backend/api-client';
+import { bearer, listFromAnswer } from '@/backend/wire';
 import { API_ROUTES } from '@/backend/api-routes';
 import { asText, firstSet, isRecord, isSet } from '@/lib/values';
 import { log } from '@/platform/log';

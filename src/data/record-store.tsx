@@ -1,6 +1,6 @@
 import { useCallback, useReducer, type Dispatch } from 'react';
 
-import { bearer, type Api } from '@/backend/api-client';
+import { bearer, type Api } from '@/backend/wire';
 import { useAuth } from '@/backend/session-store';
 import { useApi } from '@/backend/use-api';
 import { firstSet, isSet, type ServerId } from '@/lib/values';

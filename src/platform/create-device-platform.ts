@@ -6,12 +6,14 @@ import { http } from './http';
 import type { PlatformServices } from './index';
 import { keyValueStore } from './key-value-store';
 import { linking } from './linking';
+import { records } from './records';
 import { network } from './network';
 import { secureStore } from './secure-store';
 
 export function createDevicePlatform(dialogHost: DialogQueue | null): PlatformServices {
   return {
     keyValue: keyValueStore,
+    records,
     secure: secureStore,
     http,
     haptics,

@@ -1,11 +1,12 @@
 import type { BiometricKind, BiometricService } from './biometrics';
 import { createDialogQueue, type DialogQueue } from './dialog-queue';
 import type { HapticsService } from './haptics';
-import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import type { PlatformServices } from './index';
 import type { KeyValueStore } from './key-value-store';
 import type { LinkingService } from './linking';
 import type { NetworkEvent, NetworkService } from './network';
+import { StorageFullError, type RecordsService, type RecordsWrite, type StoredRow } from './records-types';
 import type { SecureStoreService, SecureWriteOptions } from './secure-store';
 
 type Operation = 'get' | 'set' | 'remove';
@@ -86,6 +87,73 @@ export function createFakeSecureStore(initial: Record<string, string> = {}): Fak
     },
   });
   return store;
+}
+
+export type FakeRecords = RecordsService & {
+  /** Rows by collection, account and key, in the order first written. */
+  readonly rows: Map<string, Map<string, string>>;
+  /** The rows of one collection of one account, parsed. */
+  parsed(collection: string, account: string): unknown[];
+  /** Make `list` or `write` fail (all collections, or those listed), or `write` fail as a full disk. */
+  fail(operation: 'list' | 'write' | 'full', collections?: string[]): void;
+  heal(): void;
+  /** How many writes have been made, and how many rows they carried. */
+  readonly writes: { batches: number; rows: number };
+};
+
+const rowsKey = (collection: string, account: string) => `${collection}\u0000${account}`;
+
+export function createFakeRecords(): FakeRecords {
+  const rows = new Map<string, Map<string, string>>();
+  const failing = new Map<'list' | 'write' | 'full', Set<string> | 'all'>();
+  const writes = { batches: 0, rows: 0 };
+  const check = (operation: 'list' | 'write' | 'full', collection: string) => {
+    const rule = failing.get(operation);
+    if (rule === 'all' || rule?.has(collection)) {
+      if (operation === 'full') throw new StorageFullError('O armazenamento do dispositivo está cheio');
+      throw new Error(`falha simulada em ${operation} ${collection}`);
+    }
+  };
+  const table = (collection: string, account: string) => {
+    const key = rowsKey(collection, account);
+    let found = rows.get(key);
+    if (!found) rows.set(key, (found = new Map()));
+    return found;
+  };
+  return {
+    name: 'Memória (testes)',
+    rows,
+    writes,
+    parsed: (collection, account) => [...table(collection, account).values()].map((body) => JSON.parse(body)),
+    fail: (operation, collections) => failing.set(operation, collections ? new Set(collections) : 'all'),
+    heal: () => failing.clear(),
+    async list(collection, account): Promise<StoredRow[]> {
+      check('list', collection);
+      return [...table(collection, account)].map(([key, body]) => ({ key, body }));
+    },
+    async write(batch: readonly RecordsWrite[]) {
+      for (const { collection } of batch) {
+        check('write', collection);
+        check('full', collection);
+      }
+      writes.batches += 1;
+      for (const { collection, account, put = [], remove = [] } of batch) {
+        const target = table(collection, account);
+        for (const key of remove) target.delete(key);
+        for (const row of put) target.set(row.key, row.body);
+        writes.rows += put.length + remove.length;
+      }
+    },
+    async reassign(from, to) {
+      for (const [key, source] of [...rows]) {
+        const [collection, account] = key.split('\u0000');
+        if (account !== from || collection === undefined) continue;
+        const target = table(collection, to);
+        for (const [rowKey, body] of source) if (!target.has(rowKey)) target.set(rowKey, body);
+        rows.delete(key);
+      }
+    },
+  };
 }
 
 export type FakeHaptics = HapticsService & { readonly calls: string[] };
@@ -182,7 +250,18 @@ export function createFakeHttp(handler: HttpHandler = () => jsonResponse(404, { 
   const requests: HttpRequest[] = [];
   const client = (async (request: HttpRequest) => {
     requests.push(request);
-    return client.handler(request);
+    const answer = Promise.resolve(client.handler(request));
+    if (!request.timeoutMs) return answer;
+    // A handler that never answers ends as the real client's time-out does.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new HttpTimeoutError(request.timeoutMs ?? 0)), request.timeoutMs);
+    });
+    try {
+      return await Promise.race([answer, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }) as FakeHttp;
   client.requests = requests;
   client.handler = handler;
@@ -200,6 +279,7 @@ export function jsonResponse(status: number, body: unknown, headers: Record<stri
 
 export interface FakePlatform extends PlatformServices {
   keyValue: FakeKeyValueStore;
+  records: FakeRecords;
   secure: FakeSecureStore;
   http: FakeHttp | HttpClient;
   haptics: FakeHaptics;
@@ -213,6 +293,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
   const dialogHost = overrides.dialogHost ?? createDialogQueue();
   return {
     keyValue: createFakeKeyValueStore(),
+    records: createFakeRecords(),
     secure: createFakeSecureStore(),
     http: createFakeHttp(),
     haptics: createFakeHaptics(),

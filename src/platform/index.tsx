@@ -7,11 +7,14 @@ import type { HttpClient } from './http';
 import type { KeyValueStore } from './key-value-store';
 import type { LinkingService } from './linking';
 import type { NetworkService } from './network';
+import type { RecordsService } from './records-types';
 import type { SecureStoreService } from './secure-store';
 
 /** Every platform service the stores and screens use; tests hand in the in-memory fakes. */
 export interface PlatformServices {
   keyValue: KeyValueStore;
+  /** Records by collection and account (SQLite on the phone, IndexedDB on the web). */
+  records: RecordsService;
   secure: SecureStoreService;
   http: HttpClient;
   haptics: HapticsService;
