@@ -29,6 +29,8 @@ export const API_ROUTES = {
     REJECT_INVITE: withId('/vehicles/invites/', '/reject'),
   },
   MAINTENANCE: {
+    /** Every service of the user's vehicles (`since`, `cursor`, `limit`). */
+    LIST: '/maintenance',
     DETAIL: withId('/maintenance/'),
     UPDATE: withId('/maintenance/'),
     DELETE: withId('/maintenance/'),
@@ -38,6 +40,8 @@ export const API_ROUTES = {
     COSTS: withId('/maintenance/vehicle/', '/costs'),
   },
   CHECKLISTS: {
+    /** Every inspection of the user's vehicles (`since`, `cursor`, `limit`). */
+    LIST: '/checklists',
     LIST_BY_VEHICLE: withId('/checklists/vehicle/'),
     CREATE: withId('/checklists/vehicle/'),
     DETAIL: withId('/checklists/'),

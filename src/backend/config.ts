@@ -2,6 +2,8 @@ import { createContext, useContext } from 'react';
 
 import { readBuildSettings, type BuildSettings } from '@/platform/app-constants';
 
+import { DEFAULT_LIST_TIMEOUT_MS, DEFAULT_TIMEOUT_MS } from './wire';
+
 export interface AppConfig {
   /** REST base: ends in "/api", no trailing slash. */
   apiUrl: string;
@@ -13,6 +15,9 @@ export interface AppConfig {
   scheme: string;
   /** Base of the portal API calls and the RPC endpoint. */
   apiBaseUrl: string;
+  /** A request without an answer after this long is a network failure; a large list gets longer. */
+  requestTimeoutMs: number;
+  listTimeoutMs: number;
 }
 
 export const DEFAULT_API_URL = 'http://localhost:3000/api';
@@ -60,6 +65,12 @@ export function schemeFromBundleId(bundleId: string): string {
   return `norvy${last.replace(/^t/, '')}`;
 }
 
+/** A time-out setting: a whole number of milliseconds from 1 s to 10 min, else the default. */
+export function timeoutSetting(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return Number.isInteger(number) && number >= 1000 && number <= 600_000 ? number : fallback;
+}
+
 export function buildAppConfig(settings: Partial<BuildSettings>, development = false): AppConfig {
   const apiUrl = validateApiUrl(settings.apiUrl || DEFAULT_API_URL, development);
   const bundleId = settings.bundleId || DEFAULT_BUNDLE_ID;
@@ -70,6 +81,8 @@ export function buildAppConfig(settings: Partial<BuildSettings>, development = f
     bundleId,
     scheme: schemeFromBundleId(bundleId),
     apiBaseUrl: apiUrl,
+    requestTimeoutMs: timeoutSetting(settings.requestTimeoutMs, DEFAULT_TIMEOUT_MS),
+    listTimeoutMs: timeoutSetting(settings.listTimeoutMs, DEFAULT_LIST_TIMEOUT_MS),
   };
 }
 

@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useReducer,
+  useRef,
   type ReactNode,
 } from 'react';
 
@@ -15,7 +16,10 @@ import { bearer, type Api } from './wire';
 import { API_ROUTES } from './api-routes';
 import { SESSION_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY, USER_KEY } from './session-keys';
 import { answerMessage, userFromProfile, type Usuario } from './user-record';
-import { useApi } from './use-api';
+import { useLatest } from '@/lib/use-latest';
+
+import { ApiContext, useWire } from './use-api';
+import { SESSION_EXPIRED_MESSAGE } from './wire';
 import { isRecord } from '@/lib/values';
 
 export interface AuthState {
@@ -88,9 +92,23 @@ function messageOr(answer: unknown, fallback: string): string {
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const { secure, keyValue } = usePlatform();
-  const api = useApi();
+  const { secure, keyValue, dialogs } = usePlatform();
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
+  // Read by the expiry and the background refresh, which must not act on a session that has ended.
+  const tokenRef = useLatest(state.token);
+  const expiredRef = useRef<string | null>(null);
+
+  // A 401 on an authenticated request: the server ended the session. It ends here too; the records stay.
+  const expire = useCallback(() => {
+    const ending = tokenRef.current;
+    if (!ending || expiredRef.current === ending) return;
+    expiredRef.current = ending;
+    dispatch({ type: 'SIGN_OUT' });
+    secure.deleteItem(TOKEN_KEY).catch((error: unknown) => log.warn(SECURE_STORE_UNAVAILABLE, error));
+    log.info('[Auth] Sessão encerrada pelo servidor');
+    dialogs.alert('Sessão expirada', SESSION_EXPIRED_MESSAGE);
+  }, [secure, dialogs, tokenRef]);
+  const api = useWire(expire);
 
   const persistUser = useCallback(
     async (usuario: Usuario) => {
@@ -105,9 +123,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    async function restoreToken() {
+    async function refreshProfile(token: string) {
       try {
-        let token: string | null = null;
+        const usuario = await fetchProfile(api, token, 'Resposta inválida ao buscar perfil');
+        if (!active || tokenRef.current !== token) return;
+        dispatch({ type: 'SET_USER', usuario });
+        await persistUser(usuario);
+        log.info('[Auth] Perfil atualizado a partir do servidor');
+      } catch (error) {
+        // The session stays: the server may only be out of reach.
+        log.warn('[Auth] Não foi possível buscar perfil do servidor:', error instanceof Error ? error.message : error);
+      }
+    }
+    async function restoreToken() {
+      let token: string | null = null;
+      try {
         try {
           token = await secure.getItem(TOKEN_KEY);
         } catch (error) {
@@ -125,18 +155,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
               log.error('Erro ao fazer parse do usuário local:', error);
             }
           }
-          try {
-            const usuario = await fetchProfile(api, token, 'Resposta inválida ao buscar perfil');
-            if (active) dispatch({ type: 'SET_USER', usuario });
-            await persistUser(usuario);
-            log.info('[Auth] Perfil atualizado a partir do servidor');
-          } catch (error) {
-            // The token stays: the server may only be unreachable.
-            log.warn(
-              '[Auth] Não foi possível buscar perfil do servidor:',
-              error instanceof Error ? error.message : error,
-            );
-          }
           log.info('[Auth] Token restaurado com sucesso');
         } else {
           log.info('[Auth] Nenhum token encontrado');
@@ -144,8 +162,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         log.error('[Auth] Erro ao restaurar token:', error);
       } finally {
+        // The app opens on what the device holds; the profile is refreshed behind it.
         if (active) dispatch({ type: 'RESTORED' });
       }
+      if (token && active) await refreshProfile(token);
     }
     void restoreToken();
     return () => {
@@ -302,7 +322,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [state, login, loginWithToken, register, requestPasswordReset, resetPassword, updateProfile, logout],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <ApiContext.Provider value={api}>
+      <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
+    </ApiContext.Provider>
+  );
 }
 
 export function useAuth(): AuthContextValue {

@@ -4,7 +4,7 @@ import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 
 import { readStoredList } from './stored-records';
-import { useLatest } from './use-latest';
+import { useLatest } from '@/lib/use-latest';
 
 export interface PersistenceOptions<T> {
   key: string;

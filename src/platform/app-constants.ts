@@ -7,6 +7,9 @@ export interface BuildSettings {
   portalUrl: string;
   appId: string;
   scheme: string;
+  /** Milliseconds before a request without an answer is given up (text, from the build setting). */
+  requestTimeoutMs: string;
+  listTimeoutMs: string;
 }
 
 export function readBuildSettings(): Partial<BuildSettings> {

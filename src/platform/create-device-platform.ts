@@ -1,3 +1,4 @@
+import { appState } from './app-state';
 import { biometrics } from './biometrics';
 import type { DialogQueue } from './dialog-queue';
 import { dialogs } from './dialogs';
@@ -19,6 +20,7 @@ export function createDevicePlatform(dialogHost: DialogQueue | null): PlatformSe
     haptics,
     biometrics,
     network,
+    appState,
     linking,
     dialogs,
     dialogHost,

@@ -4,6 +4,7 @@ import type { HapticsService } from './haptics';
 import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import type { PlatformServices } from './index';
 import type { KeyValueStore } from './key-value-store';
+import type { AppStateService } from './app-state';
 import type { LinkingService } from './linking';
 import type { NetworkEvent, NetworkService } from './network';
 import { StorageFullError, type RecordsService, type RecordsWrite, type StoredRow } from './records-types';
@@ -221,6 +222,19 @@ export function createFakeNetwork(): FakeNetwork {
   };
 }
 
+export type FakeAppState = AppStateService & { emit(active: boolean): void };
+
+export function createFakeAppState(): FakeAppState {
+  const listeners = new Set<(active: boolean) => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit: (active) => listeners.forEach((listener) => listener(active)),
+  };
+}
+
 export type FakeLinking = LinkingService & { opened: string[]; initialURL: string | null; openable: boolean };
 
 export function createFakeLinking(): FakeLinking {
@@ -285,6 +299,7 @@ export interface FakePlatform extends PlatformServices {
   haptics: FakeHaptics;
   biometrics: FakeBiometrics;
   network: FakeNetwork;
+  appState: FakeAppState;
   linking: FakeLinking;
   dialogHost: DialogQueue;
 }
@@ -299,6 +314,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     haptics: createFakeHaptics(),
     biometrics: createFakeBiometrics(),
     network: createFakeNetwork(),
+    appState: createFakeAppState(),
     linking: createFakeLinking(),
     dialogs: dialogHost,
     ...overrides,

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { AppStateService } from './app-state';
 import type { BiometricService } from './biometrics';
 import type { DialogQueue, DialogService } from './dialog-queue';
 import type { HapticsService } from './haptics';
@@ -20,6 +21,8 @@ export interface PlatformServices {
   haptics: HapticsService;
   biometrics: BiometricService;
   network: NetworkService;
+  /** The app coming to the front and going to the background. */
+  appState: AppStateService;
   linking: LinkingService;
   dialogs: DialogService;
   /** Set where the app draws its own dialogs (web build, tests). */

@@ -7,7 +7,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { loadAppConfig } from '@/backend/config';
 import { createRpcRoot, RpcProvider } from '@/backend/portal/rpc';
-import { AppSyncOrchestrator } from '@/data/sync-orchestrator';
 import { devicePlatform } from '@/platform/device-platform';
 import { useIconFontReady } from '@/platform/fonts';
 import { GestureHandlerRootView } from '@/platform/gestures';
@@ -53,9 +52,7 @@ export default function RootLayout() {
       <GestureHandlerRootView style={styles.fill}>
         <RpcProvider client={rpc.client} queryClient={rpc.queryClient}>
           <QueryClientProvider client={rpc.queryClient}>
-            <AppSyncOrchestrator>
-              <RootLayoutContent />
-            </AppSyncOrchestrator>
+            <RootLayoutContent />
             <ThemedStatusBar />
           </QueryClientProvider>
         </RpcProvider>

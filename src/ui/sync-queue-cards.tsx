@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { actionLabel, typeLabel, type SyncQueueItem } from '@/data/offline-queue';
 import { formatDateTime } from '@/format/dates';
@@ -58,9 +58,10 @@ interface ItemRowProps {
   background: string;
   border: string;
   badge?: string;
+  actions?: { label: string; onPress: () => void; testID: string }[];
 }
 
-function ItemRow({ testID, item, icon, tone, detail, detailColor, background, border, badge }: ItemRowProps) {
+function ItemRow({ testID, item, icon, tone, detail, detailColor, background, border, badge, actions = [] }: ItemRowProps) {
   const colors = useColors();
   return (
     <View
@@ -81,6 +82,22 @@ function ItemRow({ testID, item, icon, tone, detail, detailColor, background, bo
       <View style={{ flex: 1 }}>
         <Text style={{ color: colors.foreground, fontSize: 15, fontWeight: '600' }}>{itemTitle(item)}</Text>
         <Text style={{ color: detailColor, fontSize: 12, marginTop: 2 }}>{detail}</Text>
+        {actions.length > 0 ? (
+          <View style={{ flexDirection: 'row', gap: 16, marginTop: 8 }}>
+            {actions.map((action) => (
+              <Pressable
+                key={action.testID}
+                testID={action.testID}
+                accessibilityRole="button"
+                onPress={action.onPress}
+                hitSlop={8}
+                style={{ minHeight: 44, justifyContent: 'center' }}
+              >
+                <Text style={{ color: colors.primary, fontSize: 14, fontWeight: '700' }}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
       </View>
       {badge ? (
         <View
@@ -111,8 +128,8 @@ export function PendingItemCard({ item }: { item: SyncQueueItem }) {
   );
 }
 
-/** A failed item and the message of its last attempt. */
-export function FailedItemCard({ item }: { item: SyncQueueItem }) {
+/** A failed item and the message of its last attempt; the user may give the change up. */
+export function FailedItemCard({ item, onDiscard }: { item: SyncQueueItem; onDiscard?: () => void }) {
   const colors = useColors();
   return (
     <ItemRow
@@ -124,6 +141,41 @@ export function FailedItemCard({ item }: { item: SyncQueueItem }) {
       detailColor={colors.error}
       background={colors.error + '18'}
       border={colors.error + '60'}
+      badge="Falhou"
+      actions={onDiscard ? [{ label: 'Descartar', onPress: onDiscard, testID: `discard-item-${item.id}` }] : []}
+    />
+  );
+}
+
+/**
+ * A write the server refused, with its reason: the user discards the local change (the server's copy
+ * comes back) or edits the record and saves it again.
+ */
+export function RefusedItemCard({
+  item,
+  onDiscard,
+  onEdit,
+}: {
+  item: SyncQueueItem;
+  onDiscard: () => void;
+  onEdit?: () => void;
+}) {
+  const colors = useColors();
+  return (
+    <ItemRow
+      testID={`refused-item-${item.id}`}
+      item={item}
+      icon="exclamationmark.circle.fill"
+      tone={colors.error}
+      detail={item.lastError || 'Recusado pelo servidor'}
+      detailColor={colors.error}
+      background={colors.error + '18'}
+      border={colors.error + '60'}
+      badge="Recusado"
+      actions={[
+        { label: 'Descartar', onPress: onDiscard, testID: `discard-item-${item.id}` },
+        ...(onEdit ? [{ label: 'Editar', onPress: onEdit, testID: `edit-item-${item.id}` }] : []),
+      ]}
     />
   );
 }

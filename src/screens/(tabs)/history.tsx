@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { useMaintenances, type Maintenance } from '@/data/maintenance-store';
-import { useSyncOnFocus } from '@/data/use-sync-on-focus';
+import { useSyncOnFocus } from '@/shell/sync-triggers';
 import { useVehicles } from '@/data/vehicle-store';
 import { historyView } from '@/data/views/service-order';
 import { plural } from '@/format/counts';

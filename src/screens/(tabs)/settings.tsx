@@ -5,12 +5,12 @@ import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { useAuth } from '@/backend/session-store';
 import { useSettings } from '@/data/settings-store';
 import { useSync } from '@/data/sync-store';
+import { runOutcomeLook, type OutcomeLook } from '@/data/views/sync-outcome';
 import {
   KM_THRESHOLD_FIELDS,
   MANUAL_SYNC_LOOKS,
   profileIdentity,
   readThreshold,
-  type ManualSyncState,
 } from '@/data/views/profile';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
@@ -63,23 +63,22 @@ export default function SettingsScreen() {
   const { dialogs, keyValue } = usePlatform();
   const { usuario, logout } = useAuth();
   const { settings, updateSettings } = useSettings();
-  const { syncWithApi } = useSync();
-  const [syncState, setSyncState] = useState<ManualSyncState>('idle');
+  const { syncNow } = useSync();
+  const [syncState, setSyncState] = useState<'idle' | 'syncing' | OutcomeLook>('idle');
   // State alone would let two presses in one frame both start a run.
   const syncing = useRef(false);
 
   const identity = profileIdentity(usuario);
-  const syncLook = syncState === 'idle' ? null : MANUAL_SYNC_LOOKS[syncState];
+  const syncLook = syncState === 'idle' ? null : syncState === 'syncing' ? MANUAL_SYNC_LOOKS.syncing : syncState;
 
   async function handleSync() {
     if (syncing.current) return;
     syncing.current = true;
     setSyncState('syncing');
     try {
-      await syncWithApi();
-      setSyncState('success');
+      setSyncState(runOutcomeLook(await syncNow()));
     } catch {
-      setSyncState('error');
+      setSyncState({ ...MANUAL_SYNC_LOOKS.error, showQueue: false });
     } finally {
       syncing.current = false;
     }
@@ -221,9 +220,19 @@ export default function SettingsScreen() {
               }}
             >
               <IconSymbol name={syncLook.icon} size={18} color={colors[syncLook.color]} />
-              <Text style={{ color: colors[syncLook.color], fontSize: 14, fontWeight: '600' }}>
+              <Text style={{ flex: 1, color: colors[syncLook.color], fontSize: 14, fontWeight: '600' }}>
                 {syncLook.message}
               </Text>
+              {'showQueue' in syncLook && syncLook.showQueue ? (
+                <Pressable
+                  testID="settings-sync-open-queue"
+                  accessibilityRole="link"
+                  onPress={() => router.push('/sync/status')}
+                  hitSlop={8}
+                >
+                  <Text style={{ color: colors.primary, fontSize: 14, fontWeight: '700' }}>Ver detalhes</Text>
+                </Pressable>
+              ) : null}
             </View>
           ) : null}
           <PrimaryButton
