@@ -719,7 +719,7 @@ export class SyncEngine {
       record.remoteId === undefined
         ? await create()
         : answerData(
-            await api.put(kind.paths.update(record.remoteId as ServerId), kind.toServer(record, vehicleRemoteId), auth),
+            await api.put(kind.paths.update(record.remoteId as ServerId), changedFields(kind, record, vehicleRemoteId), auth),
           );
     this.acknowledge(kind, item, record, data);
     return 'done';
@@ -862,6 +862,22 @@ export class SyncEngine {
 }
 
 const sinceKey = (kind: string) => `since:${kind}`;
+
+const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The body of an edit: only the fields changed here since the server's copy (all of them when that copy
+ * is not known), so that a field changed elsewhere in the meantime keeps the other device's value.
+ */
+function changedFields(kind: RecordKind, record: SyncedRecord, vehicleRemoteId: ServerId | undefined) {
+  const body = kind.toServer(record, vehicleRemoteId);
+  const { base } = record;
+  if (!base) return body;
+  const values = record as unknown as Record<string, unknown>;
+  const unchanged = kind.fields.filter((field) => field in base && sameValue(values[field], base[field]));
+  for (const field of unchanged) delete body[field];
+  return body;
+}
 
 function answerData(answer: unknown): Record<string, unknown> {
   if (isRecord(answer) && isRecord(answer.data)) return answer.data;

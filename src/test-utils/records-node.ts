@@ -7,9 +7,14 @@ import type { RecordsService } from '@/platform/records-types';
  * The records store of the phone, run under Node: the same SQL through better-sqlite3, for tests and
  * benchmarks that measure the real storage path.
  */
-export function createNodeRecords(file = ':memory:'): RecordsService & { close(): void } {
+export function createNodeRecords(
+  file = ':memory:',
+  options: { maxPages?: number } = {},
+): RecordsService & { close(): void } {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // A small ceiling makes the disk "fill up" for the tests of a full device.
+  if (options.maxPages !== undefined) db.pragma(`max_page_count = ${Math.trunc(options.maxPages)}`);
   const cache = new Map<string, Database.Statement>();
   const statement = (sql: string) => {
     let prepared = cache.get(sql);
