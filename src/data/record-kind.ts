@@ -30,6 +30,8 @@ export interface RecordKind<T extends SyncedRecord = SyncedRecord, New = unknown
   fields: readonly string[];
   /** The local vehicle of a vehicle-scoped record (services, inspections, fill-ups...). */
   vehicleOf?(record: T): string;
+  /** The odometer reading a record carries (a service's km, an inspection's, a fill-up's). */
+  readingOf?(record: T): number | null;
   /** A record made on this device from what the user entered. */
   fromFields(fields: New, id: string, now: string): T;
   /** A server record as kept here (its `id` the server id as text; the engine keeps an existing local key). */

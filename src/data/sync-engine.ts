@@ -305,6 +305,7 @@ export class SyncEngine {
     const record = kind.fromFields(fields, hashId, new Date(this.now()).toISOString());
     collection.apply([{ ...record, id: hashId, hash_id: hashId, synced: false }]);
     this.queueChange(kind, hashId, 'create');
+    this.raiseOdometer(kind, record);
     this.changed(name);
     return collection.get(hashId) as T;
   }
@@ -319,8 +320,24 @@ export class SyncEngine {
     const edited = editedRecord(kind, current, next);
     collection.apply([edited]);
     this.queueChange(kind, edited.id, current.remoteId === undefined ? 'create' : 'update');
+    this.raiseOdometer(kind, edited);
     this.changed(name);
     return edited as T;
+  }
+
+  /**
+   * The vehicle's km is the highest accepted reading: a record that reads more raises it (a queued edit of
+   * the vehicle); a lower one leaves it (only an edit of the vehicle lowers it).
+   */
+  private raiseOdometer(kind: RecordKind, record: SyncedRecord): void {
+    if (!kind.vehicleOf || !kind.readingOf) return;
+    const reading = kind.readingOf(record);
+    const vehicle = this.collections.get(VEHICLES)?.get(kind.vehicleOf(record)) as
+      | (SyncedRecord & { km_atual?: number; role?: string })
+      | undefined;
+    if (reading === null || !vehicle || vehicle.deleted || vehicle.role === 'viewer') return;
+    if (!(reading > (vehicle.km_atual ?? 0))) return;
+    this.edit(VEHICLES, { ...vehicle, km_atual: reading });
   }
 
   /**

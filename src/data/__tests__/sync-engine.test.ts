@@ -270,3 +270,16 @@ describe('storage', () => {
     expect(records.writes.rows - before).toBe(2);
   });
 });
+
+describe('the odometer follows the readings', () => {
+  it('raises the vehicle\'s km with a higher reading (a queued vehicle edit) and never lowers it', async () => {
+    const { server, engine } = await world({ vehicles: [{ id: 7, ...car }] });
+    await engine.request('manual');
+    engine.create<Maintenance, NewMaintenance>('maintenances', { ...oilChange('7'), km_servico: 46_100 }, 's-1');
+    expect(vehicles(engine)[0]?.km_atual).toBe(46_100);
+    engine.create<Maintenance, NewMaintenance>('maintenances', { ...oilChange('7'), km_servico: 30_000 }, 's-2');
+    expect(vehicles(engine)[0]?.km_atual).toBe(46_100);
+    await engine.request('manual');
+    expect(server.rows('vehicles')[0]?.km_atual).toBe(46_100);
+  });
+});

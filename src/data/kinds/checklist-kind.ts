@@ -25,6 +25,7 @@ export const CHECKLIST_KIND: RecordKind<Checklist, NewChecklist> = {
   readStored: readStoredChecklist,
   fields: CHECKLIST_FIELDS,
   vehicleOf: (record) => record.vehicleId,
+  readingOf: (record) => record.km,
   fromFields(fields, id, now) {
     return { ...fields, id, hash_id: id, createdAt: now, synced: false };
   },

@@ -38,6 +38,7 @@ export const MAINTENANCE_KIND: RecordKind<Maintenance, NewMaintenance> = {
   readStored: readStoredMaintenance,
   fields: MAINTENANCE_FIELDS,
   vehicleOf: (record) => record.vehicleId,
+  readingOf: (record) => record.km_servico,
   fromFields(fields, id, now) {
     return {
       id,
