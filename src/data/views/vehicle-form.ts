@@ -66,20 +66,20 @@ export function vehicleFormFromRecord(vehicle: Vehicle): VehicleFormTexts {
 }
 
 /**
- * The first failing check of a save: the required texts, then a km with at least one digit, then the year's
- * range. `now` gives next year, the newest model year; the screens pass their clock (it defaults to the
- * device's only so that callers written before the year check keep compiling).
+ * The first failing check of a save: the required texts, then a km with at least one digit, then, given the
+ * clock (`now`, for next year's limit), the year's range. Without `now` the year is not checked: the screens
+ * written before the check call it so until they pass their clock.
  */
 export function validateVehicleForm(
   form: VehicleFormTexts,
   missingMessage: string,
-  now: Date = new Date(),
+  now?: Date,
 ): FormProblem | null {
   if ([form.placa, form.marca, form.modelo, form.km].some((text) => !text.trim())) {
     return { title: 'Campos obrigatórios', message: missingMessage };
   }
   if (!onlyDigits(form.km)) return { title: 'KM inválida', message: 'Informe uma quilometragem válida.' };
-  return validateModelYear(form.ano, now);
+  return now ? validateModelYear(form.ano, now) : null;
 }
 
 /** The fields a save sends, with `ano` null for a blank year. */

@@ -107,6 +107,10 @@ describe('vehicle form', () => {
       );
     });
 
+    it('checks the year only when given the clock', () => {
+      expect(validateVehicleForm({ ...filledVehicle, ano: '1800' }, MISSING)).toBeNull();
+    });
+
     it('checks the required fields and the km before the year', () => {
       expect(validateVehicleForm({ ...filledVehicle, ano: '1800', marca: '' }, MISSING, june)?.title).toBe(
         'Campos obrigatórios',
