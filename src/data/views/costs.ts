@@ -80,7 +80,7 @@ export interface FleetCosts extends CostSummary {
   vehicles: VehicleCosts[];
 }
 
-interface Period {
+export interface CostPeriod {
   /** The oldest month as year × 12 + month − 1. */
   first: number;
   from: string;
@@ -90,7 +90,7 @@ interface Period {
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The last twelve months by the device's calendar (`now` read in local time), across year ends. */
-export function costPeriod(now: Date): Period {
+export function costPeriod(now: Date): CostPeriod {
   const last = now.getFullYear() * 12 + now.getMonth();
   const first = last - (COST_MONTHS - 1);
   const year = Math.floor(first / 12);
@@ -105,7 +105,7 @@ const DIGIT_0 = 48;
 const digit = (text: string, index: number) => text.charCodeAt(index) - DIGIT_0;
 
 /** Which of the twelve months a YYYY-MM-DD text falls in, or -1 (read by hand: this runs for every record). */
-function monthIndex(period: Period, date: string | null | undefined): number {
+function monthIndex(period: CostPeriod, date: string | null | undefined): number {
   if (!date || date.length < 7 || date.charCodeAt(4) !== 45) return -1;
   const year = digit(date, 0) * 1000 + digit(date, 1) * 100 + digit(date, 2) * 10 + digit(date, 3);
   const month = digit(date, 5) * 10 + digit(date, 6);
@@ -114,7 +114,7 @@ function monthIndex(period: Period, date: string | null | undefined): number {
   return index >= 0 && index < COST_MONTHS ? index : -1;
 }
 
-function emptyMonths(period: Period): CostMonth[] {
+function emptyMonths(period: CostPeriod): CostMonth[] {
   return Array.from({ length: COST_MONTHS }, (_, index) => {
     const count = period.first + index;
     const year = Math.floor(count / 12);
@@ -146,7 +146,7 @@ function addTo(totals: Map<string, number>, key: string, value: number) {
 }
 
 function summary(
-  period: Period,
+  period: CostPeriod,
   months: CostMonth[],
   byType: Map<string, number>,
   byObligation: Map<string, number>,
@@ -185,7 +185,7 @@ export function computeVehicleCosts(input: VehicleCostInput, now: Date): Vehicle
   return vehicleCosts(input, costPeriod(now));
 }
 
-function vehicleCosts(input: VehicleCostInput, period: Period): VehicleCosts {
+function vehicleCosts(input: VehicleCostInput, period: CostPeriod): VehicleCosts {
   const months = emptyMonths(period);
   const byType = new Map<string, number>();
   const byObligation = new Map<string, number>();
