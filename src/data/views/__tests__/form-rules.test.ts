@@ -12,9 +12,11 @@ import {
 import {
   EMPTY_VEHICLE_FORM,
   plateText,
+  validateModelYear,
   validateVehicleForm,
   vehicleFieldsFromForm,
   vehicleFormFromRecord,
+  yearText,
 } from '../vehicle-form';
 
 const MISSING = 'Preencha placa, marca, modelo e quilometragem atual.';
@@ -47,22 +49,81 @@ describe('vehicle form', () => {
   });
 
   it.each([
-    ['', 2026],
-    ['0', 2026],
-    ['abc', 2026],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
     ['2019', 2019],
+    [' 2019 ', 2019],
     ['12ab', 12],
-  ])('the year text %j saves %p with 2026 as the fallback', (ano, saved) => {
-    expect(vehicleFieldsFromForm({ ...filledVehicle, ano }, 2026).ano).toBe(saved);
+  ])('the year text %j saves %p: a blank year stays blank', (ano, saved) => {
+    expect(vehicleFieldsFromForm({ ...filledVehicle, ano }).ano).toBe(saved);
+  });
+
+  it('keeps the older call with a fallback year until the screens send a blank year', () => {
+    expect(vehicleFieldsFromForm({ ...filledVehicle, ano: '' }, 2026).ano).toBe(2026);
+    expect(vehicleFieldsFromForm({ ...filledVehicle, ano: '0' }, 2026).ano).toBe(2026);
+    expect(vehicleFieldsFromForm({ ...filledVehicle, ano: '2019' }, 2026).ano).toBe(2019);
   });
 
   it('saves trimmed texts, the plate in capitals and the km from all its digits', () => {
     expect(
-      vehicleFieldsFromForm(
-        { placa: ' abc1d23 ', marca: ' Fiat ', modelo: 'Uno ', ano: '', cor: ' Prata ', km: '45 000 km' },
-        2026,
-      ),
-    ).toEqual({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', ano: 2026, cor: 'Prata', km_atual: 45000 });
+      vehicleFieldsFromForm({
+        placa: ' abc1d23 ',
+        marca: ' Fiat ',
+        modelo: 'Uno ',
+        ano: '',
+        cor: ' Prata ',
+        km: '45 000 km',
+      }),
+    ).toEqual({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', ano: null, cor: 'Prata', km_atual: 45000 });
+  });
+
+  describe('the model year', () => {
+    const june = new Date(2026, 5, 15, 12);
+    const newYearsEve = new Date(2026, 11, 31, 23, 30);
+    const refused = { title: 'Ano inválido', message: 'Informe um ano entre 1900 e 2027.' };
+
+    it.each([
+      ['', null],
+      ['  ', null],
+      ['1900', null],
+      ['2015', null],
+      ['2027', null],
+      ['1899', refused],
+      ['2028', refused],
+      ['0', refused],
+      ['15', refused],
+      ['abc', refused],
+    ])('%j is %j in June 2026', (ano, problem) => {
+      expect(validateModelYear(ano, june)).toEqual(problem);
+      expect(validateVehicleForm({ ...filledVehicle, ano }, MISSING, june)).toEqual(problem);
+    });
+
+    it('takes next year from the clock it is given', () => {
+      expect(validateModelYear('2027', newYearsEve)).toBeNull();
+      expect(validateModelYear('2028', new Date(2027, 0, 1, 0, 5))).toBeNull();
+      expect(validateModelYear('2029', new Date(2027, 0, 1, 0, 5))?.message).toBe(
+        'Informe um ano entre 1900 e 2028.',
+      );
+    });
+
+    it('checks the year only when given the clock', () => {
+      expect(validateVehicleForm({ ...filledVehicle, ano: '1800' }, MISSING)).toBeNull();
+    });
+
+    it('checks the required fields and the km before the year', () => {
+      expect(validateVehicleForm({ ...filledVehicle, ano: '1800', marca: '' }, MISSING, june)?.title).toBe(
+        'Campos obrigatórios',
+      );
+      expect(validateVehicleForm({ ...filledVehicle, ano: '1800', km: 'x' }, MISSING, june)?.title).toBe(
+        'KM inválida',
+      );
+    });
+
+    it('types four digits at most', () => {
+      expect(yearText('20a19x7')).toBe('2019');
+      expect(yearText('')).toBe('');
+    });
   });
 
   it('types plates in capitals, eight characters at most', () => {
@@ -73,6 +134,13 @@ describe('vehicle form', () => {
   it('opens the edit form with plain numbers and empty absent fields', () => {
     const vehicle = { placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', ano: 2015, km_atual: 45000 } as Vehicle;
     expect(vehicleFormFromRecord(vehicle)).toEqual({ ...filledVehicle, km: '45000' });
+  });
+
+  it('opens a vehicle saved without a year with the year blank', () => {
+    const vehicle = { placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', ano: 0, km_atual: 45000 } as Vehicle;
+    expect(vehicleFormFromRecord(vehicle).ano).toBe('');
+    const nullYear = { ...vehicle, ano: null } as unknown as Vehicle;
+    expect(vehicleFormFromRecord(nullYear).ano).toBe('');
   });
 });
 
