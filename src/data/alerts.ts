@@ -76,14 +76,17 @@ function measureStatus(left: number, critical: number, warning: number): Measure
 
 const isGiven = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
 
+// Types repeat (the catalogue and a few typed ones), so each text is normalised once; the bound only
+// keeps a pathological store from growing the cache without end.
 const typeKeys = new Map<string, string>();
+const TYPE_KEYS_MAX = 20_000;
 /** Service types compare without case or surrounding blanks ("Polimento" and "polimento "). */
 function typeKey(tipo: unknown): string {
   const text = typeof tipo === 'string' ? tipo : String(tipo ?? '');
   let key = typeKeys.get(text);
   if (key === undefined) {
-    key = text.trim().toLocaleLowerCase('pt-BR');
-    if (typeKeys.size > 1000) typeKeys.clear();
+    key = text.trim().toLowerCase();
+    if (typeKeys.size >= TYPE_KEYS_MAX) typeKeys.clear();
     typeKeys.set(text, key);
   }
   return key;
@@ -95,11 +98,29 @@ const orderKm = (value: unknown) => {
 };
 
 /**
- * Whether service `b` is more recent than `a`: the later date, then the higher km; a full tie goes to
- * the one later in the list (the last recorded). Unreadable dates count as the oldest.
+ * Which services of one vehicle stand for their type: of each type the most recent, by date, then
+ * km; a full tie goes to the one later in the list (the last recorded). Unreadable dates count as
+ * the oldest.
  */
-function isNewer(aDay: number, aKm: number, bDay: number, bKm: number): boolean {
-  return bDay > aDay || (bDay === aDay && bKm >= aKm);
+function latestFlags(group: readonly Pick<AlertService, 'tipo' | 'data' | 'km_servico'>[]): boolean[] {
+  const flags = new Array<boolean>(group.length).fill(false);
+  const winners = new Map<string, number>();
+  const days = new Array<number>(group.length);
+  const kms = new Array<number>(group.length);
+  for (let index = 0; index < group.length; index += 1) {
+    const service = group[index];
+    const day = isoDayNumber(service.data) ?? -Infinity;
+    const km = orderKm(service.km_servico);
+    days[index] = day;
+    kms[index] = km;
+    const key = typeKey(service.tipo);
+    const current = winners.get(key);
+    if (current === undefined || day > days[current] || (day === days[current] && km >= kms[current])) {
+      winners.set(key, index);
+    }
+  }
+  for (const index of winners.values()) flags[index] = true;
+  return flags;
 }
 
 /**
@@ -110,17 +131,18 @@ function isNewer(aDay: number, aKm: number, bDay: number, bKm: number): boolean 
 export function latestOfEachType<T extends Pick<AlertService, 'vehicleId' | 'tipo' | 'data' | 'km_servico'>>(
   services: readonly T[],
 ): T[] {
-  const winners = new Map<string, { index: number; day: number; km: number }>();
+  const byVehicle = new Map<string, number[]>();
   services.forEach((service, index) => {
-    const key = `${service.vehicleId}\u0000${typeKey(service.tipo)}`;
-    const day = isoDayNumber(service.data) ?? -Infinity;
-    const km = orderKm(service.km_servico);
-    const current = winners.get(key);
-    if (!current || isNewer(current.day, current.km, day, km)) winners.set(key, { index, day, km });
+    const group = byVehicle.get(service.vehicleId);
+    if (group) group.push(index);
+    else byVehicle.set(service.vehicleId, [index]);
   });
-  const kept = new Set<number>();
-  for (const { index } of winners.values()) kept.add(index);
-  return services.filter((_, index) => kept.has(index));
+  const kept = new Array<boolean>(services.length).fill(false);
+  for (const indexes of byVehicle.values()) {
+    const flags = latestFlags(indexes.map((index) => services[index]));
+    indexes.forEach((index, position) => (kept[index] = flags[position]));
+  }
+  return services.filter((_, index) => kept[index]);
 }
 
 function alertFor(
@@ -174,7 +196,9 @@ function alertFor(
     alert.diferencaKm = diferencaKm;
   }
   if (dueDay !== null) {
-    alert.dataPrevista = isoFromDayNumber(dueDay);
+    // The stored text when it is the plain date, so no string is built per alert.
+    const own = proxima_manutencao_data;
+    alert.dataPrevista = !forecast && own && own.length === 10 ? own : isoFromDayNumber(dueDay);
     alert.diasRestantes = diasRestantes;
     if (forecast) alert.previsao = true;
   }
@@ -213,14 +237,18 @@ export function computeAlerts(
     else byVehicle.set(record.vehicleId, [record]);
   }
   const alerts: MaintenanceAlert[] = [];
-  const latestByVehicle = new Map<string, AlertService[]>();
+  const flagsByVehicle = new Map<string, boolean[]>();
   for (const vehicle of vehicles) {
-    let latest = latestByVehicle.get(vehicle.id);
-    if (!latest) {
-      latest = latestOfEachType(byVehicle.get(vehicle.id) ?? []);
-      latestByVehicle.set(vehicle.id, latest);
+    const group = byVehicle.get(vehicle.id);
+    if (!group) continue;
+    let flags = flagsByVehicle.get(vehicle.id);
+    if (!flags) {
+      flags = latestFlags(group);
+      flagsByVehicle.set(vehicle.id, flags);
     }
-    for (const record of latest) {
+    for (let index = 0; index < group.length; index += 1) {
+      if (!flags[index]) continue;
+      const record = group[index];
       const alert = alertFor(vehicle, record, thresholds, today, predictedDates?.get(record.id));
       if (alert) alerts.push(alert);
     }

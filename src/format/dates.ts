@@ -126,11 +126,9 @@ export function civilDayNumber(year: number, month: number, day: number): number
   return era * 146_097 + doe - 719_468;
 }
 
+/** The value of the digit at `index`; outside 0 to 9 (or NaN past the end) when it is not one. */
 const digit = (text: string, index: number) => text.charCodeAt(index) - 48;
-const isDigitAt = (text: string, index: number) => {
-  const code = text.charCodeAt(index);
-  return code >= 48 && code <= 57;
-};
+const isDigit = (value: number) => value >= 0 && value <= 9;
 
 /**
  * The day number of the calendar date at the start of a text (YYYY-MM-DD, or a time stamp that
@@ -139,11 +137,21 @@ const isDigitAt = (text: string, index: number) => {
 export function isoDayNumber(text: string | null | undefined): number | null {
   if (typeof text !== 'string' || text.length < 10) return null;
   if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
-  for (const index of [0, 1, 2, 3, 5, 6, 8, 9]) if (!isDigitAt(text, index)) return null;
-  if (text.length > 10 && isDigitAt(text, 10)) return null;
-  const year = digit(text, 0) * 1000 + digit(text, 1) * 100 + digit(text, 2) * 10 + digit(text, 3);
-  const month = digit(text, 5) * 10 + digit(text, 6);
-  const day = digit(text, 8) * 10 + digit(text, 9);
+  // Read on every record of every alert computation: no regular expression, no allocation.
+  const y1 = digit(text, 0);
+  const y2 = digit(text, 1);
+  const y3 = digit(text, 2);
+  const y4 = digit(text, 3);
+  const m1 = digit(text, 5);
+  const m2 = digit(text, 6);
+  const d1 = digit(text, 8);
+  const d2 = digit(text, 9);
+  if (!isDigit(y1) || !isDigit(y2) || !isDigit(y3) || !isDigit(y4)) return null;
+  if (!isDigit(m1) || !isDigit(m2) || !isDigit(d1) || !isDigit(d2)) return null;
+  if (text.length > 10 && isDigit(digit(text, 10))) return null;
+  const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
+  const month = m1 * 10 + m2;
+  const day = d1 * 10 + d2;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   return civilDayNumber(year, month, day);
 }
