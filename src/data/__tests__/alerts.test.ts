@@ -1,9 +1,8 @@
 import { addDaysIso } from '@/format/dates';
-import { TEST_API_URL } from '@/test-utils';
+import { service, TEST_API_URL, vehicle } from '@/test-utils';
 
 import { computeAlerts, latestOfEachType } from '../alerts';
 import { defaultSettings } from '../settings-store';
-import { service, vehicle } from './fixtures';
 
 // 2024-06-10 at 13:00 on the device's clock (the day count is the device's calendar; see due-days.tz).
 const NOW = new Date(2024, 5, 10, 13);

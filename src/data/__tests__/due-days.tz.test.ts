@@ -5,7 +5,7 @@ import { computeAlerts } from '../alerts';
 import { TEST_API_URL } from '@/test-utils';
 
 import { defaultSettings } from '../settings-store';
-import { service, vehicle } from './fixtures';
+import { service, vehicle } from '@/test-utils';
 
 const zone = process.env.TZ ?? 'the default time zone';
 const CLOCKS = [
