@@ -102,7 +102,7 @@ test('a driver registers a vehicle, logs services, follows the alert and removes
     ano: 2020,
     km_atual: 45000,
   });
-  const vehicleId = String(vehicle.id);
+  const vehicleId = String(vehicle?.id);
 
   // Log an oil change: the suggestion fills the next date and km.
   await page.getByTestId('home-add-maintenance').click();

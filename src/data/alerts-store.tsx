@@ -41,7 +41,7 @@ const FIELDS: readonly (keyof MaintenanceAlert)[] = [
 function sameAlerts(a: readonly MaintenanceAlert[], b: readonly MaintenanceAlert[]): boolean {
   return (
     a.length === b.length &&
-    a.every((alert, index) => FIELDS.every((field) => alert[field] === b[index][field]))
+    a.every((alert, index) => FIELDS.every((field) => alert[field] === b[index]?.[field]))
   );
 }
 

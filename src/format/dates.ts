@@ -76,7 +76,8 @@ export function calendarParts(text: string | null | undefined): CalendarParts | 
   const match = text ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
   if (!match) return null;
   const month = Number(match[2]);
-  return month >= 1 && month <= 12 ? { year: match[1], month, day: match[3] } : null;
+  const [, year = '', , day = ''] = match;
+  return month >= 1 && month <= 12 ? { year, month, day } : null;
 }
 
 /** A stored calendar date shown as DD/MM/YYYY; other texts are returned unchanged. */

@@ -13,7 +13,7 @@ export function formatDecimal(value: number, min = 0, max = min): string {
   if (!Number.isFinite(value)) return '0';
   const negative = value < 0;
   const fixed = Math.abs(value).toFixed(max);
-  let [whole, fraction = ''] = fixed.split('.');
+  let [whole = '0', fraction = ''] = fixed.split('.');
   while (fraction.length > min && fraction.endsWith('0')) fraction = fraction.slice(0, -1);
   const text = groupThousands(whole) + (fraction ? `,${fraction}` : '');
   return negative && Number(fixed) !== 0 ? `-${text}` : text;

@@ -66,8 +66,9 @@ function recordTable<T extends { id: number; hash_id?: string }>(rows: T[], next
     /** A create with a `hash_id` this user already sent changes that record instead of adding one. */
     create(body: Partial<T>): HttpResponse {
       const known = body.hash_id === undefined ? -1 : rows.findIndex((row) => row.hash_id === body.hash_id);
-      if (known >= 0) {
-        rows[known] = { ...rows[known], ...body, id: rows[known].id };
+      const existing = rows[known];
+      if (existing) {
+        rows[known] = { ...existing, ...body, id: existing.id };
         return ok(rows[known]);
       }
       const created = { ...body, id: nextId() } as T;
@@ -76,8 +77,9 @@ function recordTable<T extends { id: number; hash_id?: string }>(rows: T[], next
     },
     update(id: number, body: Partial<T>): HttpResponse {
       const index = at(id);
-      if (index < 0) return notFound();
-      rows[index] = { ...rows[index], ...body, id };
+      const existing = rows[index];
+      if (!existing) return notFound();
+      rows[index] = { ...existing, ...body, id };
       return ok(rows[index]);
     },
     remove(id: number): HttpResponse {
@@ -104,7 +106,7 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
   const held: { name: string; release: () => void }[] = [];
 
   function answer(name: string, body: Record<string, unknown>): HttpResponse {
-    const [method, path] = name.split(' ');
+    const [method = '', path = ''] = name.split(' ');
     const id = Number(path.split('/').pop());
     if (name === 'GET /users/profile') return ok(WORLD_PROFILE);
     if (name === 'GET /vehicles') return ok(vehicles.rows);
@@ -119,7 +121,7 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
       const answered = vehicles.remove(id);
       // The server removes a vehicle's services with it.
       for (let at = services.rows.length - 1; at >= 0; at -= 1)
-        if (answered.status === 200 && services.rows[at].vehicleId === id) services.rows.splice(at, 1);
+        if (answered.status === 200 && services.rows[at]?.vehicleId === id) services.rows.splice(at, 1);
       return answered;
     }
     if (method === 'DELETE' && path.startsWith('/maintenance/')) return services.remove(id);

@@ -38,7 +38,7 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
       for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) {
         logs.push(line);
         const ready = READY.exec(line);
-        if (ready) found(ready[1]);
+        if (ready?.[1]) found(ready[1]);
       }
     };
     child.stdout.on('data', collect);

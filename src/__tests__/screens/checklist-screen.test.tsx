@@ -107,11 +107,11 @@ describe('ChecklistScreen', () => {
       observacoes: 'Trocar pastilhas logo.',
       synced: false,
     });
-    expect(record.id).toBe(record.hash_id);
-    expect(record.id).toContain('-');
+    expect(record?.id).toBe(record?.hash_id);
+    expect(record?.id).toContain('-');
     expect(record).not.toHaveProperty('titulo');
-    expect(record.items).toHaveLength(32);
-    expect(record.items.find((item) => item.id === 'Freios-4')).toEqual({
+    expect(record?.items).toHaveLength(32);
+    expect(record?.items.find((item) => item.id === 'Freios-4')).toEqual({
       id: 'Freios-4',
       categoria: 'Freios',
       descricao: 'Freio de mão',
@@ -128,9 +128,9 @@ describe('ChecklistScreen', () => {
     fireEvent.press(screen.getByTestId('checklist-save'));
     await settle();
     const [record] = saved();
-    expect(record.km).toBe(0);
-    expect(record.observacoes).toBe('');
-    expect(record.items.every((item) => item.status === 'nao_verificado')).toBe(true);
+    expect(record?.km).toBe(0);
+    expect(record?.observacoes).toBe('');
+    expect(record?.items.every((item) => item.status === 'nao_verificado')).toBe(true);
   });
 
   it('shows the not-found view for an unknown vehicle', async () => {

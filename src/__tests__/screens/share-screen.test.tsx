@@ -98,7 +98,7 @@ describe('ShareVehicleScreen', () => {
     expect(shareRequests().map(bodyOf)).toEqual([
       { vehicle_id: 7, email: 'bia@rodalog.test', role: 'viewer' },
     ]);
-    expect(shareRequests()[0].headers).toEqual({
+    expect(shareRequests()[0]?.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer token-1',
     });

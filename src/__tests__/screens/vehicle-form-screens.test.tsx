@@ -36,7 +36,7 @@ describe('AddVehicleScreen', () => {
     await renderSignedIn(<AddVehicleScreen />);
     type('placa', 'abc1d23');
     expect(shown('placa')).toBe('ABC1D23');
-    for (const [typed, text] of [
+    const cases: [string, string][] = [
       ['0', '0'],
       ['04', '04'],
       ['045', '045'],
@@ -45,7 +45,8 @@ describe('AddVehicleScreen', () => {
       ['45.0001', '450.001'],
       ['1234567', '1.234.567'],
       ['12a', '12'],
-    ]) {
+    ];
+    for (const [typed, text] of cases) {
       type('km', typed);
       expect(shown('km')).toBe(text);
     }

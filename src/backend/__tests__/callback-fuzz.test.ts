@@ -50,7 +50,7 @@ const openingUrl = fc.oneof(
       fc.constantFrom('', '#frag', '#code=oculto'),
     )
     .map(([base, pairs, fragment]) => ({
-      text: `${base}?${pairs.map(([entry, at]) => `${entry.name}=${encodings[at](entry.value)}`).join('&')}${fragment}`,
+      text: `${base}?${pairs.map(([entry, at]) => `${entry.name}=${(encodings[at] ?? String)(entry.value)}`).join('&')}${fragment}`,
       secrets: pairs.filter(([entry]) => entry.secret).map(([entry]) => entry.value),
     })),
 );

@@ -122,7 +122,7 @@ describe('portal calls', () => {
       sessionToken: 'sess-new',
       user,
     });
-    expect(http.requests[0].url).toBe(`${BASE}/api/oauth/mobile?code=a+b%2Bc&state=x%2Fy%3D`);
+    expect(http.requests[0]?.url).toBe(`${BASE}/api/oauth/mobile?code=a+b%2Bc&state=x%2Fy%3D`);
   });
 
   it('gives no session token for an answer without one', async () => {

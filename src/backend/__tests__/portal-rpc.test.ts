@@ -51,13 +51,13 @@ describe('RPC client', () => {
     // The server's Date arrives as a Date: the same serialisation on both sides.
     expect(health.time).toEqual(new Date('2026-02-03T04:05:06.000Z'));
     expect(seen).toHaveLength(1);
-    expect(seen[0].url.startsWith(`${BASE}/trpc/auth.me,system.health?batch=1`)).toBe(true);
-    expect(seen[0].init.credentials).toBe('include');
-    expect(new Headers(seen[0].init.headers).has('authorization')).toBe(false);
+    expect(seen[0]?.url.startsWith(`${BASE}/trpc/auth.me,system.health?batch=1`)).toBe(true);
+    expect(seen[0]?.init.credentials).toBe('include');
+    expect(new Headers(seen[0]?.init.headers).has('authorization')).toBe(false);
 
     token = 'sess-1';
     await expect(client.auth.me.query()).resolves.toMatchObject({ name: 'Ana' });
-    expect(new Headers(seen[1].init.headers).get('authorization')).toBe('Bearer sess-1');
+    expect(new Headers(seen[1]?.init.headers).get('authorization')).toBe('Bearer sess-1');
   });
 
   it('caches queries without a refetch on focus and with one retry', () => {

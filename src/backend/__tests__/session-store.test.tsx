@@ -46,7 +46,7 @@ describe('restore', () => {
     expect(console.error).toHaveBeenCalledWith('Erro ao fazer parse do usuário local:', expect.anything());
     expect(auth.current?.usuario).toEqual({ id: 7, nome: 'Ana', email: 'ana@x.com', cpfcnpj: '1', telefone: '2', fotoPerfil: null });
     expect(JSON.parse(platform.keyValue.values.get('usuario') ?? '')).toMatchObject({ nome: 'Ana' });
-    expect(http.requests[0].headers?.Authorization).toBe('Bearer tok');
+    expect(http.requests[0]?.headers?.Authorization).toBe('Bearer tok');
   });
 
   it('stays signed out without a token, even with a cached user', async () => {
@@ -121,7 +121,7 @@ describe('account operations', () => {
     await expect(auth.current!.requestPasswordReset('  Ana@X.com ')).resolves.toEqual({
       message: 'Email de recuperação enviado com sucesso',
     });
-    expect(JSON.parse(http.requests[0].body ?? '')).toEqual({ email: 'ana@x.com' });
+    expect(JSON.parse(http.requests[0]?.body ?? '')).toEqual({ email: 'ana@x.com' });
   });
 
   it('sends only the name when the phone and the new password are empty; fails without a token', async () => {

@@ -83,7 +83,7 @@ describe('the sharing client', () => {
       [`GET ${BASE}/vehicles/13/shares`]: jsonResponse(404, { message: 'Veículo não encontrado.' }),
       [`GET ${BASE}/vehicles/invites`]: jsonResponse(200, { data: [{ ...invite, status: 'pending' }] }),
     };
-    const { http, sharing } = client((request) => answers[`${request.method} ${request.url}`]);
+    const { http, sharing } = client((request) => answers[`${request.method} ${request.url}`] ?? jsonResponse(404, {}));
     await expect(sharing.listShares('jwt', 12)).resolves.toEqual([
       { id: 5, userName: 'Bia', userEmail: 'b@x.com', role: 'viewer' },
     ]);

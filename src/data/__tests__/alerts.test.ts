@@ -51,7 +51,7 @@ describe('day thresholds (defaults 3 and 15)', () => {
 
   it('counts a date due today as 0 days, not -0', () => {
     const [alert] = alertsOf(service('m', '1', { proxima_manutencao_data: day(0) }));
-    expect(Object.is(alert.diasRestantes, 0)).toBe(true);
+    expect(Object.is(alert?.diasRestantes, 0)).toBe(true);
   });
 
   it('ignores a due date that cannot be read', () => {
@@ -67,7 +67,7 @@ describe('day thresholds (defaults 3 and 15)', () => {
   it('uses the thresholds of the settings', () => {
     const record = service('m', '1', { proxima_km: 10500 });
     const settings = { ...defaultSettings(TEST_API_URL), alertCriticalKm: 600 };
-    expect(computeAlerts([car], [record], settings, NOW)[0].status).toBe('critical');
+    expect(computeAlerts([car], [record], settings, NOW)[0]?.status).toBe('critical');
   });
 });
 

@@ -108,7 +108,7 @@ describe('fetch', () => {
     });
     await ready(stores);
     expect(ids(stores.current.maintenances.maintenances)).toEqual(['70', '81', '82']);
-    expect(stores.current.maintenances.maintenances[0].tipo).toBe('Troca de óleo e filtro');
+    expect(stores.current.maintenances.maintenances[0]?.tipo).toBe('Troca de óleo e filtro');
   });
 
   it('logs a failed vehicle list and keeps the list', async () => {
@@ -270,7 +270,7 @@ describe('updateMaintenance', () => {
     expect(bodyOf(http, 'PUT /maintenance/700')).not.toHaveProperty('hash_id');
     const [record] = stores.current.maintenances.maintenances;
     expect(record).toMatchObject({ id: '70', custo: 999, synced: true });
-    expect(record.updatedAt > fetched.updatedAt).toBe(true);
+    expect((record?.updatedAt ?? '') > fetched.updatedAt).toBe(true);
   });
 
   it('fails and changes nothing when the server refuses', async () => {

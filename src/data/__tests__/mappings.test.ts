@@ -261,7 +261,7 @@ describe('checklist items parsing', () => {
     [{ concluido: 1, status: '' }, 'ok'],
     [{ concluido: 0, status: 'quebrado' }, 'nao_verificado'],
   ])('gives %p the status %p', (element, status) => {
-    expect(parseChecklistItems([element])[0].status).toBe(status);
+    expect(parseChecklistItems([element])[0]?.status).toBe(status);
   });
 });
 

@@ -169,9 +169,9 @@ describe('useBackgroundSync', () => {
       `DELETE ${TEST_API_URL}/api/manutencoes/srv-m2`,
     ]);
     const [post, , remove] = queueRequests();
-    expect(post.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer jwt-abc' });
-    expect(JSON.parse(post.body ?? '')).toEqual(queue[0].data);
-    expect(remove.body).toBeUndefined();
+    expect(post?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer jwt-abc' });
+    expect(JSON.parse(post?.body ?? '')).toEqual(queue[0]?.data);
+    expect(remove?.body).toBeUndefined();
     expect(stored()).toEqual([]);
     expect(service.current.status).toMatchObject({
       successCount: 5,
@@ -188,13 +188,13 @@ describe('useBackgroundSync', () => {
       apiUrlOverride: 'https://fila.example/base',
     });
     await act(() => service.current.syncNow());
-    expect(queueRequests()[0].url).toBe('https://fila.example/base/api/veiculos');
+    expect(queueRequests()[0]?.url).toBe('https://fila.example/base/api/veiculos');
   });
 
   it('falls back to the build base when "api_url" is empty', async () => {
     const { service, queueRequests } = await setup({ queue: [item('a')], apiUrlOverride: '' });
     await act(() => service.current.syncNow());
-    expect(queueRequests()[0].url).toBe(`${TEST_API_URL}/api/veiculos`);
+    expect(queueRequests()[0]?.url).toBe(`${TEST_API_URL}/api/veiculos`);
   });
 
   it('counts failures per item with their messages and keeps them queued', async () => {
@@ -218,7 +218,7 @@ describe('useBackgroundSync', () => {
     expect(Object.keys(byId)).toEqual(['nf', 'msg', 'html', 'mu']);
     expect(byId.nf).toMatchObject({ retries: 1, lastError: 'Erro 404' });
     expect(byId.msg).toMatchObject({ retries: 1, lastError: 'Placa inválida' });
-    expect(byId.html.lastError).toMatch(/JSON|Unexpected/);
+    expect(byId.html?.lastError).toMatch(/JSON|Unexpected/);
     expect(byId.mu).toMatchObject({
       retries: 1,
       lastError: 'Endpoint não encontrado para manutencao/update',

@@ -88,7 +88,7 @@ describe('maintenanceReducer', () => {
       keepVehicleIds: ['8'],
     });
     expect(ids(next)).toEqual(['5', '2', '3', '4-loc']);
-    expect(next[1].tipo).toBe('do servidor');
+    expect(next[1]?.tipo).toBe('do servidor');
   });
 
   it('lets the fetched copy of a create whose answer was lost stand for the local record', () => {

@@ -336,7 +336,7 @@ describe('form operations through a faulty connection', () => {
       (record) => record.tipo === 'Troca de pneus',
     );
     expect(tyres).toHaveLength(1);
-    expect(tyres[0].synced).toBe(true);
+    expect(tyres[0]?.synced).toBe(true);
     app.unmount();
   });
 

@@ -29,7 +29,7 @@ function offsetMinutes(zone: string): number {
 function readTimeStamp(text: string): TimeStamp | null {
   const match = TIME_STAMP.exec(text.trim());
   if (!match) return null;
-  const [year, month, date, hours, minutes] = match.slice(1, 6).map(Number);
+  const [year = 0, month = 1, date = 1, hours = 0, minutes = 0] = match.slice(1, 6).map(Number);
   const seconds = Number(match[6] ?? 0);
   const millis = Number((match[7] ?? '0').slice(0, 3).padEnd(3, '0'));
   const zone = match[8];

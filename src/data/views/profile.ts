@@ -149,7 +149,7 @@ export function profileIdentity(usuario: Usuario | null | undefined): ProfileIde
   const email = typeof usuario?.email === 'string' ? usuario.email : '';
   return {
     // By code point, so a name that starts with an emoji is not cut in half.
-    initial: nome ? [...nome][0].toUpperCase() : 'U',
+    initial: nome ? ([...nome][0] ?? 'U').toUpperCase() : 'U',
     name: nome || 'Usuário',
     email: email || 'Sem email cadastrado',
   };

@@ -31,7 +31,7 @@ describe('the invitation lists', () => {
       'pending',
       'accepted',
     ]);
-    expect(list[1].status).toBe('pending');
+    expect(list[1]?.status).toBe('pending');
   });
 
   it.each([
