@@ -2,8 +2,10 @@ import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { openStore } from './db/connect';
+import { loadCalendars } from './domain/calendars';
 import { createPortalStore } from './domain/portal';
 import { createResetCodes } from './domain/reset-codes';
+import { createTombstones } from './domain/tombstones';
 import { createAuthGuard } from './http/auth';
 import { installJsonParser } from './http/body';
 import { installCors } from './http/cors';
@@ -12,7 +14,9 @@ import { createMailer } from './mail/mailer';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChecklistRoutes } from './routes/checklists';
 import { registerHealthRoutes } from './routes/health';
+import { registerFuelRoutes } from './routes/fuel';
 import { registerMaintenanceRoutes } from './routes/maintenance';
+import { registerObligationRoutes } from './routes/obligations';
 import { registerPortalApiRoutes } from './routes/portal-api';
 import { registerPortalPage } from './routes/portal-page';
 import { registerQueueRoutes } from './routes/queue';
@@ -36,6 +40,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     frameworkErrors,
   });
 
+  const calendars = await loadCalendars(config.calendarsDir, (file, reason) =>
+    app.log.warn({ file, reason }, 'calendário de obrigações ignorado'),
+  );
   const store = await openStore(config.engine, config.databaseLocation, (error) =>
     app.log.error({ err: error }, 'conexão ociosa com o banco perdida'),
   );
@@ -58,6 +65,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     mailer,
     resetCodes: createResetCodes(db, clock, config.jwtSecret),
     portal: createPortalStore(db, clock, config.portalSessionTtlSeconds * 1000),
+    tombstones: createTombstones(clock),
+    calendars,
     loginLimiter: createAttemptLimiter({
       perAccount: rateLimit.loginPerAccount,
       perAddress: rateLimit.loginPerAddress,
@@ -85,6 +94,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       registerShareRoutes(api, services);
       registerMaintenanceRoutes(api, services);
       registerChecklistRoutes(api, services);
+      registerFuelRoutes(api, services);
+      registerObligationRoutes(api, services);
       await registerRpc(api, services);
       // The portal and the offline queue append their own "/api" to the app's base, which already ends in it.
       await api.register(

@@ -14,18 +14,25 @@ import {
 
 const VEHICLE_FIELDS = [
   'ano',
+  'combustiveis',
   'cor',
   'created_at',
   'hash_id',
+  'hibrido',
   'id',
   'is_shared',
   'km_atual',
   'marca',
   'modelo',
+  'municipio',
   'owner_id',
   'placa',
+  'plano',
   'role',
+  'tipo',
+  'uf',
   'updated_at',
+  'uso_severo',
 ];
 const MAINTENANCE_FIELDS = [
   'created_at',
@@ -125,20 +132,52 @@ describe('vehicles', () => {
     assert.equal(put.body.data.id, vehicle.id);
   });
 
-  test('an editor pushing a shared vehicle as a create updates it instead of copying it', async () => {
+  test("an editor changes a shared vehicle by its id; a create with its hash_id never reaches another owner's vehicle", async () => {
     const vehicle = await createVehicle(server, ana);
     await share(server, ana, vehicle.id, bruno, 'editor');
+    const edited = await server.call('PUT', `/vehicles/${vehicle.id}`, {
+      token: bruno.token,
+      body: { km_atual: 61000 },
+    });
+    assert.equal(edited.status, 200);
+    assert.equal(edited.body.data.id, vehicle.id);
+    assert.equal(edited.body.data.owner_id, ana.id);
+    assert.equal(edited.body.data.km_atual, 61000);
+
+    // A hash_id deduplicates only the user's own creates: pushed as a create, the shared vehicle's hash_id makes
+    // the editor's own record, and the owner's vehicle keeps what the editor set by id.
     const pushed = await server.call('POST', '/vehicles/create', {
       token: bruno.token,
-      body: sampleVehicle({ hash_id: vehicle.hash_id, km_atual: 61000 }),
+      body: sampleVehicle({ hash_id: vehicle.hash_id, km_atual: 70000 }),
     });
-    assert.equal(pushed.status, 200);
-    assert.equal(pushed.body.data.id, vehicle.id);
-    assert.equal(pushed.body.data.owner_id, ana.id);
-    const brunoOwn = (await server.call('GET', '/vehicles', { token: bruno.token })).body.data.filter(
-      (v: { owner_id: number; km_atual: number }) => v.owner_id === bruno.id && v.km_atual === 61000,
-    );
-    assert.equal(brunoOwn.length, 0);
+    assert.equal(pushed.status, 201);
+    assert.notEqual(pushed.body.data.id, vehicle.id);
+    assert.equal(pushed.body.data.owner_id, bruno.id);
+    const owners = await server.call('GET', `/vehicles/${vehicle.id}`, { token: ana.token });
+    assert.equal(owners.body.data.km_atual, 61000);
+  });
+
+  test("a hash_id planted on another owner's vehicle never diverts an editor's change", async () => {
+    const carla = await signUp(server, 'Carla');
+    const anaCar = await createVehicle(server, ana);
+    // Carla copies the hash_id of Ana's vehicle onto one of hers and shares it with the same editor.
+    const planted = await createVehicle(server, carla, { hash_id: anaCar.hash_id, placa: 'PLT0A00' });
+    await share(server, ana, anaCar.id, bruno, 'editor');
+    await share(server, carla, planted.id, bruno, 'editor');
+
+    const byId = await server.call('PUT', `/vehicles/${anaCar.id}`, { token: bruno.token, body: { km_atual: 88000 } });
+    assert.equal(byId.body.data.id, anaCar.id);
+    const asCreate = await server.call('POST', '/vehicles/create', {
+      token: bruno.token,
+      body: sampleVehicle({ hash_id: anaCar.hash_id, km_atual: 99000 }),
+    });
+    assert.equal(asCreate.body.data.owner_id, bruno.id);
+    const [anas, carlas] = await Promise.all([
+      server.call('GET', `/vehicles/${anaCar.id}`, { token: ana.token }),
+      server.call('GET', `/vehicles/${planted.id}`, { token: carla.token }),
+    ]);
+    assert.equal(anas.body.data.km_atual, 88000);
+    assert.equal(carlas.body.data.km_atual, planted.km_atual);
   });
 });
 

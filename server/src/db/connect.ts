@@ -14,6 +14,11 @@ export interface Store {
    * whose other server processes this one cannot see), so nothing may be cached on it.
    */
   dataVersion(): string | null;
+  /**
+   * Runs `read` on one consistent view of the data, on a connection of its own, so that a long list read in
+   * many steps neither sees half of a write nor keeps other requests waiting behind it.
+   */
+  snapshot<T>(read: (db: Kysely<DB>) => Promise<T>): Promise<T>;
   ping(): Promise<void>;
   close(): Promise<void>;
 }
@@ -68,11 +73,13 @@ interface SqliteHandle {
   dataVersion(): string;
 }
 
-function sqliteDialect(file: string): SqliteHandle {
-  const database = new Database(file);
+function sqliteDialect(file: string, { readonly = false } = {}): SqliteHandle {
+  const database = new Database(file, { readonly, fileMustExist: readonly });
   let writes = 0;
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = NORMAL');
+  if (!readonly) {
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = NORMAL');
+  }
   database.pragma('busy_timeout = 5000');
   // Deleting a vehicle or a user relies on the cascades, which SQLite only honours with this on.
   database.pragma('foreign_keys = ON');
@@ -110,6 +117,27 @@ function postgresDialect(url: string, onError: (error: Error) => void): Postgres
   return new PostgresDialect({ pool });
 }
 
+/** Connections that only read inside snapshots; a busy one queues its next snapshot. */
+const SQLITE_READERS = 2;
+
+function sqliteSnapshots(file: string) {
+  const readers: Kysely<DB>[] = [];
+  let next = 0;
+  return {
+    run<T>(read: (db: Kysely<DB>) => Promise<T>): Promise<T> {
+      if (readers.length < SQLITE_READERS) {
+        readers.push(new Kysely<DB>({ dialect: sqliteDialect(file, { readonly: true }).dialect }));
+      }
+      const reader = readers[next++ % readers.length] as Kysely<DB>;
+      // In WAL mode a read transaction keeps the view of its first read until it ends.
+      return reader.transaction().execute((trx) => read(trx));
+    },
+    async close() {
+      await Promise.all(readers.map((reader) => reader.destroy()));
+    },
+  };
+}
+
 /** Opens the database and brings its schema to the latest version. */
 export async function openStore(
   engine: Engine,
@@ -126,13 +154,25 @@ export async function openStore(
     await db.destroy();
     throw error;
   }
+  const readers = sqlite ? sqliteSnapshots(location) : null;
   return {
     db,
     engine,
     dataVersion: () => (sqlite ? sqlite.dataVersion() : null),
+    snapshot(read) {
+      if (readers) return readers.run(read);
+      return db
+        .transaction()
+        .setIsolationLevel('repeatable read')
+        .setAccessMode('read only')
+        .execute((trx) => read(trx));
+    },
     async ping() {
       await sql`select 1`.execute(db);
     },
-    close: () => db.destroy(),
+    async close() {
+      await readers?.close();
+      await db.destroy();
+    },
   };
 }

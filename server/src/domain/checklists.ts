@@ -1,10 +1,13 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { isoAt, type Clock } from '../clock';
+import { engineOf } from '../db/engine-of';
 import type { ChecklistItemRow, ChecklistRow, DB } from '../db/schema';
 import { conflict, notFound } from '../http/envelope';
 import { randomToken } from '../security/secrets';
 import type { ChecklistItemInput } from '../validation/schemas';
 import { requireVehicle, type Need } from './access';
+import type { ListSpec } from './lists';
+import type { Tombstones } from './tombstones';
 
 export interface ChecklistItemDto {
   id: number;
@@ -22,12 +25,15 @@ export interface ChecklistDto {
   titulo: string;
   km: number;
   observacoes: string;
+  /** The day it was made on the device (YYYY-MM-DD). */
+  data: string;
   items: ChecklistItemDto[];
   created_at: string;
   updated_at: string;
 }
 
 export interface ChecklistInput {
+  data?: string | undefined;
   titulo?: string | undefined;
   km?: number | null | undefined;
   observacoes?: string | undefined;
@@ -35,6 +41,7 @@ export interface ChecklistInput {
 }
 
 export const CHECKLIST_NOT_FOUND = 'Checklist não encontrado.';
+export const CHECKLISTS: ListSpec = { kind: 'checklist', sort: 'created_at' };
 
 function toItemDto(row: ChecklistItemRow): ChecklistItemDto {
   return {
@@ -47,19 +54,40 @@ function toItemDto(row: ChecklistItemRow): ChecklistItemDto {
   };
 }
 
-async function withItems(db: Kysely<DB>, rows: ChecklistRow[]): Promise<ChecklistDto[]> {
-  if (rows.length === 0) return [];
-  const items = await db
+/**
+ * `checklist_id` among the given ids, bound as one value (a JSON list on SQLite, an array on PostgreSQL):
+ * a page of checklists never turns into one bound variable per checklist.
+ */
+function amongIds(db: Kysely<DB>, ids: number[]) {
+  return engineOf(db) === 'postgres'
+    ? sql<boolean>`checklist_id = any(cast(${ids} as integer[]))`
+    : sql<boolean>`checklist_id in (select value from json_each(${JSON.stringify(ids)}))`;
+}
+
+/** The items of the checklists, in their order; exported for the query-plan checks. */
+export function itemsQuery(db: Kysely<DB>, ids: number[]) {
+  return db
     .selectFrom('checklist_items')
     .selectAll()
-    .where(
-      'checklist_id',
-      'in',
-      rows.map((row) => row.id),
-    )
+    .where(amongIds(db, ids))
+    .orderBy('checklist_id')
     .orderBy('ordem')
-    .orderBy('id')
-    .execute();
+    .orderBy('id');
+}
+
+/** The checklists with their items, in the order given. */
+export async function presentChecklists(db: Kysely<DB>, rows: ChecklistRow[]): Promise<ChecklistDto[]> {
+  if (rows.length === 0) return [];
+  const items = await itemsQuery(
+    db,
+    rows.map((row) => row.id),
+  ).execute();
+  const byChecklist = new Map<number, ChecklistItemDto[]>();
+  for (const item of items) {
+    let list = byChecklist.get(item.checklist_id);
+    if (!list) byChecklist.set(item.checklist_id, (list = []));
+    list.push(toItemDto(item));
+  }
   return rows.map((row) => ({
     id: row.id,
     hash_id: row.hash_id,
@@ -67,27 +95,17 @@ async function withItems(db: Kysely<DB>, rows: ChecklistRow[]): Promise<Checklis
     titulo: row.titulo,
     km: row.km,
     observacoes: row.observacoes,
-    items: items.filter((item) => item.checklist_id === row.id).map(toItemDto),
+    data: row.data ?? row.created_at.slice(0, 10),
+    items: byChecklist.get(row.id) ?? [],
     created_at: row.created_at,
     updated_at: row.updated_at,
   }));
 }
 
 async function one(db: Kysely<DB>, row: ChecklistRow): Promise<ChecklistDto> {
-  const [dto] = await withItems(db, [row]);
+  const [dto] = await presentChecklists(db, [row]);
   if (!dto) throw new Error('checklist sem representação');
   return dto;
-}
-
-export async function listChecklists(db: Kysely<DB>, vehicleId: number): Promise<ChecklistDto[]> {
-  const rows = await db
-    .selectFrom('checklists')
-    .selectAll()
-    .where('vehicle_id', '=', vehicleId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return withItems(db, rows);
 }
 
 export async function requireChecklist(
@@ -129,6 +147,7 @@ async function replaceItems(trx: Transaction<DB>, checklistId: number, items: Ch
 
 function fieldChanges(input: ChecklistInput) {
   return {
+    ...(input.data === undefined ? {} : { data: input.data }),
     ...(input.titulo === undefined ? {} : { titulo: input.titulo }),
     ...(input.km === undefined ? {} : { km: input.km ?? 0 }),
     ...(input.observacoes === undefined ? {} : { observacoes: input.observacoes }),
@@ -142,6 +161,8 @@ export async function updateChecklist(
   input: ChecklistInput,
 ): Promise<ChecklistDto> {
   const updated = await db.transaction().execute(async (trx) => {
+    // The row is written first: its lock makes edits of one checklist wait for each other, so two of them
+    // cannot both replace the items and leave both lists behind.
     const saved = await trx
       .updateTable('checklists')
       .set({ ...fieldChanges(input), updated_at: isoAt(clock) })
@@ -155,7 +176,7 @@ export async function updateChecklist(
   return one(db, updated);
 }
 
-/** Idempotent per user by `hash_id`, like the other creates. */
+/** Idempotent per user by `hash_id`, like the other creates, also when creates of one checklist race. */
 export async function createOrUpdateChecklist(
   db: Kysely<DB>,
   clock: Clock,
@@ -165,41 +186,45 @@ export async function createOrUpdateChecklist(
 ): Promise<{ checklist: ChecklistDto; created: boolean }> {
   await requireVehicle(db, userId, vehicleId, 'write');
   const hashId = input.hash_id ?? randomToken();
-  const existing = await db
-    .selectFrom('checklists')
-    .selectAll()
-    .where('created_by', '=', userId)
-    .where('hash_id', '=', hashId)
-    .executeTakeFirst();
-  if (existing) {
-    if (existing.vehicle_id !== vehicleId) {
-      throw conflict('Este hash_id já identifica um checklist de outro veículo.');
-    }
-    return { checklist: await updateChecklist(db, clock, existing, input), created: false };
-  }
+  const own = () =>
+    db.selectFrom('checklists').selectAll().where('created_by', '=', userId).where('hash_id', '=', hashId).executeTakeFirst();
 
-  const now = isoAt(clock);
-  const created = await db.transaction().execute(async (trx) => {
-    const saved = await trx
-      .insertInto('checklists')
-      .values({
-        vehicle_id: vehicleId,
-        created_by: userId,
-        hash_id: hashId,
-        titulo: input.titulo ?? '',
-        km: input.km ?? 0,
-        observacoes: input.observacoes ?? '',
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await replaceItems(trx, saved.id, input.items ?? []);
-    return saved;
-  });
-  return { checklist: await one(db, created), created: true };
+  let existing = await own();
+  if (!existing) {
+    const now = isoAt(clock);
+    const created = await db.transaction().execute(async (trx) => {
+      const saved = await trx
+        .insertInto('checklists')
+        .values({
+          vehicle_id: vehicleId,
+          created_by: userId,
+          hash_id: hashId,
+          titulo: input.titulo ?? '',
+          km: input.km ?? 0,
+          observacoes: input.observacoes ?? '',
+          data: input.data ?? now.slice(0, 10),
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) => oc.columns(['created_by', 'hash_id']).doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (saved) await replaceItems(trx, saved.id, input.items ?? []);
+      return saved;
+    });
+    if (created) return { checklist: await one(db, created), created: true };
+    existing = await own();
+    if (!existing) throw conflict('Registro duplicado.');
+  }
+  if (existing.vehicle_id !== vehicleId) {
+    throw conflict('Este hash_id já identifica um checklist de outro veículo.');
+  }
+  return { checklist: await updateChecklist(db, clock, existing, input), created: false };
 }
 
-export async function deleteChecklist(db: Kysely<DB>, id: number): Promise<void> {
-  await db.deleteFrom('checklists').where('id', '=', id).execute();
+export async function deleteChecklist(db: Kysely<DB>, tombstones: Tombstones, row: ChecklistRow): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await tombstones.recordLeft(trx, 'checklist', row.id, row.vehicle_id);
+    await trx.deleteFrom('checklists').where('id', '=', row.id).execute();
+  });
 }

@@ -1,0 +1,210 @@
+import { sql, type Kysely } from 'kysely';
+import type { DB } from '../db/schema';
+import { RECORD_TABLES, visibleVehicleIds, type RecordKind, type ViewKind } from './kinds';
+import type { WalkKey } from './sync-tokens';
+
+/**
+ * The queries every list of records is read with, in the three ways a list is walked:
+ * - in the list's own order (newest first by its date column, then id), by keyset: a page continues after the
+ *   last key of the one before, so no page costs more than its rows;
+ * - since a point: the rows stamped at or after it, in id order, with every row of a vehicle whose share began
+ *   after the point (the user had none of them);
+ * - the tombstones since a point, without the records the user sees again.
+ * Each statement reads an index (server/test/query-plans.test.ts checks every one of them on both engines).
+ */
+
+export interface ListSpec {
+  kind: RecordKind;
+  /** The date column the list is ordered by, newest first. */
+  sort: 'data' | 'created_at' | 'vencimento';
+}
+
+/** A page read from a walk: its rows, the key to continue after, and whether the walk is over. */
+export interface WalkStep<R> {
+  rows: R[];
+  next: WalkKey;
+  done: boolean;
+}
+
+const text = (key: WalkKey, index: number): string => String(key?.[index] ?? '');
+const whole = (key: WalkKey, index: number): number => {
+  const value = Number(key?.[index] ?? 0);
+  return Number.isSafeInteger(value) ? value : 0;
+};
+
+/** Keeps `limit` rows; one more than that was asked for, to know whether the walk goes on. */
+function step<R>(rows: R[], limit: number, keyOf: (row: R) => WalkKey, previous: WalkKey): WalkStep<R> {
+  const kept = rows.slice(0, limit);
+  const last = kept[kept.length - 1];
+  return { rows: kept, next: last === undefined ? previous : keyOf(last), done: rows.length <= limit };
+}
+
+/** A row as every list table has it; the rest of the row is the caller's to read. */
+export interface ListRow {
+  id: number;
+  vehicle_id: number;
+}
+
+export function recordListQueries(db: Kysely<DB>, spec: ListSpec) {
+  // Every list table has id, vehicle_id, change_seq and its own sort column: the builder is typed on one of
+  // them and each query names only those columns.
+  const table = `${RECORD_TABLES[spec.kind]} as r` as 'fuel_records as r';
+  const sort = sql.ref<string>(`r.${spec.sort}`);
+  const rows = () => db.selectFrom(table).selectAll('r');
+
+  return {
+    /** The whole list of one vehicle, as it has always been answered. */
+    ofVehicle: (vehicleId: number, after: [string, number] | null, limit: number) => {
+      let query = rows().where('r.vehicle_id', '=', vehicleId);
+      if (after) query = query.where(sql<boolean>`(${sort}, r.id) < (${after[0]}, ${after[1]})`);
+      return query.orderBy(sort, 'desc').orderBy('r.id', 'desc').limit(limit);
+    },
+    /** The vehicles after `afterVehicle` that the user sees, each in the list's order. */
+    ofLaterVehicles: (userId: number, afterVehicle: number, limit: number) =>
+      rows()
+        .where('r.vehicle_id', 'in', visibleVehicleIds(db, userId))
+        .where('r.vehicle_id', '>', afterVehicle)
+        .orderBy('r.vehicle_id')
+        .orderBy(sort, 'desc')
+        .orderBy('r.id', 'desc')
+        .limit(limit),
+    /** One vehicle's rows stamped at or after `from`. */
+    changesOfVehicle: (vehicleId: number, from: number, afterId: number, limit: number) =>
+      rows()
+        .where('r.vehicle_id', '=', vehicleId)
+        .where('r.change_seq', '>=', from)
+        .where('r.id', '>', afterId)
+        .orderBy('r.id')
+        .limit(limit),
+    /** The rows of every vehicle the user sees, stamped since `since` or on a vehicle shared since then. */
+    changesOfUser: (userId: number, since: number, afterId: number, limit: number) => {
+      const bounds = db
+        .selectFrom('vehicles')
+        .select(['id', sql<number>`cast(${since} as bigint)`.as('bound')])
+        .where('owner_id', '=', userId)
+        .unionAll(
+          db
+            .selectFrom('vehicle_shares')
+            .select([
+              'vehicle_id as id',
+              sql<number>`case when change_seq >= ${since} then cast(0 as bigint) else cast(${since} as bigint) end`.as(
+                'bound',
+              ),
+            ])
+            .where('user_id', '=', userId)
+            .where('status', '=', 'accepted'),
+        );
+      return db
+        .selectFrom(table)
+        .innerJoin(bounds.as('vv'), (join) => join.onRef('vv.id', '=', 'r.vehicle_id').onRef('r.change_seq', '>=', 'vv.bound'))
+        .selectAll('r')
+        .where('r.id', '>', afterId)
+        .orderBy('r.id')
+        .limit(limit);
+    },
+  };
+}
+
+/** Where a user's share of the vehicle began after `since`: the user then has none of its records yet. */
+export function shareSince(db: Kysely<DB>, userId: number, vehicleId: number, since: number) {
+  return db
+    .selectFrom('vehicle_shares')
+    .select('id')
+    .where('vehicle_id', '=', vehicleId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'accepted')
+    .where('change_seq', '>=', since);
+}
+
+/**
+ * The ids of the kind that left the user's view since the point (of one vehicle, or of all), leaving out the
+ * ones the user sees again (a share given back).
+ */
+export function tombstonesQuery(
+  db: Kysely<DB>,
+  kind: ViewKind,
+  userId: number,
+  vehicleId: number | null,
+  since: number,
+  afterId: number,
+  limit: number,
+) {
+  let query = db
+    .selectFrom('record_tombstones as t')
+    .select(['t.id', 't.record_id'])
+    .where('t.user_id', '=', userId)
+    .where('t.kind', '=', kind)
+    .where('t.change_seq', '>=', since)
+    .where('t.id', '>', afterId);
+  if (vehicleId !== null) query = query.where('t.vehicle_id', '=', vehicleId);
+  if (kind === 'vehicle') {
+    query = query.where('t.record_id', 'not in', visibleVehicleIds(db, userId));
+  } else {
+    const table = `${RECORD_TABLES[kind]} as r` as 'fuel_records as r';
+    query = query.where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom(table)
+            .select('r.id')
+            .whereRef('r.id', '=', 't.record_id')
+            .where('r.vehicle_id', 'in', visibleVehicleIds(db, userId)),
+        ),
+      ),
+    );
+  }
+  return query.orderBy('t.id').limit(limit);
+}
+
+/** A walk over one kind of list, bound to a connection (or a snapshot's transaction). */
+export interface Walker<R> {
+  /** Names the list, so that a cursor of another list is refused. */
+  walk: string;
+  ordered(after: WalkKey, limit: number): Promise<WalkStep<R>>;
+  changed(since: number, after: WalkKey, limit: number): Promise<WalkStep<R>>;
+  deleted(since: number, after: WalkKey, limit: number): Promise<WalkStep<number>>;
+}
+
+/** The records of one kind, of one vehicle or of every vehicle the user sees. */
+export function recordWalker<R extends ListRow>(
+  db: Kysely<DB>,
+  spec: ListSpec,
+  userId: number,
+  vehicleId: number | null,
+): Walker<R> {
+  const q = recordListQueries(db, spec);
+  const sortOf = (row: R) => String((row as unknown as Record<string, unknown>)[spec.sort] ?? '');
+  // The builders are typed on one list table; the rows are the caller's kind.
+  const read = async (query: { execute(): Promise<unknown[]> }) => (await query.execute()) as R[];
+  const byId = (row: R): WalkKey => [row.id];
+  return {
+    walk: `${spec.kind}:${vehicleId ?? 'all'}`,
+    async ordered(after, limit) {
+      if (vehicleId !== null) {
+        const from: [string, number] | null = after ? [text(after, 0), whole(after, 1)] : null;
+        const rows = await read(q.ofVehicle(vehicleId, from, limit + 1));
+        return step(rows, limit, (row) => [sortOf(row), row.id], after);
+      }
+      // Every vehicle the user sees, one after the other: the rest of the vehicle the last page stopped in,
+      // then the next ones.
+      const current = whole(after, 0);
+      const rest = after
+        ? await read(q.ofVehicle(current, [text(after, 1), whole(after, 2)], limit + 1))
+        : [];
+      const later = rest.length > limit ? [] : await read(q.ofLaterVehicles(userId, current, limit + 1 - rest.length));
+      return step([...rest, ...later], limit, (row) => [row.vehicle_id, sortOf(row), row.id], after);
+    },
+    async changed(since, after, limit) {
+      const afterId = whole(after, 0);
+      if (vehicleId === null) return step(await read(q.changesOfUser(userId, since, afterId, limit + 1)), limit, byId, after);
+      const sharedSince = await shareSince(db, userId, vehicleId, since).executeTakeFirst();
+      const from = sharedSince ? 0 : since;
+      return step(await read(q.changesOfVehicle(vehicleId, from, afterId, limit + 1)), limit, byId, after);
+    },
+    async deleted(since, after, limit) {
+      const rows = await tombstonesQuery(db, spec.kind, userId, vehicleId, since, whole(after, 0), limit + 1).execute();
+      const found = step(rows, limit, (row) => [row.id], after);
+      return { ...found, rows: found.rows.map((row) => row.record_id) };
+    },
+  };
+}

@@ -1,0 +1,114 @@
+import { PassThrough } from 'node:stream';
+import type { FastifyReply } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Clock } from '../clock';
+import { safePoint } from '../db/change-clock';
+import type { Store } from '../db/connect';
+import type { DB } from '../db/schema';
+import type { Walker, WalkStep } from '../domain/lists';
+import { encodeCursor, encodeSince, type PageRequest, type WalkPosition } from '../domain/sync-tokens';
+import { ok } from './envelope';
+
+/** What a list answers when it is asked for a page. */
+export interface PageAnswer<T> {
+  items: T[];
+  next_cursor: string | null;
+  deleted: number[];
+  server_time: string;
+}
+
+const finished = <R>(next: WalkStep<R>['next']): WalkStep<R> => ({ rows: [], next, done: true });
+
+/**
+ * One page of a walk. The first page takes the walk's `server_time` before reading anything, so whatever is
+ * written while the walk goes on is at or after it and comes with the next walk since then.
+ */
+export async function answerPage<R, T>(
+  db: Kysely<DB>,
+  clock: Clock,
+  request: PageRequest,
+  walker: Walker<R>,
+  present: (rows: R[]) => Promise<T[]> | T[],
+): Promise<PageAnswer<T>> {
+  const position: WalkPosition = request.position ?? {
+    walk: walker.walk,
+    serverTime: { point: await safePoint(db), at: clock() },
+    since: request.since,
+    items: null,
+    itemsDone: false,
+    deleted: null,
+    deletedDone: request.since === null,
+  };
+  const { since, items: itemsKey, deleted: deletedKey } = position;
+  const items = position.itemsDone
+    ? finished<R>(itemsKey)
+    : since
+      ? await walker.changed(since.point, itemsKey, request.limit)
+      : await walker.ordered(itemsKey, request.limit);
+  const deleted =
+    position.deletedDone || !since ? finished<number>(deletedKey) : await walker.deleted(since.point, deletedKey, request.limit);
+  const next: WalkPosition = {
+    ...position,
+    items: items.next,
+    itemsDone: items.done,
+    deleted: deleted.next,
+    deletedDone: deleted.done,
+  };
+  return {
+    items: await present(items.rows),
+    next_cursor: next.itemsDone && next.deletedDone ? null : encodeCursor(next),
+    deleted: [...new Set(deleted.rows)],
+    server_time: encodeSince(position.serverTime),
+  };
+}
+
+const handBack = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The whole list in the answer it has always had (`{ success, data: [...], message }`), read page by page on one
+ * snapshot. A list that fits in one page is sent as it is; a longer one is streamed, the event loop handed back
+ * between pages, so that small requests are served meanwhile instead of waiting behind it. The pages are
+ * written as fast as they are read (a client that reads slowly does not hold the snapshot open).
+ */
+export function sendWholeList<R, T>(
+  reply: FastifyReply,
+  store: Store,
+  open: (db: Kysely<DB>) => Walker<R>,
+  present: (db: Kysely<DB>, rows: R[]) => Promise<T[]> | T[],
+  pageSize: number,
+): Promise<FastifyReply> {
+  return new Promise<FastifyReply>((resolve, reject) => {
+    let stream: PassThrough | null = null;
+    store
+      .snapshot(async (db) => {
+        const walker = open(db);
+        let after: WalkStep<R>['next'] = null;
+        for (;;) {
+          const page = await walker.ordered(after, pageSize);
+          const items = await present(db, page.rows);
+          after = page.next;
+          if (!stream) {
+            if (page.done) {
+              resolve(reply.send(ok(items)));
+              return;
+            }
+            stream = new PassThrough();
+            // A client gone away ends the stream; nothing more is read for it.
+            stream.on('error', () => {});
+            stream.write(`{"success":true,"data":[${items.map((item) => JSON.stringify(item)).join(',')}`);
+            resolve(reply.type('application/json; charset=utf-8').send(stream));
+          } else if (items.length > 0) {
+            stream.write(`,${items.map((item) => JSON.stringify(item)).join(',')}`);
+          }
+          if (page.done || stream.destroyed) break;
+          await handBack();
+        }
+        stream.end('],"message":""}');
+      })
+      .catch((error: unknown) => {
+        // Before the first byte the error is answered as any other; after it, the answer is cut short.
+        if (stream) stream.destroy(error instanceof Error ? error : new Error(String(error)));
+        else reject(error);
+      });
+  });
+}
