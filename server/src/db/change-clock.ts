@@ -1,26 +1,46 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { engineOf } from './engine-of';
 import type { DB } from './schema';
 
 // Rows of the record tables carry `change_seq`, set by a trigger on every insert and update (see the 0003
 // migration). On SQLite it is a counter bumped inside the write, so stamps follow the commits; on PostgreSQL it
-// is the id of the writing transaction, and the oldest transaction still running tells how far every write is
-// known to have committed.
+// is the id of the writing transaction, and a snapshot tells exactly which transactions it could not see yet.
 
 /**
- * The point an incremental read may later start from: every row whose stamp is at or above it may have been
- * written after (or not yet committed at) this moment, and every row below it was visible. Taken before the
- * rows are read, so a write that lands in between is sent again rather than missed.
+ * A moment in the order of writes: every row stamped at or above `from`, or with one of the `pending` stamps
+ * (transactions still running then), was written after it or not yet committed; every other row was visible.
  */
-export async function safePoint(db: Kysely<DB>): Promise<number> {
+export interface ChangePoint {
+  from: number;
+  pending: number[];
+}
+
+/**
+ * The point an incremental read may later start from. Taken before the rows are read, so a write that lands in
+ * between is sent again rather than missed.
+ */
+export async function safePoint(db: Kysely<DB>): Promise<ChangePoint> {
   if (engineOf(db) === 'postgres') {
-    const { rows } = await sql<{ point: string }>`select pg_snapshot_xmin(pg_current_snapshot())::text as point`.execute(
-      db,
-    );
-    return Number(rows[0]?.point ?? 0);
+    const { rows } = await sql<{ xmax: string; xip: string[] }>`
+      select pg_snapshot_xmax(s)::text as xmax,
+        coalesce((select array_agg(x::text) from pg_snapshot_xip(s) as x), '{}') as xip
+      from pg_current_snapshot() as s`.execute(db);
+    const row = rows[0];
+    return { from: Number(row?.xmax ?? 0), pending: (row?.xip ?? []).map(Number) };
   }
   const clock = await db.selectFrom('sync_clock').select('seq').where('id', '=', 1).executeTakeFirstOrThrow();
-  return Number(clock.seq) + 1;
+  return { from: Number(clock.seq) + 1, pending: [] };
+}
+
+/** Whether the stamp in `column` is of a write the point had not seen. */
+export function changedSince(db: Kysely<DB>, column: string, point: ChangePoint): RawBuilder<boolean> {
+  const stamp = sql.ref(column);
+  if (point.pending.length === 0) return sql<boolean>`${stamp} >= ${point.from}`;
+  const pending =
+    engineOf(db) === 'postgres'
+      ? sql`${stamp} = any(cast(${point.pending.map(String)} as bigint[]))`
+      : sql`${stamp} in (select value from json_each(${JSON.stringify(point.pending)}))`;
+  return sql<boolean>`(${stamp} >= ${point.from} or ${pending})`;
 }
 
 /**

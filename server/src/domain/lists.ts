@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { changedSince, type ChangePoint } from '../db/change-clock';
 import type { DB } from '../db/schema';
 import { RECORD_TABLES, visibleVehicleIds, type RecordKind, type ViewKind } from './kinds';
 import type { WalkKey } from './sync-tokens';
@@ -68,52 +69,43 @@ export function recordListQueries(db: Kysely<DB>, spec: ListSpec) {
         .orderBy(sort, 'desc')
         .orderBy('r.id', 'desc')
         .limit(limit),
-    /** One vehicle's rows stamped at or after `from`. */
-    changesOfVehicle: (vehicleId: number, from: number, afterId: number, limit: number) =>
-      rows()
-        .where('r.vehicle_id', '=', vehicleId)
-        .where('r.change_seq', '>=', from)
-        .where('r.id', '>', afterId)
-        .orderBy('r.id')
-        .limit(limit),
-    /** The rows of every vehicle the user sees, stamped since `since` or on a vehicle shared since then. */
-    changesOfUser: (userId: number, since: number, afterId: number, limit: number) => {
-      const bounds = db
-        .selectFrom('vehicles')
-        .select(['id', sql<number>`cast(${since} as bigint)`.as('bound')])
-        .where('owner_id', '=', userId)
-        .unionAll(
-          db
-            .selectFrom('vehicle_shares')
-            .select([
-              'vehicle_id as id',
-              sql<number>`case when change_seq >= ${since} then cast(0 as bigint) else cast(${since} as bigint) end`.as(
-                'bound',
-              ),
-            ])
-            .where('user_id', '=', userId)
-            .where('status', '=', 'accepted'),
-        );
-      return db
-        .selectFrom(table)
-        .innerJoin(bounds.as('vv'), (join) => join.onRef('vv.id', '=', 'r.vehicle_id').onRef('r.change_seq', '>=', 'vv.bound'))
-        .selectAll('r')
-        .where('r.id', '>', afterId)
-        .orderBy('r.id')
-        .limit(limit);
+    /** One vehicle's rows changed since the point (all of them, when `whole`). */
+    changesOfVehicle: (vehicleId: number, since: ChangePoint, whole: boolean, afterId: number, limit: number) => {
+      let query = rows().where('r.vehicle_id', '=', vehicleId);
+      if (!whole) query = query.where(changedSince(db, 'r.change_seq', since));
+      return query.where('r.id', '>', afterId).orderBy('r.id').limit(limit);
+    },
+    /**
+     * The rows of every vehicle the user sees that changed since the point, and all the rows of a vehicle shared
+     * with the user since then: two arms, each reading its index.
+     */
+    changesOfUser: (userId: number, since: ChangePoint, afterId: number, limit: number) => {
+      const sharedSince = db
+        .selectFrom('vehicle_shares')
+        .select('vehicle_id')
+        .where('user_id', '=', userId)
+        .where('status', '=', 'accepted')
+        .where(changedSince(db, 'change_seq', since));
+      const changed = rows()
+        .where('r.vehicle_id', 'in', visibleVehicleIds(db, userId))
+        .where('r.vehicle_id', 'not in', sharedSince)
+        .where(changedSince(db, 'r.change_seq', since))
+        .where('r.id', '>', afterId);
+      const entered = rows().where('r.vehicle_id', 'in', sharedSince).where('r.id', '>', afterId);
+      return changed.unionAll(entered).orderBy('id').limit(limit);
     },
   };
 }
 
-/** Where a user's share of the vehicle began after `since`: the user then has none of its records yet. */
-export function shareSince(db: Kysely<DB>, userId: number, vehicleId: number, since: number) {
+/** Where a user's share of the vehicle began after the point: the user then had none of its records. */
+export function shareSince(db: Kysely<DB>, userId: number, vehicleId: number, since: ChangePoint) {
   return db
     .selectFrom('vehicle_shares')
     .select('id')
     .where('vehicle_id', '=', vehicleId)
     .where('user_id', '=', userId)
     .where('status', '=', 'accepted')
-    .where('change_seq', '>=', since);
+    .where(changedSince(db, 'change_seq', since));
 }
 
 /**
@@ -125,7 +117,7 @@ export function tombstonesQuery(
   kind: ViewKind,
   userId: number,
   vehicleId: number | null,
-  since: number,
+  since: ChangePoint,
   afterId: number,
   limit: number,
 ) {
@@ -134,7 +126,7 @@ export function tombstonesQuery(
     .select(['t.id', 't.record_id'])
     .where('t.user_id', '=', userId)
     .where('t.kind', '=', kind)
-    .where('t.change_seq', '>=', since)
+    .where(changedSince(db, 't.change_seq', since))
     .where('t.id', '>', afterId);
   if (vehicleId !== null) query = query.where('t.vehicle_id', '=', vehicleId);
   if (kind === 'vehicle') {
@@ -161,8 +153,8 @@ export interface Walker<R> {
   /** Names the list, so that a cursor of another list is refused. */
   walk: string;
   ordered(after: WalkKey, limit: number): Promise<WalkStep<R>>;
-  changed(since: number, after: WalkKey, limit: number): Promise<WalkStep<R>>;
-  deleted(since: number, after: WalkKey, limit: number): Promise<WalkStep<number>>;
+  changed(since: ChangePoint, after: WalkKey, limit: number): Promise<WalkStep<R>>;
+  deleted(since: ChangePoint, after: WalkKey, limit: number): Promise<WalkStep<number>>;
 }
 
 /** The records of one kind, of one vehicle or of every vehicle the user sees. */
@@ -197,9 +189,8 @@ export function recordWalker<R extends ListRow>(
     async changed(since, after, limit) {
       const afterId = whole(after, 0);
       if (vehicleId === null) return step(await read(q.changesOfUser(userId, since, afterId, limit + 1)), limit, byId, after);
-      const sharedSince = await shareSince(db, userId, vehicleId, since).executeTakeFirst();
-      const from = sharedSince ? 0 : since;
-      return step(await read(q.changesOfVehicle(vehicleId, from, afterId, limit + 1)), limit, byId, after);
+      const entered = (await shareSince(db, userId, vehicleId, since).executeTakeFirst()) !== undefined;
+      return step(await read(q.changesOfVehicle(vehicleId, since, entered, afterId, limit + 1)), limit, byId, after);
     },
     async deleted(since, after, limit) {
       const rows = await tombstonesQuery(db, spec.kind, userId, vehicleId, since, whole(after, 0), limit + 1).execute();

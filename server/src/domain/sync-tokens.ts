@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { ChangePoint } from '../db/change-clock';
 import { badRequest, HttpError } from '../http/envelope';
 import { parse } from '../validation/parse';
 
@@ -11,9 +12,8 @@ export const FULL_SYNC_NEEDED = 'Sincronização completa necessária.';
 const BAD_CURSOR = 'O parâmetro "cursor" é inválido.';
 const BAD_SINCE = 'O parâmetro "since" é inválido.';
 
-/** A moment of the list: the stamp point rows are read from, and the server's clock then (for the retention). */
-export interface SyncPoint {
-  point: number;
+/** A moment of the list: the point in the order of writes, and the server's clock then (for the retention). */
+export interface SyncPoint extends ChangePoint {
   at: number;
 }
 
@@ -47,11 +47,15 @@ export const pageQuery = z.object({
     .transform(Number)
     .refine((value) => value >= 1 && value <= PAGE_MAX, { message: 'O parâmetro "limit" deve ser um número de 1 a 500.' })
     .optional(),
-  cursor: z.string().min(1, { message: BAD_CURSOR }).max(2000, { message: BAD_CURSOR }).optional(),
-  since: z.string().min(1, { message: BAD_SINCE }).max(200, { message: BAD_SINCE }).optional(),
+  cursor: z.string().min(1, { message: BAD_CURSOR }).max(12_000, { message: BAD_CURSOR }).optional(),
+  since: z.string().min(1, { message: BAD_SINCE }).max(6_000, { message: BAD_SINCE }).optional(),
 });
 
-const point = z.object({ p: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER), a: z.number().int().min(0).max(8.64e15) });
+const stamp = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+// `x`: the writes still running at that moment (PostgreSQL), as many as there are connections at most.
+const point = z.object({ p: stamp, x: z.array(stamp).max(400).optional(), a: z.number().int().min(0).max(8.64e15) });
+const fromPoint = (value: z.output<typeof point>): SyncPoint => ({ from: value.p, pending: value.x ?? [], at: value.a });
+const toPoint = (value: SyncPoint) => ({ p: value.from, ...(value.pending.length > 0 ? { x: value.pending } : {}), a: value.at });
 const key = z.array(z.union([z.string().max(300), z.number().int().min(0).max(Number.MAX_SAFE_INTEGER)])).max(4).nullable();
 const cursorShape = z.object({
   w: z.string().max(100),
@@ -75,14 +79,14 @@ function decode(text: string): unknown {
 const encode = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
 
 export function encodeSince(moment: SyncPoint): string {
-  return encode({ p: moment.point, a: moment.at });
+  return encode(toPoint(moment));
 }
 
 export function encodeCursor(position: WalkPosition): string {
   return encode({
     w: position.walk,
-    t: { p: position.serverTime.point, a: position.serverTime.at },
-    s: position.since && { p: position.since.point, a: position.since.at },
+    t: toPoint(position.serverTime),
+    s: position.since && toPoint(position.since),
     i: position.items,
     id: position.itemsDone,
     d: position.deleted,
@@ -93,7 +97,7 @@ export function encodeCursor(position: WalkPosition): string {
 function decodeSince(text: string): SyncPoint {
   const parsed = point.safeParse(decode(text));
   if (!parsed.success) throw badRequest(BAD_SINCE);
-  return { point: parsed.data.p, at: parsed.data.a };
+  return fromPoint(parsed.data);
 }
 
 function decodeCursor(text: string, walk: string): WalkPosition {
@@ -102,8 +106,8 @@ function decodeCursor(text: string, walk: string): WalkPosition {
   const { t, s, i, id, d, dd } = parsed.data;
   return {
     walk,
-    serverTime: { point: t.p, at: t.a },
-    since: s && { point: s.p, at: s.a },
+    serverTime: fromPoint(t),
+    since: s && fromPoint(s),
     items: i,
     itemsDone: id,
     deleted: d,

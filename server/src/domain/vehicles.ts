@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Updateable } from 'kysely';
 import { isoAt, type Clock } from '../clock';
+import { changedSince, type ChangePoint } from '../db/change-clock';
 import type { DB, VehicleRow, VehiclesTable } from '../db/schema';
 import { conflict } from '../http/envelope';
 import { randomToken } from '../security/secrets';
@@ -191,13 +192,13 @@ export function vehicleListQueries(db: Kysely<DB>) {
         .orderBy('id')
         .limit(limit),
     /** Those changed since the point, and those shared with the user since it. */
-    changes: (userId: number, since: number, afterId: number, limit: number) =>
+    changes: (userId: number, since: ChangePoint, afterId: number, limit: number) =>
       db
         .selectFrom('vehicles as v')
         .selectAll('v')
         .select(noShare)
         .where('v.owner_id', '=', userId)
-        .where('v.change_seq', '>=', since)
+        .where(changedSince(db, 'v.change_seq', since))
         .where('v.id', '>', afterId)
         .unionAll(
           db
@@ -209,7 +210,7 @@ export function vehicleListQueries(db: Kysely<DB>) {
             .where('s.status', '=', 'accepted')
             .where('v.owner_id', '!=', userId)
             .where('v.id', '>', afterId)
-            .where((eb) => eb.or([eb('v.change_seq', '>=', since), eb('s.change_seq', '>=', since)])),
+            .where((eb) => eb.or([changedSince(db, 'v.change_seq', since), changedSince(db, 's.change_seq', since)])),
         )
         .orderBy('id')
         .limit(limit),

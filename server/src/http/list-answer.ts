@@ -32,7 +32,7 @@ export async function answerPage<R, T>(
 ): Promise<PageAnswer<T>> {
   const position: WalkPosition = request.position ?? {
     walk: walker.walk,
-    serverTime: { point: await safePoint(db), at: clock() },
+    serverTime: { ...(await safePoint(db)), at: clock() },
     since: request.since,
     items: null,
     itemsDone: false,
@@ -43,10 +43,10 @@ export async function answerPage<R, T>(
   const items = position.itemsDone
     ? finished<R>(itemsKey)
     : since
-      ? await walker.changed(since.point, itemsKey, request.limit)
+      ? await walker.changed(since, itemsKey, request.limit)
       : await walker.ordered(itemsKey, request.limit);
   const deleted =
-    position.deletedDone || !since ? finished<number>(deletedKey) : await walker.deleted(since.point, deletedKey, request.limit);
+    position.deletedDone || !since ? finished<number>(deletedKey) : await walker.deleted(since, deletedKey, request.limit);
   const next: WalkPosition = {
     ...position,
     items: items.next,
