@@ -15,18 +15,24 @@ export interface ChangePoint {
   pending: number[];
 }
 
+/** Past this many running transactions a point keeps none of them and starts at the oldest instead. */
+export const MAX_PENDING = 200;
+
 /**
  * The point an incremental read may later start from. Taken before the rows are read, so a write that lands in
  * between is sent again rather than missed.
  */
 export async function safePoint(db: Kysely<DB>): Promise<ChangePoint> {
   if (engineOf(db) === 'postgres') {
-    const { rows } = await sql<{ xmax: string; xip: string[] }>`
-      select pg_snapshot_xmax(s)::text as xmax,
+    const { rows } = await sql<{ xmin: string; xmax: string; xip: string[] }>`
+      select pg_snapshot_xmin(s)::text as xmin, pg_snapshot_xmax(s)::text as xmax,
         coalesce((select array_agg(x::text) from pg_snapshot_xip(s) as x), '{}') as xip
       from pg_current_snapshot() as s`.execute(db);
     const row = rows[0];
-    return { from: Number(row?.xmax ?? 0), pending: (row?.xip ?? []).map(Number) };
+    const pending = (row?.xip ?? []).map(Number);
+    // Starting at the oldest running transaction sends more again, but never misses a row.
+    if (pending.length > MAX_PENDING) return { from: Number(row?.xmin ?? 0), pending: [] };
+    return { from: Number(row?.xmax ?? 0), pending };
   }
   const clock = await db.selectFrom('sync_clock').select('seq').where('id', '=', 1).executeTakeFirstOrThrow();
   return { from: Number(clock.seq) + 1, pending: [] };

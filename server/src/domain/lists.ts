@@ -8,9 +8,10 @@ import type { WalkKey } from './sync-tokens';
  * The queries every list of records is read with, in the three ways a list is walked:
  * - in the list's own order (newest first by its date column, then id), by keyset: a page continues after the
  *   last key of the one before, so no page costs more than its rows;
- * - since a point: the rows stamped at or after it, in id order, with every row of a vehicle whose share began
- *   after the point (the user had none of them);
- * - the tombstones since a point, without the records the user sees again.
+ * - since a point: the rows stamped after it, in the order of their stamps, with every row of a vehicle whose
+ *   share began after the point (the user had none of them);
+ * - the tombstones since a point, in the same order, without the records the user sees again.
+ * A row changed while a walk goes on moves to a later stamp, so the walk (or the next one) meets it again.
  * Each statement reads an index (server/test/query-plans.test.ts checks every one of them on both engines).
  */
 
@@ -33,6 +34,9 @@ const whole = (key: WalkKey, index: number): number => {
   return Number.isSafeInteger(value) ? value : 0;
 };
 
+/** The stamp and id a walk in stamp order continues after; before its first page, before everything. */
+export const stampKey = (key: WalkKey): StampKey => [whole(key, 0), whole(key, 1)];
+
 /** Keeps `limit` rows; one more than that was asked for, to know whether the walk goes on. */
 function step<R>(rows: R[], limit: number, keyOf: (row: R) => WalkKey, previous: WalkKey): WalkStep<R> {
   const kept = rows.slice(0, limit);
@@ -44,7 +48,15 @@ function step<R>(rows: R[], limit: number, keyOf: (row: R) => WalkKey, previous:
 export interface ListRow {
   id: number;
   vehicle_id: number;
+  change_seq: number | string;
 }
+
+/** Where a walk in the order of stamps stands: after this stamp and id. */
+export type StampKey = [stamp: number, id: number];
+
+/** Rows after the key in stamp order; a first page has no key, and no condition that every row meets. */
+const afterStamp = (stamp: string, id: string, after: StampKey) =>
+  after[0] === 0 && after[1] === 0 ? sql<boolean>`true` : sql<boolean>`(${sql.ref(stamp)}, ${sql.ref(id)}) > (${after[0]}, ${after[1]})`;
 
 export function recordListQueries(db: Kysely<DB>, spec: ListSpec) {
   // Every list table has id, vehicle_id, change_seq and its own sort column: the builder is typed on one of
@@ -70,16 +82,20 @@ export function recordListQueries(db: Kysely<DB>, spec: ListSpec) {
         .orderBy('r.id', 'desc')
         .limit(limit),
     /** One vehicle's rows changed since the point (all of them, when `whole`). */
-    changesOfVehicle: (vehicleId: number, since: ChangePoint, whole: boolean, afterId: number, limit: number) => {
+    changesOfVehicle: (vehicleId: number, since: ChangePoint, whole: boolean, after: StampKey, limit: number) => {
       let query = rows().where('r.vehicle_id', '=', vehicleId);
       if (!whole) query = query.where(changedSince(db, 'r.change_seq', since));
-      return query.where('r.id', '>', afterId).orderBy('r.id').limit(limit);
+      return query
+        .where(afterStamp('r.change_seq', 'r.id', after))
+        .orderBy('r.change_seq')
+        .orderBy('r.id')
+        .limit(limit);
     },
     /**
      * The rows of every vehicle the user sees that changed since the point, and all the rows of a vehicle shared
      * with the user since then: two arms, each reading its index.
      */
-    changesOfUser: (userId: number, since: ChangePoint, afterId: number, limit: number) => {
+    changesOfUser: (userId: number, since: ChangePoint, after: StampKey, limit: number) => {
       const sharedSince = db
         .selectFrom('vehicle_shares')
         .select('vehicle_id')
@@ -90,9 +106,11 @@ export function recordListQueries(db: Kysely<DB>, spec: ListSpec) {
         .where('r.vehicle_id', 'in', visibleVehicleIds(db, userId))
         .where('r.vehicle_id', 'not in', sharedSince)
         .where(changedSince(db, 'r.change_seq', since))
-        .where('r.id', '>', afterId);
-      const entered = rows().where('r.vehicle_id', 'in', sharedSince).where('r.id', '>', afterId);
-      return changed.unionAll(entered).orderBy('id').limit(limit);
+        .where(afterStamp('r.change_seq', 'r.id', after));
+      const entered = rows()
+        .where('r.vehicle_id', 'in', sharedSince)
+        .where(afterStamp('r.change_seq', 'r.id', after));
+      return changed.unionAll(entered).orderBy('change_seq').orderBy('id').limit(limit);
     },
   };
 }
@@ -118,16 +136,16 @@ export function tombstonesQuery(
   userId: number,
   vehicleId: number | null,
   since: ChangePoint,
-  afterId: number,
+  after: StampKey,
   limit: number,
 ) {
   let query = db
     .selectFrom('record_tombstones as t')
-    .select(['t.id', 't.record_id'])
+    .select(['t.id', 't.record_id', 't.change_seq'])
     .where('t.user_id', '=', userId)
     .where('t.kind', '=', kind)
     .where(changedSince(db, 't.change_seq', since))
-    .where('t.id', '>', afterId);
+    .where(afterStamp('t.change_seq', 't.id', after));
   if (vehicleId !== null) query = query.where('t.vehicle_id', '=', vehicleId);
   if (kind === 'vehicle') {
     query = query.where('t.record_id', 'not in', visibleVehicleIds(db, userId));
@@ -145,7 +163,7 @@ export function tombstonesQuery(
       ),
     );
   }
-  return query.orderBy('t.id').limit(limit);
+  return query.orderBy('t.change_seq').orderBy('t.id').limit(limit);
 }
 
 /** A walk over one kind of list, bound to a connection (or a snapshot's transaction). */
@@ -168,7 +186,7 @@ export function recordWalker<R extends ListRow>(
   const sortOf = (row: R) => String((row as unknown as Record<string, unknown>)[spec.sort] ?? '');
   // The builders are typed on one list table; the rows are the caller's kind.
   const read = async (query: { execute(): Promise<unknown[]> }) => (await query.execute()) as R[];
-  const byId = (row: R): WalkKey => [row.id];
+  const byStamp = (row: { id: number; change_seq: number | string }): WalkKey => [Number(row.change_seq), row.id];
   return {
     walk: `${spec.kind}:${vehicleId ?? 'all'}`,
     async ordered(after, limit) {
@@ -187,14 +205,14 @@ export function recordWalker<R extends ListRow>(
       return step([...rest, ...later], limit, (row) => [row.vehicle_id, sortOf(row), row.id], after);
     },
     async changed(since, after, limit) {
-      const afterId = whole(after, 0);
-      if (vehicleId === null) return step(await read(q.changesOfUser(userId, since, afterId, limit + 1)), limit, byId, after);
+      const from = stampKey(after);
+      if (vehicleId === null) return step(await read(q.changesOfUser(userId, since, from, limit + 1)), limit, byStamp, after);
       const entered = (await shareSince(db, userId, vehicleId, since).executeTakeFirst()) !== undefined;
-      return step(await read(q.changesOfVehicle(vehicleId, since, entered, afterId, limit + 1)), limit, byId, after);
+      return step(await read(q.changesOfVehicle(vehicleId, since, entered, from, limit + 1)), limit, byStamp, after);
     },
     async deleted(since, after, limit) {
-      const rows = await tombstonesQuery(db, spec.kind, userId, vehicleId, since, whole(after, 0), limit + 1).execute();
-      const found = step(rows, limit, (row) => [row.id], after);
+      const rows = await tombstonesQuery(db, spec.kind, userId, vehicleId, since, stampKey(after), limit + 1).execute();
+      const found = step(rows, limit, byStamp, after);
       return { ...found, rows: found.rows.map((row) => row.record_id) };
     },
   };

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { ChangePoint } from '../db/change-clock';
+import { MAX_PENDING, type ChangePoint } from '../db/change-clock';
 import { badRequest, HttpError } from '../http/envelope';
 import { parse } from '../validation/parse';
 
@@ -47,13 +47,13 @@ export const pageQuery = z.object({
     .transform(Number)
     .refine((value) => value >= 1 && value <= PAGE_MAX, { message: 'O parâmetro "limit" deve ser um número de 1 a 500.' })
     .optional(),
-  cursor: z.string().min(1, { message: BAD_CURSOR }).max(12_000, { message: BAD_CURSOR }).optional(),
-  since: z.string().min(1, { message: BAD_SINCE }).max(6_000, { message: BAD_SINCE }).optional(),
+  cursor: z.string().min(1, { message: BAD_CURSOR }).max(8_000, { message: BAD_CURSOR }).optional(),
+  since: z.string().min(1, { message: BAD_SINCE }).max(3_000, { message: BAD_SINCE }).optional(),
 });
 
 const stamp = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
-// `x`: the writes still running at that moment (PostgreSQL), as many as there are connections at most.
-const point = z.object({ p: stamp, x: z.array(stamp).max(400).optional(), a: z.number().int().min(0).max(8.64e15) });
+// `x`: the writes still running at that moment (PostgreSQL only).
+const point = z.object({ p: stamp, x: z.array(stamp).max(MAX_PENDING).optional(), a: z.number().int().min(0).max(8.64e15) });
 const fromPoint = (value: z.output<typeof point>): SyncPoint => ({ from: value.p, pending: value.x ?? [], at: value.a });
 const toPoint = (value: SyncPoint) => ({ p: value.from, ...(value.pending.length > 0 ? { x: value.pending } : {}), a: value.at });
 const key = z.array(z.union([z.string().max(300), z.number().int().min(0).max(Number.MAX_SAFE_INTEGER)])).max(4).nullable();
@@ -69,8 +69,11 @@ const cursorShape = z.object({
 
 function decode(text: string): unknown {
   if (!/^[A-Za-z0-9_-]+$/.test(text)) return undefined;
+  const bytes = Buffer.from(text, 'base64url');
+  // The decoder skips what it cannot read; only the text this server wrote is taken.
+  if (bytes.toString('base64url') !== text) return undefined;
   try {
-    return JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    return JSON.parse(bytes.toString('utf8'));
   } catch {
     return undefined;
   }
@@ -121,13 +124,15 @@ function requireRetained(since: SyncPoint | null, now: number): void {
 
 /**
  * The page a list request asks for, or null when it sends none of `limit`, `cursor` and `since` (the list then
- * answers as it always has). A cursor carries the walk's own `since`, which wins over a `since` sent beside it.
+ * answers as it always has). A cursor carries the walk's own `since`, which wins over a (well-formed) `since`
+ * sent beside it.
  */
 export function readPageRequest(query: unknown, walk: string, now: number): PageRequest | null {
   const asked = parse(pageQuery, query ?? {});
   if (asked.limit === undefined && asked.cursor === undefined && asked.since === undefined) return null;
   const position = asked.cursor === undefined ? null : decodeCursor(asked.cursor, walk);
-  const since = position ? position.since : asked.since === undefined ? null : decodeSince(asked.since);
+  const sent = asked.since === undefined ? null : decodeSince(asked.since);
+  const since = position ? position.since : sent;
   requireRetained(since, now);
   return { limit: asked.limit ?? PAGE_MAX, since, position };
 }

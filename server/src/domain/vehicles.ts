@@ -6,8 +6,7 @@ import { conflict } from '../http/envelope';
 import { randomToken } from '../security/secrets';
 import type { VehicleExtraInput } from '../validation/schemas';
 import { listVisibleVehicles, roleOf, type Role, type VehicleAccess, type VehicleWithShare } from './access';
-import type { Walker, WalkStep } from './lists';
-import { tombstonesQuery } from './lists';
+import { stampKey, tombstonesQuery, type Walker, type WalkStep } from './lists';
 import type { Tombstones } from './tombstones';
 
 export type FuelName = 'gasolina' | 'etanol' | 'diesel' | 'gnv' | 'eletrico';
@@ -239,10 +238,14 @@ export function vehicleWalker(db: Kysely<DB>, userId: number): Walker<VehicleWit
       return stepOf(await q.changes(userId, since, afterIdOf(after), limit + 1).execute(), limit, after);
     },
     async deleted(since, after, limit) {
-      const rows = await tombstonesQuery(db, 'vehicle', userId, null, since, afterIdOf(after), limit + 1).execute();
+      const rows = await tombstonesQuery(db, 'vehicle', userId, null, since, stampKey(after), limit + 1).execute();
       const kept = rows.slice(0, limit);
       const last = kept[kept.length - 1];
-      return { rows: kept.map((row) => row.record_id), next: last ? [last.id] : after, done: rows.length <= limit };
+      return {
+        rows: kept.map((row) => row.record_id),
+        next: last ? [Number(last.change_seq), last.id] : after,
+        done: rows.length <= limit,
+      };
     },
   };
 }
