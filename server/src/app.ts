@@ -9,6 +9,7 @@ import { createTombstones } from './domain/tombstones';
 import { createAuthGuard } from './http/auth';
 import { installJsonParser } from './http/body';
 import { installCors } from './http/cors';
+import { recordRoutes } from './http/route-table';
 import { frameworkErrors, installErrorHandling } from './http/errors';
 import { createMailer } from './mail/mailer';
 import { registerAuthRoutes } from './routes/auth';
@@ -17,6 +18,7 @@ import { registerHealthRoutes } from './routes/health';
 import { registerFuelRoutes } from './routes/fuel';
 import { registerMaintenanceRoutes } from './routes/maintenance';
 import { registerObligationRoutes } from './routes/obligations';
+import { registerOpenApiRoute } from './routes/openapi';
 import { registerPortalApiRoutes } from './routes/portal-api';
 import { registerPortalPage } from './routes/portal-page';
 import { registerQueueRoutes } from './routes/queue';
@@ -81,6 +83,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     }),
   };
 
+  recordRoutes(app);
   installJsonParser(app);
   installErrorHandling(app);
   await installCors(app, config.corsOrigins);
@@ -89,6 +92,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       registerHealthRoutes(api, services);
+      registerOpenApiRoute(api);
       registerAuthRoutes(api, services);
       registerVehicleRoutes(api, services);
       registerShareRoutes(api, services);
