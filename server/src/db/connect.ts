@@ -9,9 +9,10 @@ export interface Store {
   db: Kysely<DB>;
   engine: Engine;
   /**
-   * A text that changes whenever the data may have changed: every write of this process and every
-   * commit of another connection to the same file. Null where no such mark is cheap (PostgreSQL,
-   * whose other server processes this one cannot see), so nothing may be cached on it.
+   * A text that changes whenever what a vehicle list shows may have changed: every write of this process to
+   * the tables the list reads (vehicles, their shares, users), and every commit of another connection to the
+   * same file. Writes of services, checklists, fill-ups and the like leave it alone. Null where no such mark is
+   * cheap (PostgreSQL, whose other server processes this one cannot see), so nothing may be cached on it.
    */
   dataVersion(): string | null;
   /**
@@ -30,8 +31,18 @@ const STATEMENT_CACHE_SIZE = 500;
  * several times more than running the query. Rows are read as arrays instead and made into objects by a function
  * written once per statement, which also gives every row of a statement the same shape.
  */
+/** Tables whose writes change a vehicle list; a write whose table is not recognised counts as one of them. */
+const LISTED_TABLES = new Set(['vehicles', 'vehicle_shares', 'users']);
+const WRITTEN_TABLE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from)\s+"?(\w+)"?/i;
+
+export function changesVehicleLists(text: string): boolean {
+  const table = WRITTEN_TABLE.exec(text)?.[1];
+  return table === undefined || LISTED_TABLES.has(table.toLowerCase());
+}
+
 function prepareStatement(database: Database.Database, text: string, onWrite: () => void): SqliteStatement {
   const statement = database.prepare(text);
+  const noteWrite = changesVehicleLists(text) ? onWrite : () => {};
   // A write is counted after it ran, and also when it failed: either way the data may differ.
   // (INSERT ... RETURNING reads rows too, so "reader" does not tell writes apart; "readonly" does.)
   const counted = <T>(run: () => T): T => {
@@ -39,7 +50,7 @@ function prepareStatement(database: Database.Database, text: string, onWrite: ()
     try {
       return run();
     } finally {
-      onWrite();
+      noteWrite();
     }
   };
   if (!statement.reader) {
@@ -63,7 +74,7 @@ function prepareStatement(database: Database.Database, text: string, onWrite: ()
     run: (parameters) => counted(() => statement.run(parameters)),
     *iterate(parameters) {
       for (const row of statement.iterate(parameters)) yield toObject(row as unknown[]);
-      if (!statement.readonly) onWrite();
+      if (!statement.readonly) noteWrite();
     },
   };
 }
