@@ -5,7 +5,7 @@ import type { ChangePoint } from '../src/db/change-clock';
 import { engineOf } from '../src/db/engine-of';
 import type { DB } from '../src/db/schema';
 import { visibleVehiclesBuilder } from '../src/domain/access';
-import { itemsQuery } from '../src/domain/checklists';
+import { CHECKLISTS } from '../src/domain/checklists';
 import { RECORD_KINDS, type ViewKind } from '../src/domain/kinds';
 import { recordListQueries, shareSince, tombstonesQuery, type ListSpec } from '../src/domain/lists';
 import { vehicleListQueries } from '../src/domain/vehicles';
@@ -52,7 +52,8 @@ after(() => server.close());
 
 const SPECS: Record<(typeof RECORD_KINDS)[number], ListSpec> = {
   maintenance: { kind: 'maintenance', sort: 'data' },
-  checklist: { kind: 'checklist', sort: 'created_at' },
+  // With the text of its items, read beside each checklist.
+  checklist: CHECKLISTS,
   fuel: { kind: 'fuel', sort: 'data' },
   payment: { kind: 'payment', sort: 'vencimento' },
 };
@@ -63,7 +64,6 @@ function listStatements(point: ChangePoint): { name: string; query: Compilable<u
     { name: 'vehicles: whole list', query: visibleVehiclesBuilder(db, owner) },
     { name: 'vehicles: page', query: vehicleListQueries(db).page(owner, 0, 501) },
     { name: 'vehicles: since', query: vehicleListQueries(db).changes(owner, point, 0, 501) },
-    { name: 'checklist items of a page', query: itemsQuery(db, [1, 2, 3]), ordered: true },
     { name: 'share since', query: shareSince(db, owner, vehicle, point) },
   ];
   for (const kind of RECORD_KINDS) {
@@ -101,7 +101,10 @@ function* nodes(plan: PlanNode): Generator<PlanNode> {
   for (const child of plan.Plans ?? []) yield* nodes(child);
 }
 
-/** What is wrong with the plan: full scans of a table (and, for ordered lists on SQLite, a sort of the rows). */
+/**
+ * What is wrong with the plan: full scans of a table, and for lists read in their order on SQLite a sort of
+ * the list's rows (the sort of one checklist's items inside their aggregate is not one).
+ */
 async function problems(query: Compilable<unknown>, ordered: boolean): Promise<string[]> {
   const compiled = query.compile();
   if (engineOf(db) === 'postgres') {
@@ -121,7 +124,7 @@ async function problems(query: Compilable<unknown>, ordered: boolean): Promise<s
   const { rows } = await db.executeQuery<{ detail: string }>({ ...compiled, sql: `explain query plan ${compiled.sql}` });
   return rows
     .map((row) => row.detail)
-    .filter((detail) => (/^SCAN /.test(detail) && !/VIRTUAL TABLE/.test(detail)) || (ordered && /TEMP B-TREE/.test(detail)));
+    .filter((detail) => (/^SCAN /.test(detail) && !/VIRTUAL TABLE/.test(detail)) || (ordered && /TEMP B-TREE FOR ORDER BY/.test(detail)));
 }
 
 test('every list statement reads an index', async () => {

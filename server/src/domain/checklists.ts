@@ -1,7 +1,8 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { isoAt, type Clock } from '../clock';
 import { engineOf } from '../db/engine-of';
-import type { ChecklistItemRow, ChecklistRow, DB } from '../db/schema';
+import type { ChecklistRow, DB } from '../db/schema';
+import { RawJson } from '../http/raw-json';
 import { conflict, notFound } from '../http/envelope';
 import { randomToken } from '../security/secrets';
 import type { ChecklistItemInput } from '../validation/schemas';
@@ -41,54 +42,32 @@ export interface ChecklistInput {
 }
 
 export const CHECKLIST_NOT_FOUND = 'Checklist não encontrado.';
-export const CHECKLISTS: ListSpec = { kind: 'checklist', sort: 'created_at' };
-
-function toItemDto(row: ChecklistItemRow): ChecklistItemDto {
-  return {
-    id: row.id,
-    categoria: row.categoria,
-    item: row.item,
-    concluido: row.concluido === 1,
-    ordem: row.ordem,
-    status: row.status,
-  };
-}
 
 /**
- * `checklist_id` among the given ids, bound as one value (a JSON list on SQLite, an array on PostgreSQL):
- * a page of checklists never turns into one bound variable per checklist.
+ * A checklist's items as the JSON text of their answer, built by the database from the row aliased `r` (one
+ * indexed read of its items, in their order). A list of checklists reads its items this way, with the rows:
+ * no statement per checklist, no value bound per checklist, and no object made per item on the way to a
+ * streamed answer.
  */
-function amongIds(db: Kysely<DB>, ids: number[]) {
-  return engineOf(db) === 'postgres'
-    ? sql<boolean>`checklist_id = any(cast(${ids} as integer[]))`
-    : sql<boolean>`checklist_id in (select value from json_each(${JSON.stringify(ids)}))`;
-}
-
-/** The items of the checklists, in their order; exported for the query-plan checks. */
-export function itemsQuery(db: Kysely<DB>, ids: number[]) {
-  return db
-    .selectFrom('checklist_items')
-    .selectAll()
-    .where(amongIds(db, ids))
-    .orderBy('checklist_id')
-    .orderBy('ordem')
-    .orderBy('id');
-}
-
-/** The checklists with their items, in the order given. */
-export async function presentChecklists(db: Kysely<DB>, rows: ChecklistRow[]): Promise<ChecklistDto[]> {
-  if (rows.length === 0) return [];
-  const items = await itemsQuery(
-    db,
-    rows.map((row) => row.id),
-  ).execute();
-  const byChecklist = new Map<number, ChecklistItemDto[]>();
-  for (const item of items) {
-    let list = byChecklist.get(item.checklist_id);
-    if (!list) byChecklist.set(item.checklist_id, (list = []));
-    list.push(toItemDto(item));
+export function itemsJson(db: Kysely<DB>) {
+  if (engineOf(db) === 'postgres') {
+    return sql<string>`(select coalesce('[' || string_agg(row_to_json(t)::text, ',' order by t.ordem, t.id) || ']', '[]')
+      from (select i.id, i.categoria, i.item, i.concluido = 1 as concluido, i.ordem, i.status
+        from checklist_items as i where i.checklist_id = r.id) as t)`.as('items_json');
   }
-  return rows.map((row) => ({
+  return sql<string>`(select json_group_array(json_object('id', i.id, 'categoria', i.categoria, 'item', i.item,
+      'concluido', json(case when i.concluido = 1 then 'true' else 'false' end), 'ordem', i.ordem, 'status', i.status)
+      order by i.ordem, i.id)
+    from checklist_items as i where i.checklist_id = r.id)`.as('items_json');
+}
+
+export const CHECKLISTS: ListSpec = { kind: 'checklist', sort: 'created_at', extra: itemsJson };
+
+/** A checklist row with its items' answer, as the list queries read it. */
+export type ChecklistWithItems = ChecklistRow & { items_json: string };
+
+function checklistOf<I>(row: ChecklistRow, items: I) {
+  return {
     id: row.id,
     hash_id: row.hash_id,
     vehicleId: row.vehicle_id,
@@ -96,14 +75,35 @@ export async function presentChecklists(db: Kysely<DB>, rows: ChecklistRow[]): P
     km: row.km,
     observacoes: row.observacoes,
     data: row.data ?? row.created_at.slice(0, 10),
-    items: byChecklist.get(row.id) ?? [],
+    items,
     created_at: row.created_at,
     updated_at: row.updated_at,
-  }));
+  };
 }
 
-async function one(db: Kysely<DB>, row: ChecklistRow): Promise<ChecklistDto> {
-  const [dto] = await presentChecklists(db, [row]);
+/** The checklists as answered, in the order given. */
+export function presentChecklists(_db: Kysely<DB>, rows: ChecklistWithItems[]): ChecklistDto[] {
+  return rows.map((row) => checklistOf(row, JSON.parse(row.items_json) as ChecklistItemDto[]));
+}
+
+// Stands for the items in the text of a checklist until the database's text of them takes its place.
+const ITEMS_MARK = '\u0000items';
+
+/** The same checklists as JSON text, the items' text spliced in as the database wrote it. */
+export function checklistsAsJson(_db: Kysely<DB>, rows: ChecklistWithItems[]): RawJson[] {
+  return rows.map(
+    (row) => new RawJson(JSON.stringify(checklistOf(row, ITEMS_MARK)).replace(JSON.stringify(ITEMS_MARK), () => row.items_json)),
+  );
+}
+
+async function one(db: Kysely<DB>, id: number): Promise<ChecklistDto> {
+  const row = (await db
+    .selectFrom('checklists as r')
+    .selectAll('r')
+    .select(itemsJson(db))
+    .where('r.id', '=', id)
+    .executeTakeFirstOrThrow()) as ChecklistWithItems;
+  const [dto] = presentChecklists(db, [row]);
   if (!dto) throw new Error('checklist sem representação');
   return dto;
 }
@@ -117,7 +117,7 @@ export async function requireChecklist(
   const row = await db.selectFrom('checklists').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) throw notFound(CHECKLIST_NOT_FOUND);
   await requireVehicle(db, userId, row.vehicle_id, need, CHECKLIST_NOT_FOUND);
-  return { row, dto: await one(db, row) };
+  return { row, dto: await one(db, row.id) };
 }
 
 /**
@@ -173,7 +173,7 @@ export async function updateChecklist(
     if (input.items !== undefined) await replaceItems(trx, row.id, input.items ?? []);
     return saved;
   });
-  return one(db, updated);
+  return one(db, updated.id);
 }
 
 /** Idempotent per user by `hash_id`, like the other creates, also when creates of one checklist race. */
@@ -212,7 +212,7 @@ export async function createOrUpdateChecklist(
       if (saved) await replaceItems(trx, saved.id, input.items ?? []);
       return saved;
     });
-    if (created) return { checklist: await one(db, created), created: true };
+    if (created) return { checklist: await one(db, created.id), created: true };
     existing = await own();
     if (!existing) throw conflict('Registro duplicado.');
   }

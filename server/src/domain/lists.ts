@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type AliasedRawBuilder, type Kysely } from 'kysely';
 import { changedSince, type ChangePoint } from '../db/change-clock';
 import type { DB } from '../db/schema';
 import { RECORD_TABLES, visibleVehicleIds, type RecordKind, type ViewKind } from './kinds';
@@ -19,6 +19,8 @@ export interface ListSpec {
   kind: RecordKind;
   /** The date column the list is ordered by, newest first. */
   sort: 'data' | 'created_at' | 'vencimento';
+  /** A column read beside the row's own (a checklist's items), computed from the row aliased `r`. */
+  extra?: (db: Kysely<DB>) => AliasedRawBuilder<string, string>;
 }
 
 /** A page read from a walk: its rows, the key to continue after, and whether the walk is over. */
@@ -63,7 +65,12 @@ export function recordListQueries(db: Kysely<DB>, spec: ListSpec) {
   // them and each query names only those columns.
   const table = `${RECORD_TABLES[spec.kind]} as r` as 'fuel_records as r';
   const sort = sql.ref<string>(`r.${spec.sort}`);
-  const rows = () => db.selectFrom(table).selectAll('r');
+  const extra = spec.extra?.(db);
+  const rows = () => {
+    const query = db.selectFrom(table).selectAll('r');
+    // The extra column is read as text; the row type stays the table's.
+    return extra ? (query.select(extra) as unknown as typeof query) : query;
+  };
 
   return {
     /** The whole list of one vehicle, as it has always been answered. */

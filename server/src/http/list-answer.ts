@@ -7,7 +7,7 @@ import type { Store } from '../db/connect';
 import type { DB } from '../db/schema';
 import type { Walker, WalkStep } from '../domain/lists';
 import { encodeCursor, encodeSince, type PageRequest, type WalkPosition } from '../domain/sync-tokens';
-import { ok } from './envelope';
+import { jsonOf } from './raw-json';
 
 /** What a list answers when it is asked for a page. */
 export interface PageAnswer<T> {
@@ -66,7 +66,7 @@ const handBack = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The whole list in the answer it has always had (`{ success, data: [...], message }`), read page by page on one
- * snapshot. A list that fits in one page is sent as it is; a longer one is streamed, the event loop handed back
+ * snapshot. `present` may give JSON text the database made (RawJson), which is written as it is. A list that fits in one page is sent as it is; a longer one is streamed, the event loop handed back
  * between pages, so that small requests are served meanwhile instead of waiting behind it. The pages are
  * written as fast as they are read (a client that reads slowly does not hold the snapshot open).
  */
@@ -82,23 +82,30 @@ export function sendWholeList<R, T>(
     store
       .snapshot(async (db) => {
         const walker = open(db);
-        let after: WalkStep<R>['next'] = null;
+        let reading = walker.ordered(null, pageSize);
         for (;;) {
-          const page = await walker.ordered(after, pageSize);
-          const items = await present(db, page.rows);
-          after = page.next;
+          const page = await reading;
+          // The next page is asked for before this one is written, so that the database reads it meanwhile.
+          if (!page.done) {
+            reading = walker.ordered(page.next, pageSize);
+            // Awaited on the next turn; a client gone away meanwhile must not leave it unobserved.
+            reading.catch(() => {});
+          }
+          const items = (await present(db, page.rows)).map(jsonOf).join(',');
+          reply.type('application/json; charset=utf-8');
           if (!stream) {
+            // The envelope as `ok(list)` writes it.
             if (page.done) {
-              resolve(reply.send(ok(items)));
+              resolve(reply.send(`{"success":true,"data":[${items}],"message":""}`));
               return;
             }
             stream = new PassThrough();
             // A client gone away ends the stream; nothing more is read for it.
             stream.on('error', () => {});
-            stream.write(`{"success":true,"data":[${items.map((item) => JSON.stringify(item)).join(',')}`);
-            resolve(reply.type('application/json; charset=utf-8').send(stream));
-          } else if (items.length > 0) {
-            stream.write(`,${items.map((item) => JSON.stringify(item)).join(',')}`);
+            stream.write(`{"success":true,"data":[${items}`);
+            resolve(reply.send(stream));
+          } else if (items !== '') {
+            stream.write(`,${items}`);
           }
           if (page.done || stream.destroyed) break;
           await handBack();

@@ -3,14 +3,15 @@ import { requireVehicle, VEHICLE_NOT_FOUND } from '../domain/access';
 import {
   CHECKLIST_NOT_FOUND,
   CHECKLISTS,
+  checklistsAsJson,
   createOrUpdateChecklist,
   deleteChecklist,
   presentChecklists,
   requireChecklist,
   updateChecklist,
+  type ChecklistWithItems,
 } from '../domain/checklists';
 import { recordWalker } from '../domain/lists';
-import type { ChecklistRow } from '../db/schema';
 import { idParam } from '../http/auth';
 import { ok } from '../http/envelope';
 import type { Services } from '../services';
@@ -18,8 +19,9 @@ import { parse } from '../validation/parse';
 import { checklistCreateBody, checklistUpdateBody } from '../validation/schemas';
 import { answerList } from './records';
 
-// A checklist carries its 30-odd items: a streamed whole list reads fewer of them per page.
-const CHECKLIST_STREAM_PAGE = 100;
+// A checklist carries its 30-odd items: a streamed whole list reads fewer of them per page, and writes the
+// text of their items as the database made it.
+const STREAMED = { pageSize: 100, presentAsJson: checklistsAsJson };
 
 export function registerChecklistRoutes(app: FastifyInstance, s: Services): void {
   const { db, clock } = s;
@@ -30,9 +32,9 @@ export function registerChecklistRoutes(app: FastifyInstance, s: Services): void
       s,
       request,
       reply,
-      (on) => recordWalker<ChecklistRow>(on, CHECKLISTS, userId, null),
+      (on) => recordWalker<ChecklistWithItems>(on, CHECKLISTS, userId, null),
       presentChecklists,
-      CHECKLIST_STREAM_PAGE,
+      STREAMED,
     );
   });
 
@@ -43,9 +45,9 @@ export function registerChecklistRoutes(app: FastifyInstance, s: Services): void
       s,
       request,
       reply,
-      (on) => recordWalker<ChecklistRow>(on, CHECKLISTS, userId, vehicle.id),
+      (on) => recordWalker<ChecklistWithItems>(on, CHECKLISTS, userId, vehicle.id),
       presentChecklists,
-      CHECKLIST_STREAM_PAGE,
+      STREAMED,
     );
   });
 

@@ -35,12 +35,12 @@ export async function answerList<R, T>(
   reply: FastifyReply,
   open: (db: Kysely<DB>) => Walker<R>,
   present: (db: Kysely<DB>, rows: R[]) => Promise<T[]> | T[],
-  pageSize = STREAM_PAGE,
+  options: { pageSize?: number; presentAsJson?: (db: Kysely<DB>, rows: R[]) => unknown[] } = {},
 ): Promise<unknown> {
   const walker = open(s.db);
   const page = readPageRequest(request.query, walker.walk, s.clock());
   if (page) return ok(await answerPage(s.db, s.clock, page, walker, (rows) => present(s.db, rows)));
-  return sendWholeList(reply, s.store, open, present, pageSize);
+  return sendWholeList(reply, s.store, open, options.presentAsJson ?? present, options.pageSize ?? STREAM_PAGE);
 }
 
 export interface RecordRoutes<Row extends RecordRow, Dto, C extends ZodTypeAny, U extends ZodTypeAny> {
