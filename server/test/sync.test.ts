@@ -154,6 +154,46 @@ describe('pages', () => {
     const expected = [...order].sort((a, b) => (a[0] === b[0] ? b[1] - a[1] : a[0] < b[0] ? 1 : -1));
     assert.deepEqual(order, expected, 'newest first, then by id');
   });
+  test('a streamed checklist list (items as the database writes them) reads the same as its pages', async () => {
+    const user = await signUp(server, 'Inspetora');
+    const vehicle = await createVehicle(server, user);
+    const { db } = await server.direct();
+    const now = Date.UTC(2024, 0, 1);
+    const checklists = Array.from({ length: 230 }, (_, index) => ({
+      vehicle_id: vehicle.id,
+      created_by: user.id,
+      hash_id: `stream-${index}`,
+      titulo: index % 2 ? '' : 'Viagem "longa"\tà noite',
+      km: index,
+      observacoes: index % 3 ? '' : 'Linha 1\nLinha 2 \u0001',
+      data: index % 5 ? null : '2023-12-31',
+      created_at: new Date(now + (index % 7) * 60_000).toISOString(),
+      updated_at: new Date(now).toISOString(),
+    }));
+    const made = await db.insertInto('checklists').values(checklists).returning('id').execute();
+    await db
+      .insertInto('checklist_items')
+      .values(
+        made.flatMap(({ id }, index) =>
+          Array.from({ length: index % 4 }, (_, order) => ({
+            checklist_id: id,
+            categoria: 'Freios',
+            item: `Item "${order}" ç`,
+            concluido: order % 2,
+            ordem: 3 - order,
+            status: order % 2 ? 'ok' : 'critico',
+          })),
+        ),
+      )
+      .execute();
+    const whole = (await server.call('GET', `/checklists/vehicle/${vehicle.id}`, { token: user.token })).body.data;
+    assert.equal(whole.length, 230);
+    assert.deepEqual((await walk(user, `/checklists/vehicle/${vehicle.id}`, { limit: '37' })).items, whole);
+    const one = whole.find((checklist: Json) => checklist.items.length === 3);
+    assert.deepEqual((await server.call('GET', `/checklists/${one.id}`, { token: user.token })).body.data, one);
+    assert.deepEqual(one.items.map((item: Json) => item.ordem), [1, 2, 3], 'items in their order');
+    assert.equal(typeof one.items[0].concluido, 'boolean');
+  });
 });
 
 describe('since', () => {
