@@ -64,11 +64,36 @@ export async function answerPage<R, T>(
 
 const handBack = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** What a streamed answer holds unsent before it waits for the client to read. */
+const STREAM_BUFFER = 1024 * 1024;
+/** A client that reads nothing for this long has its answer cut, so that it cannot hold a snapshot open. */
+const STALLED_MS = 30_000;
+
+/** Resolves once the stream has room again (at once if it has); cuts the stream when the client stalls. */
+function room(stream: PassThrough): Promise<void> {
+  if (!stream.writableNeedDrain || stream.destroyed) return handBack();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      stream.off('drain', done);
+      stream.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stream.destroy(new Error('cliente parado: resposta interrompida'));
+      done();
+    }, STALLED_MS);
+    stream.on('drain', done);
+    stream.on('close', done);
+  });
+}
+
 /**
  * The whole list in the answer it has always had (`{ success, data: [...], message }`), read page by page on one
- * snapshot. `present` may give JSON text the database made (RawJson), which is written as it is. A list that fits in one page is sent as it is; a longer one is streamed, the event loop handed back
- * between pages, so that small requests are served meanwhile instead of waiting behind it. The pages are
- * written as fast as they are read (a client that reads slowly does not hold the snapshot open).
+ * snapshot. `present` may give JSON text the database made (RawJson), which is written as it is. A list that
+ * fits in one page is sent as it is; a longer one is streamed, the event loop handed back between pages, so that
+ * small requests are served meanwhile instead of waiting behind it. At most about 1 MiB waits unsent: the pages
+ * follow the client's pace (memory stays flat), and a client that stops reading for 30 s has its answer cut.
  */
 export function sendWholeList<R, T>(
   reply: FastifyReply,
@@ -99,7 +124,7 @@ export function sendWholeList<R, T>(
               resolve(reply.send(`{"success":true,"data":[${items}],"message":""}`));
               return;
             }
-            stream = new PassThrough();
+            stream = new PassThrough({ highWaterMark: STREAM_BUFFER });
             // A client gone away ends the stream; nothing more is read for it.
             stream.on('error', () => {});
             stream.write(`{"success":true,"data":[${items}`);
@@ -108,7 +133,8 @@ export function sendWholeList<R, T>(
             stream.write(`,${items}`);
           }
           if (page.done || stream.destroyed) break;
-          await handBack();
+          await room(stream);
+          if (stream.destroyed) break;
         }
         stream.end('],"message":""}');
       })
