@@ -764,6 +764,7 @@ function catalogue(): Endpoint[] {
   return [
     { ...rest, method: 'GET', path: '/health' },
     { ...rest, method: 'GET', path: '/status' },
+    { ...rest, method: 'GET', path: '/openapi.json' },
     {
       ...rest,
       method: 'POST',
