@@ -7,7 +7,7 @@ import type { DB } from '../src/db/schema';
 import { visibleVehiclesBuilder } from '../src/domain/access';
 import { CHECKLISTS } from '../src/domain/checklists';
 import { RECORD_KINDS, type ViewKind } from '../src/domain/kinds';
-import { recordListQueries, shareSince, tombstonesQuery, type ListSpec } from '../src/domain/lists';
+import { recordListQueries, shareSince, tombstonesQuery, type ListShape } from '../src/domain/lists';
 import { vehicleListQueries } from '../src/domain/vehicles';
 import {
   createVehicle,
@@ -50,7 +50,7 @@ before(async () => {
 });
 after(() => server.close());
 
-const SPECS: Record<(typeof RECORD_KINDS)[number], ListSpec> = {
+const SHAPES: Record<(typeof RECORD_KINDS)[number], ListShape> = {
   maintenance: { kind: 'maintenance', sort: 'data' },
   // With the text of its items, read beside each checklist.
   checklist: CHECKLISTS,
@@ -67,7 +67,7 @@ function listStatements(point: ChangePoint): { name: string; query: Compilable<u
     { name: 'share since', query: shareSince(db, owner, vehicle, point) },
   ];
   for (const kind of RECORD_KINDS) {
-    const q = recordListQueries(db, SPECS[kind]);
+    const q = recordListQueries(db, SHAPES[kind]);
     statements.push(
       { name: `${kind}: one vehicle, first page`, query: q.ofVehicle(vehicle, null, 501), ordered: true },
       { name: `${kind}: one vehicle, next page`, query: q.ofVehicle(vehicle, ['2024-01-01', 99], 501), ordered: true },

@@ -7,7 +7,7 @@ import { conflict, notFound } from '../http/envelope';
 import { randomToken } from '../security/secrets';
 import type { ChecklistItemInput } from '../validation/schemas';
 import { requireVehicle, type Need } from './access';
-import type { ListSpec } from './lists';
+import type { ListShape } from './lists';
 import type { Tombstones } from './tombstones';
 
 export interface ChecklistItemDto {
@@ -61,7 +61,7 @@ export function itemsJson(db: Kysely<DB>) {
     from checklist_items as i where i.checklist_id = r.id)`.as('items_json');
 }
 
-export const CHECKLISTS: ListSpec = { kind: 'checklist', sort: 'created_at', extra: itemsJson };
+export const CHECKLISTS: ListShape = { kind: 'checklist', sort: 'created_at', extra: itemsJson };
 
 /** A checklist row with its items' answer, as the list queries read it. */
 export type ChecklistWithItems = ChecklistRow & { items_json: string };

@@ -15,7 +15,7 @@ import type { WalkKey } from './sync-tokens';
  * Each statement reads an index (server/test/query-plans.test.ts checks every one of them on both engines).
  */
 
-export interface ListSpec {
+export interface ListShape {
   kind: RecordKind;
   /** The date column the list is ordered by, newest first. */
   sort: 'data' | 'created_at' | 'vencimento';
@@ -60,12 +60,12 @@ export type StampKey = [stamp: number, id: number];
 const afterStamp = (stamp: string, id: string, after: StampKey) =>
   after[0] === 0 && after[1] === 0 ? sql<boolean>`true` : sql<boolean>`(${sql.ref(stamp)}, ${sql.ref(id)}) > (${after[0]}, ${after[1]})`;
 
-export function recordListQueries(db: Kysely<DB>, spec: ListSpec) {
+export function recordListQueries(db: Kysely<DB>, shape: ListShape) {
   // Every list table has id, vehicle_id, change_seq and its own sort column: the builder is typed on one of
   // them and each query names only those columns.
-  const table = `${RECORD_TABLES[spec.kind]} as r` as 'fuel_records as r';
-  const sort = sql.ref<string>(`r.${spec.sort}`);
-  const extra = spec.extra?.(db);
+  const table = `${RECORD_TABLES[shape.kind]} as r` as 'fuel_records as r';
+  const sort = sql.ref<string>(`r.${shape.sort}`);
+  const extra = shape.extra?.(db);
   const rows = () => {
     const query = db.selectFrom(table).selectAll('r');
     // The extra column is read as text; the row type stays the table's.
@@ -185,17 +185,17 @@ export interface Walker<R> {
 /** The records of one kind, of one vehicle or of every vehicle the user sees. */
 export function recordWalker<R extends ListRow>(
   db: Kysely<DB>,
-  spec: ListSpec,
+  shape: ListShape,
   userId: number,
   vehicleId: number | null,
 ): Walker<R> {
-  const q = recordListQueries(db, spec);
-  const sortOf = (row: R) => String((row as unknown as Record<string, unknown>)[spec.sort] ?? '');
+  const q = recordListQueries(db, shape);
+  const sortOf = (row: R) => String((row as unknown as Record<string, unknown>)[shape.sort] ?? '');
   // The builders are typed on one list table; the rows are the caller's kind.
   const read = async (query: { execute(): Promise<unknown[]> }) => (await query.execute()) as R[];
   const byStamp = (row: { id: number; change_seq: number | string }): WalkKey => [Number(row.change_seq), row.id];
   return {
-    walk: `${spec.kind}:${vehicleId ?? 'all'}`,
+    walk: `${shape.kind}:${vehicleId ?? 'all'}`,
     async ordered(after, limit) {
       if (vehicleId !== null) {
         const from: [string, number] | null = after ? [text(after, 0), whole(after, 1)] : null;
@@ -218,7 +218,7 @@ export function recordWalker<R extends ListRow>(
       return step(await read(q.changesOfVehicle(vehicleId, since, entered, from, limit + 1)), limit, byStamp, after);
     },
     async deleted(since, after, limit) {
-      const rows = await tombstonesQuery(db, spec.kind, userId, vehicleId, since, stampKey(after), limit + 1).execute();
+      const rows = await tombstonesQuery(db, shape.kind, userId, vehicleId, since, stampKey(after), limit + 1).execute();
       const found = step(rows, limit, byStamp, after);
       return { ...found, rows: found.rows.map((row) => row.record_id) };
     },

@@ -5,7 +5,7 @@ import { conflict, HttpError, notFound } from '../http/envelope';
 import { randomToken } from '../security/secrets';
 import { requireVehicle, type Need, type VehicleAccess } from './access';
 import { RECORD_TABLES } from './kinds';
-import type { ListSpec } from './lists';
+import type { ListShape } from './lists';
 import type { Tombstones } from './tombstones';
 
 /**
@@ -25,7 +25,7 @@ export interface RecordRow {
 }
 
 export interface RecordKindDef<Row extends RecordRow, Dto> {
-  list: ListSpec & { kind: 'maintenance' | 'fuel' | 'payment' };
+  list: ListShape & { kind: 'maintenance' | 'fuel' | 'payment' };
   notFound: string;
   toDto(row: Row): Dto;
 }
