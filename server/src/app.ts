@@ -2,17 +2,23 @@ import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { openStore } from './db/connect';
+import { loadCalendars } from './domain/calendars';
 import { createPortalStore } from './domain/portal';
 import { createResetCodes } from './domain/reset-codes';
+import { createTombstones } from './domain/tombstones';
 import { createAuthGuard } from './http/auth';
 import { installJsonParser } from './http/body';
 import { installCors } from './http/cors';
+import { recordRoutes } from './http/route-table';
 import { frameworkErrors, installErrorHandling } from './http/errors';
 import { createMailer } from './mail/mailer';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChecklistRoutes } from './routes/checklists';
 import { registerHealthRoutes } from './routes/health';
+import { registerFuelRoutes } from './routes/fuel';
 import { registerMaintenanceRoutes } from './routes/maintenance';
+import { registerObligationRoutes } from './routes/obligations';
+import { registerOpenApiRoute } from './routes/openapi';
 import { registerPortalApiRoutes } from './routes/portal-api';
 import { registerPortalPage } from './routes/portal-page';
 import { registerQueueRoutes } from './routes/queue';
@@ -36,6 +42,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     frameworkErrors,
   });
 
+  const calendars = await loadCalendars(config.calendarsDir, (file, reason) =>
+    app.log.warn({ file, reason }, 'calendário de obrigações ignorado'),
+  );
   const store = await openStore(config.engine, config.databaseLocation, (error) =>
     app.log.error({ err: error }, 'conexão ociosa com o banco perdida'),
   );
@@ -58,6 +67,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     mailer,
     resetCodes: createResetCodes(db, clock, config.jwtSecret),
     portal: createPortalStore(db, clock, config.portalSessionTtlSeconds * 1000),
+    tombstones: createTombstones(clock),
+    calendars,
     loginLimiter: createAttemptLimiter({
       perAccount: rateLimit.loginPerAccount,
       perAddress: rateLimit.loginPerAddress,
@@ -72,6 +83,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     }),
   };
 
+  recordRoutes(app);
   installJsonParser(app);
   installErrorHandling(app);
   await installCors(app, config.corsOrigins);
@@ -80,11 +92,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       registerHealthRoutes(api, services);
+      registerOpenApiRoute(api);
       registerAuthRoutes(api, services);
       registerVehicleRoutes(api, services);
       registerShareRoutes(api, services);
       registerMaintenanceRoutes(api, services);
       registerChecklistRoutes(api, services);
+      registerFuelRoutes(api, services);
+      registerObligationRoutes(api, services);
       await registerRpc(api, services);
       // The portal and the offline queue append their own "/api" to the app's base, which already ends in it.
       await api.register(

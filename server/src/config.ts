@@ -38,6 +38,8 @@ export interface ServerOptions {
   rateLimit?: RateLimitOverrides;
   /** Current time in milliseconds; tests move it to reach expiries. */
   clock?: () => number;
+  /** Folder of the state obligation calendars (`<uf>.json`); default: `calendars/` at the repository root. */
+  calendarsDir?: string;
 }
 
 export type Engine = 'sqlite' | 'postgres';
@@ -62,7 +64,11 @@ export interface Config {
   logStream: { write(line: string): void } | undefined;
   rateLimit: Required<RateLimitOverrides>;
   clock: () => number;
+  calendarsDir: string;
 }
+
+/** The repository's own calendars, two folders up from this file's. */
+export const DEFAULT_CALENDARS_DIR = path.resolve(__dirname, '..', '..', 'calendars');
 
 const THIRTY_DAYS_S = 30 * 24 * 60 * 60;
 const MIN_SECRET_LENGTH = 32;
@@ -114,6 +120,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     corsOrigins: list(env.CORS_ORIGINS),
     logLevel: nonEmpty(env.LOG_LEVEL),
     allowLoopbackRedirects: env.NODE_ENV !== 'production',
+    calendarsDir: nonEmpty(env.RODALOG_CALENDARS_DIR),
   };
 }
 
@@ -166,5 +173,6 @@ export async function resolveConfig(options: ServerOptions): Promise<Config> {
     logStream: options.logStream,
     rateLimit: { ...DEFAULT_RATE_LIMIT, ...definedOnly(options.rateLimit ?? {}) },
     clock: options.clock ?? Date.now,
+    calendarsDir: path.resolve(options.calendarsDir ?? DEFAULT_CALENDARS_DIR),
   };
 }

@@ -4,8 +4,10 @@ import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Store } from './db/connect';
 import type { DB } from './db/schema';
+import type { CalendarTable } from './domain/calendars';
 import type { PortalStore } from './domain/portal';
 import type { ResetCodes } from './domain/reset-codes';
+import type { Tombstones } from './domain/tombstones';
 import type { Mailer } from './mail/mailer';
 import type { AttemptLimiter } from './security/rate-limit';
 import type { SessionClaims, TokenService } from './security/tokens';
@@ -21,6 +23,10 @@ export interface Services {
   mailer: Mailer;
   resetCodes: ResetCodes;
   portal: PortalStore;
+  /** What the record writes call when something leaves a user's view (see domain/tombstones.ts). */
+  tombstones: Tombstones;
+  /** The state obligation calendars read at start, by UF. */
+  calendars: CalendarTable;
   loginLimiter: AttemptLimiter;
   resetLimiter: AttemptLimiter;
 }

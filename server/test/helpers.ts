@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { openStore, type Store } from '../src/db/connect';
 import { startServer, type ServerOptions } from '../src/index';
 
 export const TEST_SECRET = 'rodalog-test-secret-0123456789-abcdefghijklmnop';
@@ -49,6 +50,8 @@ export interface CallOptions {
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** A connection of the test's own to the server's database, for what no endpoint does; closed with the server. */
+  direct(): Promise<Store>;
   /** Everything the server logged, one line per entry. */
   logs: string[];
   /** Moves the server's clock forward. */
@@ -94,9 +97,16 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     return { status: response.status, body: parsed, text, headers: response.headers };
   }
 
+  let direct: Promise<Store> | undefined;
   return {
     url: server.url,
     dataDir,
+    direct() {
+      direct ??= database.url
+        ? openStore('postgres', database.url, () => {})
+        : openStore('sqlite', path.join(dataDir, 'rodalog.db'), () => {});
+      return direct;
+    },
     logs,
     advance(ms) {
       offset += ms;
@@ -110,6 +120,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
         .map((line) => JSON.parse(line));
     },
     async close() {
+      if (direct) await (await direct).close();
       await server.close();
       await database.drop();
       await rm(dataDir, { recursive: true, force: true });
@@ -173,6 +184,34 @@ export const sampleChecklist = (overrides: Record<string, unknown> = {}) => ({
     { categoria: 'Elétrica', item: 'Bateria (carga e terminais)', concluido: 0, ordem: 0, status: 'critico' },
     { categoria: 'Fluidos', item: 'Fluido do câmbio', concluido: 0, ordem: 0 },
   ],
+  ...overrides,
+});
+
+export const sampleFuel = (vehicleId: number, overrides: Record<string, unknown> = {}) => ({
+  hash_id: `f-${randomBytes(6).toString('hex')}`,
+  vehicle_id: vehicleId,
+  data: '2024-03-10',
+  km: 45300,
+  combustivel: 'etanol',
+  quantidade: 40.5,
+  preco_unitario: 3.89,
+  valor_total: 157.55,
+  tanque_cheio: true,
+  abastecimento_anterior_perdido: false,
+  posto: 'Posto Central',
+  observacoes: null,
+  ...overrides,
+});
+
+export const samplePayment = (vehicleId: number, overrides: Record<string, unknown> = {}) => ({
+  hash_id: `p-${randomBytes(6).toString('hex')}`,
+  vehicle_id: vehicleId,
+  tipo: 'ipva',
+  ano: 2026,
+  vencimento: '2026-01-20',
+  pago_em: '2026-01-15',
+  valor: 1830.4,
+  descricao: 'Cota única com desconto',
   ...overrides,
 });
 

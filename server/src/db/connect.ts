@@ -9,11 +9,17 @@ export interface Store {
   db: Kysely<DB>;
   engine: Engine;
   /**
-   * A text that changes whenever the data may have changed: every write of this process and every
-   * commit of another connection to the same file. Null where no such mark is cheap (PostgreSQL,
-   * whose other server processes this one cannot see), so nothing may be cached on it.
+   * A text that changes whenever what a vehicle list shows may have changed: every write of this process to
+   * the tables the list reads (vehicles, their shares, users), and every commit of another connection to the
+   * same file. Writes of services, checklists, fill-ups and the like leave it alone. Null where no such mark is
+   * cheap (PostgreSQL, whose other server processes this one cannot see), so nothing may be cached on it.
    */
   dataVersion(): string | null;
+  /**
+   * Runs `read` on one consistent view of the data, on a connection of its own, so that a long list read in
+   * many steps neither sees half of a write nor keeps other requests waiting behind it.
+   */
+  snapshot<T>(read: (db: Kysely<DB>) => Promise<T>): Promise<T>;
   ping(): Promise<void>;
   close(): Promise<void>;
 }
@@ -25,8 +31,18 @@ const STATEMENT_CACHE_SIZE = 500;
  * several times more than running the query. Rows are read as arrays instead and made into objects by a function
  * written once per statement, which also gives every row of a statement the same shape.
  */
+/** Tables whose writes change a vehicle list; a write whose table is not recognised counts as one of them. */
+const LISTED_TABLES = new Set(['vehicles', 'vehicle_shares', 'users']);
+const WRITTEN_TABLE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from)\s+"?(\w+)"?/i;
+
+export function changesVehicleLists(text: string): boolean {
+  const table = WRITTEN_TABLE.exec(text)?.[1];
+  return table === undefined || LISTED_TABLES.has(table.toLowerCase());
+}
+
 function prepareStatement(database: Database.Database, text: string, onWrite: () => void): SqliteStatement {
   const statement = database.prepare(text);
+  const noteWrite = changesVehicleLists(text) ? onWrite : () => {};
   // A write is counted after it ran, and also when it failed: either way the data may differ.
   // (INSERT ... RETURNING reads rows too, so "reader" does not tell writes apart; "readonly" does.)
   const counted = <T>(run: () => T): T => {
@@ -34,7 +50,7 @@ function prepareStatement(database: Database.Database, text: string, onWrite: ()
     try {
       return run();
     } finally {
-      onWrite();
+      noteWrite();
     }
   };
   if (!statement.reader) {
@@ -58,7 +74,7 @@ function prepareStatement(database: Database.Database, text: string, onWrite: ()
     run: (parameters) => counted(() => statement.run(parameters)),
     *iterate(parameters) {
       for (const row of statement.iterate(parameters)) yield toObject(row as unknown[]);
-      if (!statement.readonly) onWrite();
+      if (!statement.readonly) noteWrite();
     },
   };
 }
@@ -68,11 +84,13 @@ interface SqliteHandle {
   dataVersion(): string;
 }
 
-function sqliteDialect(file: string): SqliteHandle {
-  const database = new Database(file);
+function sqliteDialect(file: string, { readonly = false } = {}): SqliteHandle {
+  const database = new Database(file, { readonly, fileMustExist: readonly });
   let writes = 0;
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = NORMAL');
+  if (!readonly) {
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = NORMAL');
+  }
   database.pragma('busy_timeout = 5000');
   // Deleting a vehicle or a user relies on the cascades, which SQLite only honours with this on.
   database.pragma('foreign_keys = ON');
@@ -110,6 +128,27 @@ function postgresDialect(url: string, onError: (error: Error) => void): Postgres
   return new PostgresDialect({ pool });
 }
 
+/** Connections that only read inside snapshots; a busy one queues its next snapshot. */
+const SQLITE_READERS = 2;
+
+function sqliteSnapshots(file: string) {
+  const readers: Kysely<DB>[] = [];
+  let next = 0;
+  return {
+    run<T>(read: (db: Kysely<DB>) => Promise<T>): Promise<T> {
+      if (readers.length < SQLITE_READERS) {
+        readers.push(new Kysely<DB>({ dialect: sqliteDialect(file, { readonly: true }).dialect }));
+      }
+      const reader = readers[next++ % readers.length] as Kysely<DB>;
+      // In WAL mode a read transaction keeps the view of its first read until it ends.
+      return reader.transaction().execute((trx) => read(trx));
+    },
+    async close() {
+      await Promise.all(readers.map((reader) => reader.destroy()));
+    },
+  };
+}
+
 /** Opens the database and brings its schema to the latest version. */
 export async function openStore(
   engine: Engine,
@@ -126,13 +165,25 @@ export async function openStore(
     await db.destroy();
     throw error;
   }
+  const readers = sqlite ? sqliteSnapshots(location) : null;
   return {
     db,
     engine,
     dataVersion: () => (sqlite ? sqlite.dataVersion() : null),
+    snapshot(read) {
+      if (readers) return readers.run(read);
+      return db
+        .transaction()
+        .setIsolationLevel('repeatable read')
+        .setAccessMode('read only')
+        .execute((trx) => read(trx));
+    },
     async ping() {
       await sql`select 1`.execute(db);
     },
-    close: () => db.destroy(),
+    async close() {
+      await readers?.close();
+      await db.destroy();
+    },
   };
 }

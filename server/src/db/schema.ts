@@ -1,4 +1,10 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/**
+ * Where a row stands in the order of changes, set by the database on every write (see the 0003 migration):
+ * never written by the code. PostgreSQL answers its bigint as text.
+ */
+export type ChangeSeq = ColumnType<string | number, never, never>;
 
 // Time stamps are ISO-8601 UTC texts with milliseconds: they sort as text and read the same on both engines.
 
@@ -26,8 +32,20 @@ export interface VehiclesTable {
   ano: number;
   cor: string;
   km_atual: number;
+  /** JSON list of fuel names. */
+  combustiveis: Generated<string>;
+  /** 0 or 1. */
+  hibrido: Generated<number>;
+  uf: string | null;
+  municipio: string | null;
+  tipo: Generated<string>;
+  /** JSON object (service type name -> { km, meses }) or null. */
+  plano: string | null;
+  /** 0 or 1. */
+  uso_severo: Generated<number>;
   created_at: string;
   updated_at: string;
+  change_seq: ChangeSeq;
 }
 
 export interface MaintenanceTable {
@@ -44,6 +62,7 @@ export interface MaintenanceTable {
   proxima_manutencao_data: string | null;
   created_at: string;
   updated_at: string;
+  change_seq: ChangeSeq;
 }
 
 export interface ChecklistsTable {
@@ -54,8 +73,11 @@ export interface ChecklistsTable {
   titulo: string;
   km: number;
   observacoes: string;
+  /** The day the checklist was made on the device (YYYY-MM-DD); older rows hold their creation day. */
+  data: string | null;
   created_at: string;
   updated_at: string;
+  change_seq: ChangeSeq;
 }
 
 export interface ChecklistItemsTable {
@@ -76,6 +98,62 @@ export interface SharesTable {
   status: string;
   created_at: string;
   updated_at: string;
+  change_seq: ChangeSeq;
+}
+
+export interface FuelTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  created_by: number;
+  hash_id: string;
+  data: string;
+  km: number;
+  combustivel: string;
+  quantidade: number;
+  preco_unitario: number;
+  valor_total: number;
+  /** 0 or 1. */
+  tanque_cheio: number;
+  /** 0 or 1. */
+  abastecimento_anterior_perdido: number;
+  posto: string | null;
+  observacoes: string | null;
+  created_at: string;
+  updated_at: string;
+  change_seq: ChangeSeq;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  created_by: number;
+  hash_id: string;
+  tipo: string;
+  ano: number;
+  vencimento: string;
+  pago_em: string | null;
+  valor: number | null;
+  descricao: string | null;
+  created_at: string;
+  updated_at: string;
+  change_seq: ChangeSeq;
+}
+
+/** A record that left a user's view: deleted, or no longer shared with the user. */
+export interface TombstonesTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  record_id: number;
+  vehicle_id: number;
+  change_seq: number | string;
+  deleted_at: string;
+}
+
+/** SQLite only: the counter the change stamps come from. */
+export interface SyncClockTable {
+  id: number;
+  seq: number;
 }
 
 export interface PasswordResetsTable {
@@ -117,6 +195,10 @@ export interface DB {
   revoked_tokens: RevokedTokensTable;
   portal_codes: PortalCodesTable;
   portal_sessions: PortalSessionsTable;
+  fuel_records: FuelTable;
+  obligation_payments: PaymentsTable;
+  record_tombstones: TombstonesTable;
+  sync_clock: SyncClockTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -126,3 +208,5 @@ export type ChecklistRow = Selectable<ChecklistsTable>;
 export type ChecklistItemRow = Selectable<ChecklistItemsTable>;
 export type ShareRow = Selectable<SharesTable>;
 export type NewVehicle = Insertable<VehiclesTable>;
+export type FuelRow = Selectable<FuelTable>;
+export type PaymentRow = Selectable<PaymentsTable>;

@@ -7,6 +7,14 @@ const MAX_MONEY = 1_000_000_000_000;
 
 export const CHECKLIST_STATUSES = ['ok', 'atencao', 'critico', 'nao_verificado'] as const;
 export const SHARE_ROLES = ['editor', 'viewer'] as const;
+export const FUELS = ['gasolina', 'etanol', 'diesel', 'gnv', 'eletrico'] as const;
+export const VEHICLE_TYPES = ['carro', 'moto', 'caminhao'] as const;
+export const OBLIGATION_TYPES = ['ipva', 'licenciamento', 'seguro', 'outro'] as const;
+/** The 27 federative units, as the plates and the state calendars name them. */
+export const UFS = [
+  'AC', 'AL', 'AP', 'AM', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MT', 'MS', 'MG', 'PA',
+  'PB', 'PR', 'PE', 'PI', 'RJ', 'RN', 'RS', 'RO', 'RR', 'SC', 'SP', 'SE', 'TO',
+] as const;
 
 const requiredText = (max: number) => z.string().trim().min(1).max(max);
 const optionalText = (max: number) =>
@@ -25,8 +33,20 @@ export function isValidIsoDate(value: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-const isoDate = (field: string) =>
-  z.string().refine(isValidIsoDate, { message: `O campo "${field}" deve ser uma data válida no formato AAAA-MM-DD.` });
+const ISO_DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+// The pattern is also what the published API document shows; the refinement refuses days that do not exist.
+const isoDate = (field: string) => {
+  const message = `O campo "${field}" deve ser uma data válida no formato AAAA-MM-DD.`;
+  return z.string().regex(ISO_DATE_SHAPE, { message }).refine(isValidIsoDate, { message });
+};
+
+/** Optional text that may be cleared: absent stays absent, null or blank becomes null. */
+const clearableText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .nullish()
+    .transform((value) => (value === undefined ? undefined : value === null || value.trim() === '' ? null : value.trim()));
 
 const km = z.number().finite().int().min(0).max(MAX_KM);
 const money = z.number().finite().min(0).max(MAX_MONEY);
@@ -98,8 +118,44 @@ const vehicleFields = {
   km_atual: km,
 };
 
-export const vehicleCreateBody = z.object({ hash_id: hashId.optional(), ...vehicleFields });
-export const vehicleUpdateBody = z.object(vehicleFields).partial();
+// Added later; older apps send none of them, so each is optional and an absent one keeps what is stored.
+const maintenancePlan = z
+  .record(
+    z.string().trim().min(1).max(120),
+    z.object({
+      km: km.nullish().transform((value) => value ?? null),
+      meses: z
+        .number()
+        .int()
+        .min(0)
+        .max(600)
+        .nullish()
+        .transform((value) => value ?? null),
+    }),
+  )
+  .refine((plan) => Object.keys(plan).length <= 50, { message: 'O campo "plano" deve ter no máximo 50 tipos de serviço.' });
+
+const vehicleExtraFields = {
+  combustiveis: z
+    .array(z.enum(FUELS))
+    .min(1)
+    .max(FUELS.length)
+    .transform((fuels) => [...new Set(fuels)]),
+  hibrido: z.boolean(),
+  uf: z.enum(UFS).nullable(),
+  municipio: clearableText(120),
+  tipo: z.enum(VEHICLE_TYPES),
+  plano: maintenancePlan.nullable(),
+  uso_severo: z.boolean(),
+};
+
+export const vehicleCreateBody = z.object({
+  hash_id: hashId.optional(),
+  ...vehicleFields,
+  ...z.object(vehicleExtraFields).partial().shape,
+});
+export const vehicleUpdateBody = z.object({ ...vehicleFields, ...vehicleExtraFields }).partial();
+export type VehicleExtraInput = Partial<z.output<z.ZodObject<typeof vehicleExtraFields>>>;
 
 // Maintenance records
 
@@ -142,6 +198,10 @@ const checklistItem = z.object({
 });
 
 const checklistFields = {
+  // The day it was made on the device; without it, the day it reaches the server.
+  data: isoDate('data')
+    .nullish()
+    .transform((value) => value ?? undefined),
   titulo: optionalText(200),
   km: km.nullish(),
   observacoes: optionalText(5000),
@@ -159,4 +219,63 @@ export const shareBody = z.object({
   vehicle_id: recordId,
   email,
   role: z.enum(SHARE_ROLES),
+});
+
+// Fill-ups
+
+const quantity = z.number().finite().positive().max(1_000_000);
+
+const fuelFields = {
+  vehicle_id: recordId.optional(),
+  // The name the service records use, accepted too.
+  vehicleId: recordId.optional(),
+  data: isoDate('data'),
+  km,
+  combustivel: z.enum(FUELS),
+  quantidade: quantity,
+  preco_unitario: money,
+  valor_total: money,
+  tanque_cheio: z.boolean(),
+  abastecimento_anterior_perdido: z.boolean(),
+  posto: clearableText(120),
+  observacoes: clearableText(5000),
+};
+
+export const fuelCreateBody = z.object({
+  ...fuelFields,
+  hash_id: hashId.optional(),
+  tanque_cheio: fuelFields.tanque_cheio.default(false),
+  abastecimento_anterior_perdido: fuelFields.abastecimento_anterior_perdido.default(false),
+});
+export const fuelUpdateBody = z.object(fuelFields).partial();
+
+// Obligation payments
+
+const paymentFields = {
+  vehicle_id: recordId.optional(),
+  vehicleId: recordId.optional(),
+  tipo: z.enum(OBLIGATION_TYPES),
+  ano: z.number().int().min(1900).max(2100),
+  vencimento: isoDate('vencimento'),
+  pago_em: nullableDate('pago_em'),
+  valor: money.nullish(),
+  descricao: clearableText(500),
+};
+
+export const paymentCreateBody = z.object({ ...paymentFields, hash_id: hashId.optional() });
+export const paymentUpdateBody = z.object(paymentFields).partial();
+
+// Obligations calendar
+
+export const calendarParams = z.object({
+  uf: z
+    .string()
+    .regex(/^[A-Za-z]{2}$/, { message: 'Estado (UF) inválido.' })
+    .transform((value) => value.toUpperCase())
+    .pipe(z.enum(UFS, { errorMap: () => ({ message: 'Estado (UF) inválido.' }) })),
+  year: z
+    .string()
+    .regex(/^\d{4}$/, { message: 'Ano inválido.' })
+    .transform(Number)
+    .refine((year) => year >= 1900 && year <= 2100, { message: 'Ano inválido.' }),
 });
