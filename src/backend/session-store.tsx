@@ -126,7 +126,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async function refreshProfile(token: string) {
       try {
         const usuario = await fetchProfile(api, token, 'Resposta inválida ao buscar perfil');
-        if (!active || tokenRef.current !== token) return;
+        if (!active || expiredRef.current === token) return;
         dispatch({ type: 'SET_USER', usuario });
         await persistUser(usuario);
         log.info('[Auth] Perfil atualizado a partir do servidor');

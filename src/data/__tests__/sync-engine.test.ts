@@ -1,6 +1,6 @@
 import { createApiClient } from '@/backend/wire';
 import { createFakeRecords, type FakeRecords } from '@/platform/fakes';
-import { createFakeServer, type FakeServer } from '@/test-utils/fake-server';
+import { createFakeBackend, TEST_API_URL, type FakeBackend, type FakeBackendSeed } from '@/test-utils';
 
 import type { Checklist } from '../checklist-mapping';
 import type { Maintenance, NewMaintenance } from '../maintenance-mapping';
@@ -21,16 +21,31 @@ const oilChange = (vehicleId: string): NewMaintenance => ({
 });
 
 interface World {
-  server: FakeServer;
+  server: FakeBackend;
   records: FakeRecords;
   engine: SyncEngine;
 }
 
-async function world(seed: Parameters<typeof createFakeServer>[0] = {}, account = '1'): Promise<World> {
-  const server = createFakeServer(seed);
+const serverCar = (id: number, changes: Record<string, unknown> = {}) => ({ id, hash_id: String(id), ...car, ...changes });
+const serverService = (id: number, vehicleId: number, changes: Record<string, unknown> = {}) => ({
+  id,
+  hash_id: String(id),
+  vehicleId,
+  tipo: 'Revisão geral',
+  data: '2026-01-10',
+  km_servico: 30_000,
+  custo: 500,
+  observacoes: '',
+  proxima_km: null,
+  proxima_manutencao_data: null,
+  ...changes,
+});
+
+async function world(seed: FakeBackendSeed = {}, account = '1'): Promise<World> {
+  const server = createFakeBackend(seed);
   const records = createFakeRecords();
   const engine = new SyncEngine({ records, kinds: RECORD_KINDS });
-  engine.setSession(createApiClient(server.http, server.baseUrl, { timeoutMs: 200 }), 'token-1');
+  engine.setSession(createApiClient(server.http, TEST_API_URL, { timeoutMs: 200 }), 'token-1');
   await engine.open(account);
   return { server, records, engine };
 }
@@ -55,8 +70,8 @@ describe('writes are local first', () => {
     server.setOffline(false);
     const online = await engine.request('manual');
     expect(online).toMatchObject({ ok: true, sent: 2, counts: { pendingCount: 0, refusedCount: 0 } });
-    const [onServer] = server.rows('vehicles');
-    expect(server.rows('maintenance')).toEqual([expect.objectContaining({ vehicleId: onServer?.id, hash_id: '1766-bbb' })]);
+    const [onServer] = server.vehicles;
+    expect(server.services).toEqual([expect.objectContaining({ vehicleId: onServer?.id, hash_id: '1766-bbb' })]);
     // The local keys stay: screens opened on them keep finding their record.
     expect(engine.collection('vehicles').get(vehicle.id)).toMatchObject({ remoteId: onServer?.id, synced: true });
     expect(engine.collection('maintenances').get(service.id)).toMatchObject({ vehicleId: vehicle.id, synced: true });
@@ -75,25 +90,26 @@ describe('writes are local first', () => {
   });
 
   it('keeps a delete made offline: the record stays hidden and the next fetch does not bring it back', async () => {
-    const { server, engine } = await world({ vehicles: [{ id: 7, ...car }] });
+    const { server, engine } = await world({ vehicles: [serverCar(7)] });
     await engine.request('manual');
     server.setOffline(true);
     engine.remove('vehicles', '7');
     expect(vehicles(engine)).toEqual([]);
     server.setOffline(false);
-    server.hold('DELETE /vehicles/7');
+    server.hold.add('DELETE /vehicles/7');
     const run = engine.request('manual');
     await server.whenHeld('DELETE /vehicles/7');
     // While the delete waits, nothing shows it again.
     expect(vehicles(engine)).toEqual([]);
+    server.hold.clear();
     server.release();
     await run;
-    expect(server.rows('vehicles')).toEqual([]);
+    expect(server.vehicles).toEqual([]);
     expect(engine.collection('vehicles').size).toBe(0);
   });
 
   it('takes the vehicle\'s records with it when a vehicle is deleted, with their queued sends', async () => {
-    const { server, engine } = await world({ vehicles: [{ id: 7, ...car }] });
+    const { server, engine } = await world({ vehicles: [serverCar(7)] });
     await engine.request('manual');
     server.setOffline(true);
     engine.create<Checklist, unknown>('checklists', { vehicleId: '7', data: '2026-12-20', km: 45_300, items: [], observacoes: '' }, 'c-1');
@@ -105,7 +121,7 @@ describe('writes are local first', () => {
 
 describe('the server answers', () => {
   it('shows a refusal with the server\'s message, never sends it again by itself, and lets the user discard it', async () => {
-    const { server, engine } = await world({ vehicles: [{ id: 7, ...car, role: 'viewer', is_shared: true }] });
+    const { server, engine } = await world({ vehicles: [serverCar(7, { role: 'viewer', is_shared: true })] });
     await engine.request('manual');
     engine.create<Checklist, unknown>('checklists', { vehicleId: '7', data: '2026-12-20', km: 45_300, items: [], observacoes: '' }, 'c-1');
     const first = await engine.request('manual');
@@ -127,15 +143,15 @@ describe('the server answers', () => {
   it('sends again on no answer, a 5xx or a 429, between runs and never twice on the server', async () => {
     const { server, engine } = await world();
     engine.create<Vehicle, VehicleFields>('vehicles', car, '1766-aaa');
-    server.fail('POST /vehicles/create', 500, 'Falha no servidor', 1);
+    server.failWith('POST /vehicles/create', 500, 'Falha no servidor', 1);
     const failed = await engine.request('manual');
     expect(failed.counts.pendingCount).toBe(1);
     expect(engine.itemFor('vehicles', '1766-aaa')).toMatchObject({ retries: 1, lastError: 'Falha no servidor' });
     // A background run waits out the back-off; the user's button does not.
     await engine.request('timer');
-    expect(server.rows('vehicles')).toHaveLength(0);
+    expect(server.vehicles).toHaveLength(0);
     await engine.request('manual');
-    expect(server.rows('vehicles')).toHaveLength(1);
+    expect(server.vehicles).toHaveLength(1);
   });
 
   it('ends a run that meets a silent server within the time-out, without claiming success', async () => {
@@ -150,12 +166,13 @@ describe('the server answers', () => {
 
   it('runs once more after a run when asked during it, and only once', async () => {
     const { server, engine } = await world();
-    server.hold('GET /vehicles');
+    server.hold.add('GET /vehicles');
     const first = engine.request('manual');
     const second = engine.request('focus');
     const third = engine.request('online');
     expect(third).toBe(second);
     await server.whenHeld('GET /vehicles');
+    server.hold.clear();
     server.release();
     await first;
     await second;
@@ -166,14 +183,14 @@ describe('the server answers', () => {
 describe('incremental fetch', () => {
   it('asks only for what changed since the last run, removing what was deleted elsewhere', async () => {
     const { server, engine } = await world({
-      vehicles: [{ id: 7, ...car }],
-      services: [{ id: 70, vehicleId: 7, tipo: 'Revisão geral', data: '2026-01-10', km_servico: 30_000, custo: 500 }],
+      vehicles: [serverCar(7)],
+      services: [serverService(70, 7)],
     });
     await engine.request('manual');
     expect(services(engine)).toHaveLength(1);
     const from = server.http.requests.length;
     server.change('vehicles', 7, { km_atual: 47_000 });
-    server.delete('maintenance', 70);
+    server.drop('services', 70);
     await engine.request('manual');
     const asked = server.http.requests.slice(from).map((request) => request.url);
     expect(asked.every((url) => url.includes('since='))).toBe(true);
@@ -182,9 +199,9 @@ describe('incremental fetch', () => {
   });
 
   it('falls back to the whole list when the server no longer keeps changes that far back', async () => {
-    const { server, engine } = await world({ vehicles: [{ id: 7, ...car }, { id: 8, ...car, placa: 'XYZ9A87' }] });
+    const { server, engine } = await world({ vehicles: [serverCar(7), serverCar(8, { placa: 'XYZ9A87' })] });
     await engine.request('manual');
-    server.delete('vehicles', 8);
+    server.drop('vehicles', 8);
     server.forgetChanges();
     const outcome = await engine.request('manual');
     expect(outcome.ok).toBe(true);
@@ -192,32 +209,26 @@ describe('incremental fetch', () => {
   });
 
   it('keeps a local change that waits over the server copy, and takes the server for the fields left alone', async () => {
-    const { server, engine } = await world({ vehicles: [{ id: 7, ...car }] });
+    const { server, engine } = await world({ vehicles: [serverCar(7)] });
     await engine.request('manual');
     server.setOffline(true);
     const [mine] = vehicles(engine);
     engine.edit('vehicles', { ...(mine as Vehicle), km_atual: 46_000 });
     server.setOffline(false);
     server.change('vehicles', 7, { cor: 'Preto' });
-    server.hold('PUT /vehicles/7');
+    server.hold.add('PUT /vehicles/7');
     const run = engine.request('manual');
     await server.whenHeld('PUT /vehicles/7');
+    server.hold.clear();
     server.release();
     await run;
-    expect(server.rows('vehicles')[0]).toMatchObject({ cor: 'Preto', km_atual: 46_000 });
+    expect(server.vehicles[0]).toMatchObject({ cor: 'Preto', km_atual: 46_000 });
     expect(vehicles(engine)[0]).toMatchObject({ cor: 'Preto', km_atual: 46_000, synced: true });
   });
 
   it('pages a long list', async () => {
-    const many = Array.from({ length: 1_204 }, (_, index) => ({
-      id: index + 1,
-      vehicleId: 7,
-      tipo: 'Revisão geral',
-      data: '2026-01-10',
-      km_servico: index,
-      custo: 1,
-    }));
-    const { server, engine } = await world({ vehicles: [{ id: 7, ...car }], services: many });
+    const many = Array.from({ length: 1_204 }, (_, index) => serverService(index + 1, 7, { km_servico: index }));
+    const { server, engine } = await world({ vehicles: [serverCar(7)], services: many });
     await engine.request('manual');
     expect(services(engine)).toHaveLength(1_204);
     expect(server.sent().filter((name) => name === 'GET /maintenance')).toHaveLength(3);
@@ -234,13 +245,13 @@ describe('accounts on one device', () => {
     expect(vehicles(engine)).toEqual([]);
     server.setOffline(false);
     await engine.request('manual');
-    expect(server.rows('vehicles')).toEqual([]);
+    expect(server.vehicles).toEqual([]);
     expect(records.parsed('vehicles', '1')).toHaveLength(1);
 
     await engine.open('1');
     expect(vehicles(engine).map((record) => record.placa)).toEqual(['ABC1D23']);
     await engine.request('manual');
-    expect(server.rows('vehicles')).toHaveLength(1);
+    expect(server.vehicles).toHaveLength(1);
   });
 
   it('reads back a queued write with its record after a restart', async () => {
@@ -249,12 +260,12 @@ describe('accounts on one device', () => {
     engine.create<Vehicle, VehicleFields>('vehicles', car, '1766-aaa');
     await engine.flush();
     const again = new SyncEngine({ records, kinds: RECORD_KINDS });
-    again.setSession(createApiClient(server.http, server.baseUrl), 'token-1');
+    again.setSession(createApiClient(server.http, TEST_API_URL), 'token-1');
     await again.open('1');
     expect(again.itemFor('vehicles', '1766-aaa')).toMatchObject({ action: 'create', state: 'pending' });
     server.setOffline(false);
     expect((await again.request('manual')).ok).toBe(true);
-    expect(server.rows('vehicles')).toHaveLength(1);
+    expect(server.vehicles).toHaveLength(1);
   });
 });
 
@@ -274,7 +285,7 @@ describe('storage', () => {
   });
 
   it('writes what changed, not the whole list', async () => {
-    const many = Array.from({ length: 300 }, (_, index) => ({ id: index + 1, ...car, placa: `ABC${index}` }));
+    const many = Array.from({ length: 300 }, (_, index) => serverCar(index + 1, { placa: `ABC${index}` }));
     const { engine, records } = await world({ vehicles: many });
     await engine.request('manual');
     const before = records.writes.rows;
@@ -289,13 +300,13 @@ describe('storage', () => {
 
 describe('the odometer follows the readings', () => {
   it('raises the vehicle\'s km with a higher reading (a queued vehicle edit) and never lowers it', async () => {
-    const { server, engine } = await world({ vehicles: [{ id: 7, ...car }] });
+    const { server, engine } = await world({ vehicles: [serverCar(7)] });
     await engine.request('manual');
     engine.create<Maintenance, NewMaintenance>('maintenances', { ...oilChange('7'), km_servico: 46_100 }, 's-1');
     expect(vehicles(engine)[0]?.km_atual).toBe(46_100);
     engine.create<Maintenance, NewMaintenance>('maintenances', { ...oilChange('7'), km_servico: 30_000 }, 's-2');
     expect(vehicles(engine)[0]?.km_atual).toBe(46_100);
     await engine.request('manual');
-    expect(server.rows('vehicles')[0]?.km_atual).toBe(46_100);
+    expect(server.vehicles[0]?.km_atual).toBe(46_100);
   });
 });
