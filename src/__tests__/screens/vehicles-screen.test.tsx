@@ -38,8 +38,9 @@ describe('VehiclesScreen', () => {
 
   it('shows each vehicle with its odometer, colour, service count and alert badge', async () => {
     // Vehicle 1: one critical and two warnings; 2: two warnings; 3: one service, no alert, no colour.
+    // Each of its own type: only the latest service of a type raises an alert.
     const due = (id: number, vehicleId: number, left: number) =>
-      serverService(id, vehicleId, { proxima_km: 40000 + left });
+      serverService(id, vehicleId, { tipo: `Serviço ${id}`, proxima_km: 40000 + left });
     await renderSignedIn(
       <VehiclesScreen />,
       createFakeBackend({
