@@ -104,22 +104,24 @@ const orderKm = (value: unknown) => {
  */
 function latestFlags(group: readonly Pick<AlertService, 'tipo' | 'data' | 'km_servico'>[]): boolean[] {
   const flags = new Array<boolean>(group.length).fill(false);
-  const winners = new Map<string, number>();
-  const days = new Array<number>(group.length);
-  const kms = new Array<number>(group.length);
+  // One record per type, updated in place: the winner's day and km travel with its index.
+  const winners = new Map<string, { index: number; day: number; km: number }>();
   for (let index = 0; index < group.length; index += 1) {
     const service = group[index];
+    if (service === undefined) continue;
     const day = isoDayNumber(service.data) ?? -Infinity;
     const km = orderKm(service.km_servico);
-    days[index] = day;
-    kms[index] = km;
     const key = typeKey(service.tipo);
     const current = winners.get(key);
-    if (current === undefined || day > days[current] || (day === days[current] && km >= kms[current])) {
-      winners.set(key, index);
+    if (current === undefined) {
+      winners.set(key, { index, day, km });
+    } else if (day > current.day || (day === current.day && km >= current.km)) {
+      current.index = index;
+      current.day = day;
+      current.km = km;
     }
   }
-  for (const index of winners.values()) flags[index] = true;
+  for (const { index } of winners.values()) flags[index] = true;
   return flags;
 }
 
@@ -131,16 +133,20 @@ function latestFlags(group: readonly Pick<AlertService, 'tipo' | 'data' | 'km_se
 export function latestOfEachType<T extends Pick<AlertService, 'vehicleId' | 'tipo' | 'data' | 'km_servico'>>(
   services: readonly T[],
 ): T[] {
-  const byVehicle = new Map<string, number[]>();
+  const byVehicle = new Map<string, { indexes: number[]; group: T[] }>();
   services.forEach((service, index) => {
-    const group = byVehicle.get(service.vehicleId);
-    if (group) group.push(index);
-    else byVehicle.set(service.vehicleId, [index]);
+    const entry = byVehicle.get(service.vehicleId);
+    if (entry) {
+      entry.indexes.push(index);
+      entry.group.push(service);
+    } else {
+      byVehicle.set(service.vehicleId, { indexes: [index], group: [service] });
+    }
   });
   const kept = new Array<boolean>(services.length).fill(false);
-  for (const indexes of byVehicle.values()) {
-    const flags = latestFlags(indexes.map((index) => services[index]));
-    indexes.forEach((index, position) => (kept[index] = flags[position]));
+  for (const { indexes, group } of byVehicle.values()) {
+    const flags = latestFlags(group);
+    indexes.forEach((index, position) => (kept[index] = flags[position] === true));
   }
   return services.filter((_, index) => kept[index]);
 }
@@ -247,8 +253,8 @@ export function computeAlerts(
       flagsByVehicle.set(vehicle.id, flags);
     }
     for (let index = 0; index < group.length; index += 1) {
-      if (!flags[index]) continue;
       const record = group[index];
+      if (!flags[index] || record === undefined) continue;
       const alert = alertFor(vehicle, record, thresholds, today, predictedDates?.get(record.id));
       if (alert) alerts.push(alert);
     }

@@ -38,7 +38,7 @@ export function isValidCpf(text: string): boolean {
 
 function cnpjDigit(base: string, weights: readonly number[]): number {
   let sum = 0;
-  for (let index = 0; index < weights.length; index += 1) sum += charValue(base, index) * weights[index];
+  weights.forEach((weight, index) => (sum += charValue(base, index) * weight));
   const rest = sum % 11;
   return rest < 2 ? 0 : 11 - rest;
 }

@@ -166,9 +166,15 @@ export function parseCsvDate(text: string): string | null {
   const pad = (value: string) => value.padStart(2, '0');
   let iso: string | null = null;
   let match = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:$|[T\s])/.exec(trimmed);
-  if (match) iso = `${match[1]}-${pad(match[2])}-${pad(match[3])}`;
+  if (match) {
+    const [, year = '', month = '', day = ''] = match;
+    iso = `${year}-${pad(month)}-${pad(day)}`;
+  }
   match = iso ? null : /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{2}|\d{4})(?:$|[T\s,])/.exec(trimmed);
-  if (match) iso = `${match[3].length === 2 ? `20${match[3]}` : match[3]}-${pad(match[2])}-${pad(match[1])}`;
+  if (match) {
+    const [, day = '', month = '', year = ''] = match;
+    iso = `${year.length === 2 ? `20${year}` : year}-${pad(month)}-${pad(day)}`;
+  }
   return iso && isValidIsoDate(iso) ? iso : null;
 }
 

@@ -40,7 +40,7 @@ describe('createApiClient', () => {
       headers: { accept: 'text/plain', Authorization: 'Bearer t', 'Content-Type': 'application/json' },
       body: '{"placa":"ABC"}',
     });
-    expect(http.requests[0].headers).not.toHaveProperty('Accept');
+    expect(http.requests[0]?.headers).not.toHaveProperty('Accept');
   });
 
   it.each([

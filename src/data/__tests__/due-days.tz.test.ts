@@ -1,11 +1,9 @@
 // Run in several time zones (see scripts/test.mjs): due days count in the device's own calendar.
 import { daysUntil, msUntilNextLocalMidnight } from '@/format/dates';
+import { service, TEST_API_URL, vehicle } from '@/test-utils';
 
 import { computeAlerts } from '../alerts';
-import { TEST_API_URL } from '@/test-utils';
-
 import { defaultSettings } from '../settings-store';
-import { service, vehicle } from '@/test-utils';
 
 const zone = process.env.TZ ?? 'the default time zone';
 const CLOCKS = [
@@ -37,7 +35,7 @@ describe(`due days in ${zone}`, () => {
         now,
       );
       expect(alerts[0]?.status).toBe(status);
-      if (status) expect(alerts[0].diasRestantes).toBe(days);
+      if (status) expect(alerts[0]?.diasRestantes).toBe(days);
     });
 
     it('recomputes at the next local midnight', () => {
@@ -62,7 +60,7 @@ describe(`due days in ${zone}`, () => {
   const describeInZone = offset === undefined ? describe.skip : describe;
   describeInZone('from a UTC instant', () => {
     it.each(CLOCKS)('at %p:%p on the zone clock a service due tomorrow is 1 day away', (hours, minutes) => {
-      const now = new Date(Date.UTC(2026, 5, 10, hours - offset, minutes));
+      const now = new Date(Date.UTC(2026, 5, 10, hours - (offset ?? 0), minutes));
       expect(daysUntil('2026-06-11', now)).toBe(1);
       expect(daysUntil('2026-06-10', now)).toBe(0);
     });

@@ -117,8 +117,13 @@ function compareFillUps(a: FillUpLike, b: FillUpLike): number {
 /** The fill-ups in the order the method walks them; the list itself when it is in that order already. */
 function inOrder<T extends FillUpLike>(fillUps: readonly T[]): readonly T[] {
   let sorted = true;
-  for (let index = 1; index < fillUps.length && sorted; index += 1) {
-    sorted = compareFillUps(fillUps[index - 1], fillUps[index]) <= 0;
+  let previous: T | undefined;
+  for (const fillUp of fillUps) {
+    if (previous !== undefined && compareFillUps(previous, fillUp) > 0) {
+      sorted = false;
+      break;
+    }
+    previous = fillUp;
   }
   if (sorted) return fillUps;
   return fillUps

@@ -123,7 +123,7 @@ function emptyMonths(period: CostPeriod): CostMonth[] {
       key: `${year}-${pad(month)}`,
       year,
       month,
-      label: `${MONTH_ABBREVIATIONS[month - 1].replace('.', '')}/${String(year).slice(-2)}`,
+      label: `${(MONTH_ABBREVIATIONS[month - 1] ?? '').replace('.', '')}/${String(year).slice(-2)}`,
       fuel: 0,
       maintenance: 0,
       obligations: 0,
@@ -202,21 +202,23 @@ function vehicleCosts(input: VehicleCostInput, period: CostPeriod): VehicleCosts
   for (const fillUp of input.fillUps) {
     const index = monthIndex(period, fillUp.data);
     reading(index, fillUp.data, fillUp.km);
-    if (index >= 0) months[index].fuel += amount(fillUp.valor_total);
+    const month = months[index];
+    if (month) month.fuel += amount(fillUp.valor_total);
   }
   for (const service of input.services) {
     const index = monthIndex(period, service.data);
     reading(index, service.data, service.km_servico);
-    if (index < 0) continue;
+    const month = months[index];
+    if (!month) continue;
     const cost = amount(service.custo);
-    months[index].maintenance += cost;
+    month.maintenance += cost;
     addTo(byType, service.tipo.trim() || 'Outro', cost);
   }
   for (const payment of input.payments ?? []) {
-    const index = monthIndex(period, payment.pago_em);
-    if (index < 0) continue;
+    const month = months[monthIndex(period, payment.pago_em)];
+    if (!month) continue;
     const value = amount(payment.valor);
-    months[index].obligations += value;
+    month.obligations += value;
     addTo(byObligation, payment.tipo, value);
   }
   const start = before > -Infinity ? before : lowest;
@@ -238,9 +240,11 @@ export function computeFleetCosts(inputs: readonly VehicleCostInput[], now: Date
   let costOfDistance = 0;
   for (const vehicle of vehicles) {
     vehicle.months.forEach((month, index) => {
-      months[index].fuel += month.fuel;
-      months[index].maintenance += month.maintenance;
-      months[index].obligations += month.obligations;
+      const fleetMonth = months[index];
+      if (!fleetMonth) return;
+      fleetMonth.fuel += month.fuel;
+      fleetMonth.maintenance += month.maintenance;
+      fleetMonth.obligations += month.obligations;
     });
     for (const share of vehicle.maintenanceByType) addTo(byType, share.key, share.total);
     for (const share of vehicle.obligationsByType) addTo(byObligation, share.key, share.total);

@@ -89,23 +89,24 @@ const blank = (cells: readonly string[]) => cells.every((cell) => !cell.trim());
 export function readImportFile(text: string, kind: ImportKind): ImportFile | null {
   const { separator, rows } = readCsv(text);
   const own = OWN_HEADERS[kind];
-  for (let index = 0; index < rows.length; index += 1) {
-    const row = rows[index];
+  for (const [index, row] of rows.entries()) {
     const led = row[0]?.trim() === 'Placa' && same(row.slice(1), own);
     if (!led && !same(row, own)) continue;
     const body: ImportRow[] = [];
     for (let next = index + 1; next < rows.length; next += 1) {
-      if (led && blank(rows[next])) break;
-      body.push({ line: next + 1, cells: rows[next] });
+      const cells = rows[next];
+      if (cells === undefined || (led && blank(cells))) break;
+      body.push({ line: next + 1, cells });
     }
     return { kind, separator, header: row, rows: body, ownExport: true, plateColumn: led ? 0 : null };
   }
   const start = rows.findIndex((row) => !blank(row));
-  if (start < 0) return null;
+  const header = rows[start];
+  if (header === undefined) return null;
   return {
     kind,
     separator,
-    header: rows[start],
+    header,
     rows: rows.slice(start + 1).map((cells, offset) => ({ line: start + offset + 2, cells })),
     ownExport: false,
     plateColumn: null,
@@ -381,10 +382,11 @@ export function planFillUpImport(
       (field) => !(field in given),
     );
     if (missing.length > 1) return { problem: SKIP_REASONS.amounts };
-    if (missing.length === 1) {
-      const derived = deriveAmount(missing[0], given);
+    const absent = missing[0];
+    if (absent !== undefined) {
+      const derived = deriveAmount(absent, given);
       if (derived === null || !(derived > 0)) return { problem: SKIP_REASONS.amounts };
-      given[missing[0]] = derived;
+      given[absent] = derived;
     }
     let tanque_cheio = true;
     if (mapping.tanque_cheio !== undefined) {

@@ -158,13 +158,15 @@ export interface NewFuelFormInput {
 /** A fresh form: today, a full tank, the last fuel used or the vehicle's first one. */
 export function newFuelForm({ vehicleId, combustiveis, lastFuel, now }: NewFuelFormInput): FuelFormState {
   const fuels = vehicleFuels({ combustiveis });
+  // vehicleFuels never comes back empty; the default only satisfies the index check.
+  const [firstFuel = 'gasolina'] = fuels;
   const isoDate = localIsoDate(now);
   return {
     vehicleId,
     dateText: formatCalendarDate(isoDate),
     isoDate,
     kmText: '',
-    combustivel: isFuelName(lastFuel) && fuels.includes(lastFuel) ? lastFuel : fuels[0],
+    combustivel: isFuelName(lastFuel) && fuels.includes(lastFuel) ? lastFuel : firstFuel,
     amounts: EMPTY_AMOUNTS,
     tanqueCheio: true,
     anteriorPerdido: false,

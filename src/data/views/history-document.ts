@@ -52,7 +52,7 @@ const ESCAPES: Readonly<Record<string, string>> = {
 
 /** A text made safe for HTML content and attribute values. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ESCAPES[char]);
+  return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
 }
 
 /** Escaped, with the user's line breaks kept. */
@@ -143,7 +143,8 @@ function servicesSection(services: readonly HistoryService[]): { html: string; y
         `<td>${multiline(service.observacoes)}</td></tr>`,
     );
   }
-  closeYear(years[years.length - 1]);
+  const lastYear = years.at(-1);
+  if (lastYear) closeYear(lastYear);
   const html =
     '<table class="services"><thead><tr><th>Data</th><th class="num">KM</th><th>Serviço</th>' +
     '<th class="num">Custo</th><th>Oficina / observações</th></tr></thead>' +

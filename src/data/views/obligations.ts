@@ -243,7 +243,7 @@ export function vehicleObligations(
       ? [ipvaDays.cotaUnicaDesconto, 'Cota única com desconto']
       : ipvaDays.cotaUnica
         ? [ipvaDays.cotaUnica, 'Cota única']
-        : [ipvaDays.parcelas[0], `1ª de ${ipvaDays.parcelas.length} parcelas`];
+        : [ipvaDays.parcelas[0] ?? null, `1ª de ${ipvaDays.parcelas.length} parcelas`];
     ipva = { vencimento, detalhe, origem: 'tabela', aviso: null };
   } else {
     // A state with a table whose year is not out yet says so, and takes the user's date meanwhile.

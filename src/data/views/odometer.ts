@@ -84,28 +84,41 @@ function canFollow(a: Point, b: Point): boolean {
  * wrong reading, too high or too low, is the one left out, not the good ones around it. Among equally
  * long sets, the one ending latest is kept.
  */
-function consistentReadings(points: Point[]): Point[] {
+function consistentReadings(points: readonly Point[]): Point[] {
   const length = new Array<number>(points.length).fill(1);
   const before = new Array<number>(points.length).fill(-1);
   let end = -1;
-  for (let i = 0; i < points.length; i += 1) {
+  let endLength = 0;
+  points.forEach((point, i) => {
+    let best = 1;
     for (let j = 0; j < i; j += 1) {
-      if (length[j] + 1 >= length[i] && canFollow(points[j], points[i])) {
-        length[i] = length[j] + 1;
+      const earlier = points[j];
+      const earlierLength = length[j];
+      if (earlier === undefined || earlierLength === undefined) continue;
+      if (earlierLength + 1 >= best && canFollow(earlier, point)) {
+        best = earlierLength + 1;
         before[i] = j;
       }
     }
-    if (end < 0 || length[i] >= length[end]) end = i;
-  }
+    length[i] = best;
+    if (end < 0 || best >= endLength) {
+      end = i;
+      endLength = best;
+    }
+  });
   const chain: Point[] = [];
-  for (let i = end; i >= 0; i = before[i]) chain.push(points[i]);
+  for (let i = end; i >= 0; i = before[i] ?? -1) {
+    const point = points[i];
+    if (point === undefined) break;
+    chain.push(point);
+  }
   return chain.reverse();
 }
 
 function rateOver(points: readonly Point[], minSpan: number): number | null {
-  if (points.length < 2) return null;
   const first = points[0];
-  const last = points[points.length - 1];
+  const last = points.at(-1);
+  if (points.length < 2 || first === undefined || last === undefined) return null;
   const span = last.day - first.day;
   return span >= minSpan && span > 0 ? (last.km - first.km) / span : null;
 }
@@ -128,10 +141,10 @@ export function estimateOdometer(readings: readonly KmReading[], now: Date): Odo
   const chain = consistentReadings(points);
   const kept = new Set(chain.map((point) => point.key));
   const flagged = new Set(points.filter((point) => !kept.has(point.key)).map((point) => point.key));
-  if (chain.length === 0) return { kmPerDay: null, basis: null, last: null, kmToday: null, flagged };
+  const lastPoint = chain.at(-1);
+  if (lastPoint === undefined) return { kmPerDay: null, basis: null, last: null, kmToday: null, flagged };
 
   const today = localDayNumber(now);
-  const lastPoint = chain[chain.length - 1];
   const recent = chain.filter((point) => point.day >= today - RECENT_DAYS);
   let kmPerDay = rateOver(recent, MIN_RECENT_SPAN_DAYS);
   let basis: OdometerEstimate['basis'] = kmPerDay === null ? null : 'recentes';

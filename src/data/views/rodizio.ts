@@ -97,7 +97,8 @@ export function rodizioOf(vehicle: RodizioVehicle, table: CalendarTable | null):
   }
   const digit = plateFinalDigit(vehicle.placa);
   const diaSemana = digit === null ? undefined : rules.dias_semana[String(digit)];
-  if (diaSemana === undefined) {
+  const nomeDia = diaSemana === undefined ? undefined : WEEKDAYS[diaSemana];
+  if (diaSemana === undefined || nomeDia === undefined) {
     return {
       aplica: false,
       motivo: 'placa',
@@ -107,7 +108,7 @@ export function rodizioOf(vehicle: RodizioVehicle, table: CalendarTable | null):
   return {
     aplica: true,
     diaSemana,
-    nomeDia: WEEKDAYS[diaSemana],
+    nomeDia,
     horarios: rules.horarios,
     texto: `Rodízio às ${WEEKDAYS_PLURAL[diaSemana]}, ${hoursText(rules.horarios)} (exceto feriados)`,
   };

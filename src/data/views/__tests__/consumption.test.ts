@@ -118,17 +118,16 @@ describe('full-to-full intervals', () => {
   });
 
   it('reads unsorted input as the same history sorted', () => {
-    const history = [
-      fill('2026-01-01', 1000, 40),
-      fill('2026-01-05', 1200, 10, partial),
-      fill('2026-01-09', 1500, 30),
-      fill('2026-02-01', 1900, 35, etanol),
-      fill('2026-02-10', 2300, 36, etanol),
-    ];
-    const shuffled = [history[3], history[0], history[4], history[2], history[1]];
+    const jan1 = fill('2026-01-01', 1000, 40);
+    const jan5 = fill('2026-01-05', 1200, 10, partial);
+    const jan9 = fill('2026-01-09', 1500, 30);
+    const feb1 = fill('2026-02-01', 1900, 35, etanol);
+    const feb10 = fill('2026-02-10', 2300, 36, etanol);
+    const history = [jan1, jan5, jan9, feb1, feb10];
+    const shuffled = [feb1, jan1, feb10, jan9, jan5];
     expect(computeConsumption(shuffled)).toEqual(computeConsumption(history));
     // the caller's list is left as it was
-    expect(shuffled[0]).toBe(history[3]);
+    expect(shuffled[0]).toBe(feb1);
   });
 
   it('keeps the cost, the days and the readings of each interval', () => {

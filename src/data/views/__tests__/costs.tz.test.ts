@@ -31,7 +31,7 @@ describe(`the twelve months of costs in ${process.env.TZ ?? 'the default time zo
     const costs = computeVehicleCosts({ vehicleId: '1', fillUps: [], services: [] }, now);
     expect([costs.from, costs.to, costPeriod(now).from]).toEqual([from, to, from]);
     expect(costs.months).toHaveLength(12);
-    expect([costs.months[0].label, costs.months[11].label]).toEqual([first, last]);
+    expect([costs.months[0]?.label, costs.months[11]?.label]).toEqual([first, last]);
   });
 
   const now = new Date(2026, 0, 20, 8); // 20 January 2026: February 2025 to January 2026
@@ -160,7 +160,7 @@ describe(`the twelve months of costs in ${process.env.TZ ?? 'the default time zo
         { part: 'obrigacoes', value: 1800 },
       ],
     });
-    expect(bars[2].stacks.map((stack) => stack.value)).toEqual([0, 0, 0]);
+    expect(bars[2]?.stacks.map((stack) => stack.value)).toEqual([0, 0, 0]);
   });
 
   it('ignores dates it cannot read', () => {

@@ -10,16 +10,18 @@ import {
   type ExportService,
 } from '../csv-export';
 
+const tyres: ExportService = {
+  tipo: 'Troca de pneus',
+  data: '2026-03-05',
+  km_servico: 45210,
+  custo: 1600,
+  observacoes: 'Oficina do Zé; pneus 17"',
+  proxima_km: null,
+  proxima_manutencao_data: null,
+};
+
 const services: ExportService[] = [
-  {
-    tipo: 'Troca de pneus',
-    data: '2026-03-05',
-    km_servico: 45210,
-    custo: 1600,
-    observacoes: 'Oficina do Zé; pneus 17"',
-    proxima_km: null,
-    proxima_manutencao_data: null,
-  },
+  tyres,
   {
     tipo: 'Troca de óleo e filtro',
     data: '2025-11-20',
@@ -104,7 +106,7 @@ describe('the CSV of a vehicle', () => {
 
   it('keeps a spreadsheet from running what the user typed', () => {
     const text = exportServicesCsv([
-      { ...services[0], tipo: '=HYPERLINK("http://x")', observacoes: '+55 11 9999' },
+      { ...tyres, tipo: '=HYPERLINK("http://x")', observacoes: '+55 11 9999' },
     ]);
     expect(readCsv(text).rows[1]).toEqual([
       '05/03/2026',

@@ -23,19 +23,34 @@ import {
   type ImportedService,
 } from '../csv-import';
 
+const gasFill: ImportedFillUp = {
+  data: '2026-03-01',
+  km: 44800,
+  combustivel: 'gnv',
+  quantidade: 12.5,
+  preco_unitario: 4.59,
+  valor_total: 57.38,
+  tanque_cheio: false,
+  abastecimento_anterior_perdido: true,
+  posto: null,
+  observacoes: null,
+};
+
+const electricFill: ImportedFillUp = {
+  data: '2026-03-09',
+  km: 45512,
+  combustivel: 'eletrico',
+  quantidade: 41.3,
+  preco_unitario: 0.899,
+  valor_total: 0.1 + 37.03,
+  tanque_cheio: true,
+  abastecimento_anterior_perdido: false,
+  posto: '-Eletroposto',
+  observacoes: null,
+};
+
 const fillUps: ImportedFillUp[] = [
-  {
-    data: '2026-03-01',
-    km: 44800,
-    combustivel: 'gnv',
-    quantidade: 12.5,
-    preco_unitario: 4.59,
-    valor_total: 57.38,
-    tanque_cheio: false,
-    abastecimento_anterior_perdido: true,
-    posto: null,
-    observacoes: null,
-  },
+  gasFill,
   {
     data: '2026-03-01',
     km: 45000,
@@ -48,19 +63,18 @@ const fillUps: ImportedFillUp[] = [
     posto: 'Posto "Central"; BR-101',
     observacoes: '=1+1\nsegunda linha',
   },
-  {
-    data: '2026-03-09',
-    km: 45512,
-    combustivel: 'eletrico',
-    quantidade: 41.3,
-    preco_unitario: 0.899,
-    valor_total: 0.1 + 37.03,
-    tanque_cheio: true,
-    abastecimento_anterior_perdido: false,
-    posto: '-Eletroposto',
-    observacoes: null,
-  },
+  electricFill,
 ];
+
+const otherService: ImportedService = {
+  tipo: 'Outro serviço; com "aspas"',
+  data: '2026-03-05',
+  km_servico: 45210,
+  custo: 0,
+  observacoes: '@oficina\r\nsegunda linha',
+  proxima_km: null,
+  proxima_manutencao_data: null,
+};
 
 const services: ImportedService[] = [
   {
@@ -72,15 +86,7 @@ const services: ImportedService[] = [
     proxima_km: 50100,
     proxima_manutencao_data: '2026-05-20',
   },
-  {
-    tipo: 'Outro serviço; com "aspas"',
-    data: '2026-03-05',
-    km_servico: 45210,
-    custo: 0,
-    observacoes: '@oficina\r\nsegunda linha',
-    proxima_km: null,
-    proxima_manutencao_data: null,
-  },
+  otherService,
 ];
 
 const none = { existing: [] };
@@ -142,9 +148,9 @@ describe('the app’s own files', () => {
   });
 
   it('does not make again what is already there, nor a row twice', () => {
-    const text = exportFillUpsCsv([...fillUps, fillUps[2]]);
+    const text = exportFillUpsCsv([...fillUps, electricFill]);
     const file = read(text, 'abastecimentos');
-    const plan = planFillUpImport(file, guessMapping(file), { existing: existingFillUps([fillUps[0]]) });
+    const plan = planFillUpImport(file, guessMapping(file), { existing: existingFillUps([gasFill]) });
     expect(plan.records).toEqual(fillUps.slice(1));
     expect(plan.skippedByReason).toEqual([
       { reason: SKIP_REASONS.present, count: 1 },
@@ -154,7 +160,7 @@ describe('the app’s own files', () => {
       read(exportServicesCsv(services), 'manutencoes'),
       guessMapping(read(exportServicesCsv(services), 'manutencoes')),
       {
-        existing: existingServices([{ ...services[1], data: '2026-03-05T10:00:00.000Z' }]),
+        existing: existingServices([{ ...otherService, data: '2026-03-05T10:00:00.000Z' }]),
       },
     );
     expect(again.records).toEqual(services.slice(0, 1));
@@ -300,7 +306,7 @@ describe('files of other apps', () => {
       [5, SKIP_REASONS.date],
       [7, SKIP_REASONS.fuel],
     ]);
-    expect(plan.preview[0].cells).toEqual({
+    expect(plan.preview[0]?.cells).toEqual({
       data: '2026-01-05',
       km: '45,210',
       combustivel: 'Gasoline',

@@ -355,13 +355,15 @@ describe('maintenance form', () => {
     });
 
     // The user's steps, applied in every order: the result is the same.
-    const steps: Record<string, (form: MaintenanceFormState) => MaintenanceFormState> = {
+    type Step = 'type' | 'date' | 'km';
+    const steps: Record<Step, (form: MaintenanceFormState) => MaintenanceFormState> = {
       type: (form) => withPickedType(form, oil),
       date: (form) => withServiceDate(form, '10/01/2026'),
       km: (form) => withServiceKm(form, '45000'),
     };
-    const orders = [
-      ['type', 'date', 'km'],
+    const firstOrder: Step[] = ['type', 'date', 'km'];
+    const orders: Step[][] = [
+      firstOrder,
       ['type', 'km', 'date'],
       ['date', 'type', 'km'],
       ['date', 'km', 'type'],
@@ -371,7 +373,7 @@ describe('maintenance form', () => {
     it.each(orders)('follows the service, not the order of filling: %s, %s, %s', (...order) => {
       const form = order.reduce((current, step) => steps[step](current), start);
       expect(form).toMatchObject({ nextDateText: '10/07/2026', nextKmText: '55.000' });
-      expect(form).toEqual(orders[0].reduce((current, step) => steps[step](current), start));
+      expect(form).toEqual(firstOrder.reduce((current, step) => steps[step](current), start));
     });
 
     it('updates a suggestion the user has not edited when the date or km changes, and keeps one typed', () => {

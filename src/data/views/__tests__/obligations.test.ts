@@ -14,12 +14,16 @@ import {
   obligationStatusText,
   sameDayIn,
   vehicleObligations,
+  type Obligation,
   type ObligationPaymentRecord,
 } from '../obligations';
 
 const SP = parseCalendarTable(spJson)!;
 // 10/06/2026 on the device's clock.
 const NOW = new Date(2026, 5, 10, 9);
+
+/** The status line of an item the list must hold; a missing item gives undefined, which no assertion expects. */
+const statusText = (item: Obligation | undefined) => item && obligationStatusText(item);
 
 describe('holidays', () => {
   it.each([
@@ -155,13 +159,13 @@ describe("a vehicle's obligations", () => {
   it('says a year the table has not published yet is not out, and takes the typed date', () => {
     const [ipva, licenciamento] = vehicleObligations(car, 2027, SP, [], NOW);
     expect(ipva).toMatchObject({ vencimento: null, aviso: NOT_PUBLISHED, situacao: 'sem_data' });
-    expect(obligationStatusText(ipva)).toBe('calendário ainda não publicado');
+    expect(statusText(ipva)).toBe('calendário ainda não publicado');
     // The rule gives the licenciamento of any year.
     expect(licenciamento).toMatchObject({ vencimento: '2027-10-29', origem: 'regra', situacao: 'a_vencer' });
 
     const [typed] = vehicleObligations(car, 2027, SP, [payment({})], NOW);
     expect(typed).toMatchObject({ vencimento: '2027-01-20', origem: 'usuario', aviso: null });
-    expect(obligationStatusText(typed)).toBe('Vence em 20/01/2027');
+    expect(statusText(typed)).toBe('Vence em 20/01/2027');
   });
 
   it('fills a year in once a newer table publishes it', () => {
@@ -195,23 +199,23 @@ describe("a vehicle's obligations", () => {
     ];
     const [ipva2026, lic2026] = vehicleObligations(mg, 2026, SP, typed, NOW);
     expect(ipva2026).toMatchObject({ vencimento: '2026-03-12', origem: 'usuario', situacao: 'pago' });
-    expect(obligationStatusText(ipva2026)).toBe('Pago em 01/03/2026 · R$ 1.234,56');
+    expect(statusText(ipva2026)).toBe('Pago em 01/03/2026 · R$ 1.234,56');
     expect(lic2026).toMatchObject({ vencimento: '2026-02-28', origem: 'repetido', situacao: 'vencido' });
     const [ipva2027] = vehicleObligations(mg, 2027, null, typed, NOW);
     expect(ipva2027).toMatchObject({ vencimento: '2027-03-12', origem: 'repetido' });
-    expect(ipva2027.aviso).toBe('Mesma data do ano anterior; confira.');
+    expect(ipva2027?.aviso).toBe('Mesma data do ano anterior; confira.');
   });
 
   it('asks for what it cannot know', () => {
     const [ipva, licenciamento] = vehicleObligations({ ...car, uf: 'RJ' }, 2026, SP, [], NOW);
-    expect([ipva.aviso, licenciamento.aviso]).toEqual([
+    expect([ipva?.aviso, licenciamento?.aviso]).toEqual([
       'Informe a data de vencimento',
       'Informe a data de vencimento',
     ]);
     const [noState] = vehicleObligations({ ...car, uf: null }, 2026, SP, [], NOW);
-    expect(noState.aviso).toBe('Informe o estado (UF) do veículo');
+    expect(noState?.aviso).toBe('Informe o estado (UF) do veículo');
     const [, badPlate] = vehicleObligations({ ...car, placa: 'X' }, 2026, SP, [], NOW);
-    expect(badPlate.aviso).toBe('Placa inválida');
+    expect(badPlate?.aviso).toBe('Placa inválida');
   });
 
   it('lists insurance once kept, and every other obligation of the year, with stable keys', () => {
@@ -228,7 +232,7 @@ describe("a vehicle's obligations", () => {
     ]);
     expect(items[2]).toMatchObject({ vencimento: '2026-08-15', origem: 'repetido' });
     expect(items[3]).toMatchObject({ detalhe: 'Vistoria', situacao: 'hoje' });
-    expect(obligationStatusText(items[3])).toBe('Vence hoje');
+    expect(statusText(items[3])).toBe('Vence hoje');
   });
 
   it.each([

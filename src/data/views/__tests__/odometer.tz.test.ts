@@ -1,8 +1,8 @@
 // Run in several time zones (see scripts/test.mjs): readings are days of the device's calendar.
 import { addDaysIso } from '@/format/dates';
+import { service, vehicle } from '@/test-utils';
 
 import { computeAlerts } from '../../alerts';
-import { service, vehicle } from '../../__tests__/fixtures';
 import {
   estimateOdometer,
   kmPerDayText,
@@ -67,17 +67,12 @@ describe(`the odometer estimate in ${process.env.TZ ?? 'the default time zone'}`
     ['more than 1.500 km a day', 450000],
   ])('leaves out and flags a wrong reading %s', (_, wrongKm) => {
     const wrong = reading(-30, wrongKm, 'servico');
-    const readings = [
-      reading(-60, 44000),
-      reading(-45, 44600),
-      wrong,
-      reading(-15, 45800),
-      reading(-1, 46360),
-    ];
+    const first = reading(-60, 44000);
+    const readings = [first, reading(-45, 44600), wrong, reading(-15, 45800), reading(-1, 46360)];
     const estimate = estimateOdometer(readings, NOW);
     expect([...estimate.flagged]).toEqual([`servico:${wrong.id}`]);
     expect(readingFlag(estimate, wrong)).toBe('Leitura fora do padrão');
-    expect(readingFlag(estimate, readings[0])).toBeNull();
+    expect(readingFlag(estimate, first)).toBeNull();
     expect(estimate.kmPerDay).toBeCloseTo(40, 5);
   });
 

@@ -1,8 +1,8 @@
 // Run in several time zones (see scripts/test.mjs): reminders go out at local wall-clock times.
 import { addDaysIso } from '@/format/dates';
+import { service } from '@/test-utils';
 
 import spJson from '../../../../calendars/sp.json';
-import { service } from '../../__tests__/fixtures';
 import { parseCalendarTable } from '../calendar-table';
 import { vehicleObligations, type Obligation } from '../obligations';
 import {
@@ -96,7 +96,7 @@ describe(`the reminder plan in ${process.env.TZ ?? 'the default time zone'}`, ()
 
   it('says when a day is a forecast', () => {
     const [warning, onTheDay] = plan({ services: [oil(30, 'm1', true)] });
-    expect(warning.body).toBe(
+    expect(warning?.body).toBe(
       'Troca de óleo e filtro do Fiat Uno (BRA2E17) deve vencer por volta de 10/07/2026 (previsão pela média de km por dia).',
     );
     expect(onTheDay).toMatchObject({ title: 'Manutenção prevista para hoje' });
@@ -126,10 +126,10 @@ describe(`the reminder plan in ${process.env.TZ ?? 'the default time zone'}`, ()
       ['documentos:cnh:aviso', at('2026-07-21'), '/users/edit'],
       ['documentos:cnh:dia', at('2026-08-20'), '/users/edit'],
     ]);
-    expect(reminders[0].body).toBe(
+    expect(reminders[0]?.body).toBe(
       'A CNH vence em 20/08/2026. Renove a tempo: dirigir com a CNH vencida há mais de 30 dias é infração gravíssima.',
     );
-    expect(reminders[1].body).toContain('infração gravíssima');
+    expect(reminders[1]?.body).toContain('infração gravíssima');
   });
 
   it('reminds the rodízio at 6:30 on the restricted days', () => {
