@@ -10,7 +10,14 @@ import { useSync, type SyncStore } from '@/data/sync-store';
 import { useVehicles, type VehicleStore } from '@/data/vehicle-store';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 
-import { createFakeBackend, requestName, WORLD_TOKEN, type FakeBackend, type Route } from './fake-backend';
+import {
+  createFakeBackend,
+  requestName,
+  WORLD_TOKEN,
+  type FakeBackend,
+  type FakeBackendSeed,
+  type Route,
+} from './fake-backend';
 import { renderWithProviders } from './providers';
 import { fakeTimersOn, settle } from './settle';
 
@@ -138,6 +145,10 @@ export async function renderSignedIn(
 
 export interface RoutedOptions {
   routes?: Route;
+  /** What the server holds besides what `routes` answers. */
+  server?: Omit<FakeBackendSeed, 'route'>;
+  /** Requests the server keeps waiting until `backend.release()`. */
+  hold?: string[];
   /** The session token at start; null for a signed-out start. */
   token?: string | null;
   /** Key-value lists present at start, by key. */
@@ -158,9 +169,10 @@ function Restored({ children }: { children: ReactNode }) {
  */
 export async function renderRouted(
   ui: ReactElement,
-  { routes, token = WORLD_TOKEN, stored: lists = {}, prepare }: RoutedOptions = {},
+  { routes, server = {}, hold = [], token = WORLD_TOKEN, stored: lists = {}, prepare }: RoutedOptions = {},
 ) {
-  const backend = createFakeBackend({ route: routes });
+  const backend = createFakeBackend({ ...server, route: routes });
+  for (const name of hold) backend.hold.add(name);
   const platform = device({ backend, token, entries: asEntries(lists), prepare });
   const view = renderWithProviders(<Restored>{ui}</Restored>, { platform });
   drawn = true;
