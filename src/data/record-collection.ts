@@ -15,6 +15,14 @@ export interface SyncedRecord {
   base?: Record<string, unknown>;
   /** Deleted here, with the delete still to reach the server: hidden from every screen. */
   deleted?: boolean;
+  /** The state of its queued write, kept on the record for the screens' badges (none: synchronised). */
+  sync?: RecordSyncMark;
+}
+
+export interface RecordSyncMark {
+  state: 'pending' | 'failed' | 'refused';
+  /** The server's reason for a refusal, or the last failure's. */
+  message?: string;
 }
 
 /** What the collection indexes: a key, and the server id and client id where a record has them. */

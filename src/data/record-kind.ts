@@ -75,6 +75,7 @@ export function mergeServerCopy<T extends SyncedRecord>(
     const merged = { ...server, ...kept, synced: true };
     delete merged.base;
     delete merged.deleted;
+    delete merged.sync;
     return merged;
   }
   const base = local.base;
@@ -87,6 +88,7 @@ export function mergeServerCopy<T extends SyncedRecord>(
   merged.base = baseOf(kind, server);
   merged.synced = false;
   if (local.deleted) merged.deleted = true;
+  if (local.sync) merged.sync = local.sync;
   return merged as unknown as T;
 }
 

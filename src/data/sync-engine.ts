@@ -285,6 +285,22 @@ export class SyncEngine {
     if (this.current === null) throw new Error('Faça login para salvar.');
   }
 
+  /** Keeps the record's badge in step with its queued write (the screens read it from the record). */
+  private mirror(kind: RecordKind, recordId: string): void {
+    const collection = this.collection(kind.name);
+    const record = collection.get(recordId);
+    if (!record) return;
+    const item = this.queue.get(queueItemId(kind.queueType, recordId));
+    const state = item ? stateOf(item) : undefined;
+    const message = item?.lastError;
+    if (record.sync?.state === state && record.sync?.message === message && record.synced === !item) return;
+    const next: SyncedRecord = { ...record, synced: !item };
+    if (state) next.sync = message === undefined ? { state } : { state, message };
+    else delete next.sync;
+    collection.apply([next]);
+    this.emit(kind.name);
+  }
+
   private queueChange(kind: RecordKind, recordId: string, action: SyncAction): boolean {
     const id = queueItemId(kind.queueType, recordId);
     const { item, cancel } = foldWrite(this.queue.get(id), {
@@ -296,6 +312,7 @@ export class SyncEngine {
     if (item) this.queue.apply([item]);
     else this.queue.apply([], [id]);
     this.emit(QUEUE_COLLECTION);
+    this.mirror(kind, recordId);
     return cancel;
   }
 
@@ -410,6 +427,7 @@ export class SyncEngine {
           const restored = { ...record, ...(record.base ?? {}), synced: true } as SyncedRecord;
           delete restored.base;
           delete restored.deleted;
+          delete restored.sync;
           collection.apply([restored]);
         }
         this.emit(kind.name);
@@ -429,6 +447,10 @@ export class SyncEngine {
       .map((item) => ({ ...item, state: 'pending' as const, retries: 0, nextAttemptAt: 0 }));
     this.queue.apply(items);
     this.emit(QUEUE_COLLECTION);
+    for (const item of items) {
+      const kind = this.byType.get(item.type);
+      if (kind && item.recordId !== undefined) this.mirror(kind, item.recordId);
+    }
     this.scheduleFlush();
   }
 
@@ -665,6 +687,8 @@ export class SyncEngine {
         if (next) this.queue.apply([next]);
         else this.queue.apply([], [item.id]);
         this.emit(QUEUE_COLLECTION);
+        const kind = this.byType.get(item.type);
+        if (kind && item.recordId !== undefined) this.mirror(kind, item.recordId);
       }
       this.settleWaiters(item.id, result);
       if (!result.ok && result.retry) {

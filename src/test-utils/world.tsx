@@ -8,6 +8,7 @@ import { useMaintenances, type MaintenanceStore } from '@/data/maintenance-store
 import { useSettings, type SettingsStore } from '@/data/settings-store';
 import { useSync, type SyncStore } from '@/data/sync-store';
 import { useVehicles, type VehicleStore } from '@/data/vehicle-store';
+import type { Vehicle } from '@/data/vehicle-mapping';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 
 import {
@@ -143,12 +144,40 @@ export async function renderSignedIn(
   return { ...view, platform, backend };
 }
 
+/**
+ * What the server holds when a test says only what the device holds: the stored vehicles the server has
+ * acknowledged (a server id, synchronised), as the server keeps them.
+ */
+function serverHolding(lists: Record<string, unknown[]>): Omit<FakeBackendSeed, 'route'> {
+  const acknowledged = (lists['@rodalog:vehicles'] ?? []).filter(
+    (record): record is Vehicle => typeof record === 'object' && record !== null && (record as Vehicle).synced === true,
+  );
+  return {
+    vehicles: acknowledged
+      .filter((vehicle) => /^\d+$/.test(vehicle.id))
+      .map(({ id, hash_id, placa, marca, modelo, ano, cor, km_atual, isShared, role }) => ({
+        id: Number(id),
+        hash_id,
+        placa,
+        marca,
+        modelo,
+        ano,
+        cor,
+        km_atual,
+        is_shared: isShared,
+        role: role ?? (isShared ? 'editor' : 'owner'),
+      })),
+  };
+}
+
 export interface RoutedOptions {
   routes?: Route;
   /** What the server holds besides what `routes` answers. */
   server?: Omit<FakeBackendSeed, 'route'>;
   /** Requests the server keeps waiting until `backend.release()`. */
   hold?: string[];
+  /** Requests the server answers with a 500. */
+  fail?: string[];
   /** The session token at start; null for a signed-out start. */
   token?: string | null;
   /** Key-value lists present at start, by key. */
@@ -169,10 +198,11 @@ function Restored({ children }: { children: ReactNode }) {
  */
 export async function renderRouted(
   ui: ReactElement,
-  { routes, server = {}, hold = [], token = WORLD_TOKEN, stored: lists = {}, prepare }: RoutedOptions = {},
+  { routes, server, hold = [], fail = [], token = WORLD_TOKEN, stored: lists = {}, prepare }: RoutedOptions = {},
 ) {
-  const backend = createFakeBackend({ ...server, route: routes });
+  const backend = createFakeBackend({ ...(server ?? serverHolding(lists)), route: routes });
   for (const name of hold) backend.hold.add(name);
+  for (const name of fail) backend.fail.add(name);
   const platform = device({ backend, token, entries: asEntries(lists), prepare });
   const view = renderWithProviders(<Restored>{ui}</Restored>, { platform });
   drawn = true;

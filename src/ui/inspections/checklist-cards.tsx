@@ -13,6 +13,7 @@ import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, lineHeight, radius, space, tint } from '@/theme/tokens';
 import { PressableCard } from '@/ui/pressable-card';
 import { StatusBadge } from '@/ui/status-badge';
+import { RecordSyncBadge } from '@/ui/record-sync-badge';
 
 const PILL_ORDER: readonly ChecklistStatus[] = ['ok', 'atencao', 'critico'];
 // The trash keeps the light scheme's error red in both schemes.
@@ -71,18 +72,6 @@ const useStyles = createThemedStyles((colors) => ({
   notesText: { color: colors.muted, fontSize: fontSize.body, lineHeight: lineHeight.body },
 }));
 
-function SyncBadge({ synced }: { synced: boolean }) {
-  const colors = useColors();
-  return (
-    <StatusBadge
-      testID={synced ? 'checklist-synced' : 'checklist-local'}
-      icon={synced ? 'arrow.triangle.2.circlepath' : 'exclamationmark.circle'}
-      text={synced ? 'Sync' : 'Local'}
-      color={synced ? colors.success : colors.warning}
-    />
-  );
-}
-
 export interface ChecklistCardProps {
   checklist: Checklist;
   onOpen: (checklist: Checklist) => void;
@@ -109,7 +98,7 @@ export const ChecklistCard = memo(function ChecklistCard({
         <Text testID="checklist-date" style={styles.date}>
           {checklistDateText(checklist.data)}
         </Text>
-        <SyncBadge synced={checklist.synced} />
+        <RecordSyncBadge record={checklist} always testID="checklist-sync" />
       </View>
       <View style={styles.row}>
         <IconSymbol name="speedometer" size={16} color={colors.foreground} />
