@@ -58,8 +58,11 @@ export interface TestServer {
   outbox(): Promise<OutboxMail[]>;
   /** Which engine the server runs on. */
   engine: 'sqlite' | 'postgres';
-  /** Runs a statement on the server's database through a connection of its own (no bound values). */
-  sql<T = Record<string, unknown>>(text: string): Promise<T[]>;
+  /**
+   * Runs statements on the server's database, one after the other on one connection of its own (no bound
+   * values), and gives the rows of the last.
+   */
+  sql<T = Record<string, unknown>>(...statements: string[]): Promise<T[]>;
   /** The newest mail to this address once there are `count` of them: reset mails are sent after the answer. */
   mailTo(to: string, count?: number): Promise<OutboxMail>;
   close(): Promise<void>;
@@ -121,23 +124,28 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
   }
 
   const databaseUrl = 'databaseUrl' in overrides ? overrides.databaseUrl : database.url;
-  async function runSql<T>(text: string): Promise<T[]> {
+  async function runSql<T>(...statements: string[]): Promise<T[]> {
+    let rows: T[] = [];
     if (databaseUrl && /^postgres/i.test(databaseUrl)) {
       const client = new pg.Client({ connectionString: databaseUrl });
       await client.connect();
       try {
-        return (await client.query(text)).rows as T[];
+        for (const text of statements) rows = (await client.query(text)).rows as T[];
       } finally {
         await client.end();
       }
+      return rows;
     }
     const file = new Database(path.join(dataDir, 'rodalog.db'));
     try {
-      const statement = file.prepare(text);
-      return statement.reader ? (statement.all() as T[]) : (statement.run(), []);
+      for (const text of statements) {
+        const statement = file.prepare(text);
+        rows = statement.reader ? (statement.all() as T[]) : (statement.run(), []);
+      }
     } finally {
       file.close();
     }
+    return rows;
   }
 
   return {
