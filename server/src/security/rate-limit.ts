@@ -161,7 +161,8 @@ export function createAttemptLimiter(options: {
     async begin(request, account) {
       const now = clock();
       await sweep(now);
-      const group = addressGroup(request.ip);
+      // A socket already gone has no address; such attempts still count, together.
+      const group = addressGroup(request.ip || 'desconhecido');
       const address = keyOf('address', group);
       const owner = account === null ? null : keyOf('account', account);
       const pair = account === null ? null : keyOf('pair', `${account}\n${group}`);
