@@ -42,7 +42,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Batched RPC calls put every procedure name in one path segment.
     routerOptions: { maxParamLength: 5000 },
     frameworkErrors,
-    // Behind a TLS proxy the client's address and the scheme come from its forwarded headers, and only from its.
+    // Behind a TLS proxy the client's address and the scheme come from the forwarded headers of a trusted proxy only.
     trustProxy: trustProxy ? (address: string) => trustProxy(address) : false,
     // A request must arrive whole in time, and an idle connection is closed: a stalled client holds nothing long.
     requestTimeout: requestTimeoutMs,
