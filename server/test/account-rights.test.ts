@@ -4,7 +4,9 @@ import {
   createVehicle,
   portalSignIn,
   sampleChecklist,
+  sampleFuel,
   sampleMaintenance,
+  samplePayment,
   share,
   signUp,
   startTestServer,
@@ -36,7 +38,13 @@ async function twoNeighbours() {
   const betoPrivate = await createVehicle(server, beto, { placa: 'PRIV9Z9', modelo: 'segredo-do-beto' });
   await share(server, beto, betoCar.id, ana, 'editor');
   const anaOnBeto = await post(ana, '/maintenance/create', sampleMaintenance(betoCar.id, { observacoes: 'feito pela Ana' }));
-  return { ana, beto, anaCar, anaService, anaChecklist, betoCar, betoPrivate, anaOnBeto };
+  const anaFuel = await post(ana, '/fuel/create', sampleFuel(anaCar.id));
+  const anaFuelOnBeto = await post(ana, '/fuel/create', sampleFuel(betoCar.id, { posto: 'posto da Ana' }));
+  const anaPayment = await post(ana, '/obligations/payments/create', samplePayment(anaCar.id));
+  // Beto's own records on his car stay his: they are not in Ana's export.
+  await post(beto, '/fuel/create', sampleFuel(betoCar.id, { posto: 'posto-do-beto' }));
+  await post(beto, '/obligations/payments/create', samplePayment(betoCar.id, { descricao: 'ipva-do-beto' }));
+  return { ana, beto, anaCar, anaService, anaChecklist, betoCar, betoPrivate, anaOnBeto, anaFuel, anaFuelOnBeto, anaPayment };
 }
 
 describe('export', () => {
@@ -70,8 +78,15 @@ describe('export', () => {
     assert.equal(data.checklists.length, 1);
     assert.equal(data.checklists[0].items.length, world.anaChecklist.items.length);
     assert.equal(data.compartilhamentos.length, 2, 'her share to Beto and his to her');
+    const ids = (rows: { id: number }[]) => rows.map((row) => row.id).sort((a, b) => a - b);
+    assert.deepEqual(ids(data.abastecimentos), ids([world.anaFuel, world.anaFuelOnBeto]));
+    assert.deepEqual(ids(data.obrigacoes), [world.anaPayment.id]);
+    const fuel = data.abastecimentos.find((row: { id: number }) => row.id === world.anaFuel.id);
+    assert.equal(fuel.valor_total, world.anaFuel.valor_total);
+    assert.equal(data.obrigacoes[0].vencimento, world.anaPayment.vencimento);
 
-    for (const hidden of ['scrypt$', 'password_hash', 'token_hash', 'token_version', 'segredo-do-beto', 'PRIV9Z9']) {
+    const hiddenWords = ['scrypt$', 'password_hash', 'token_hash', 'token_version', 'change_seq', 'segredo-do-beto', 'PRIV9Z9'];
+    for (const hidden of [...hiddenWords, 'posto-do-beto', 'ipva-do-beto']) {
       assert.ok(!exported.text.includes(hidden), hidden);
     }
     assert.equal((await server.call('GET', '/users/export')).status, 401);
@@ -117,6 +132,8 @@ describe('account deletion', () => {
       SELECT (SELECT count(*) FROM vehicles WHERE owner_id = ${ana.id})
            + (SELECT count(*) FROM maintenance_records WHERE created_by = ${ana.id} OR vehicle_id = ${world.anaCar.id})
            + (SELECT count(*) FROM checklists WHERE created_by = ${ana.id})
+           + (SELECT count(*) FROM fuel_records WHERE created_by = ${ana.id} OR vehicle_id = ${world.anaCar.id})
+           + (SELECT count(*) FROM obligation_payments WHERE created_by = ${ana.id} OR vehicle_id = ${world.anaCar.id})
            + (SELECT count(*) FROM vehicle_shares WHERE user_id = ${ana.id} OR vehicle_id = ${world.anaCar.id})
            + (SELECT count(*) FROM portal_sessions WHERE user_id = ${ana.id})
            + (SELECT count(*) FROM device_credentials WHERE user_id = ${ana.id})

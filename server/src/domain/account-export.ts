@@ -1,31 +1,39 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { isoAt, type Clock } from '../clock';
 import type { DB } from '../db/schema';
 import { findUserById, toUsuario } from './users';
 
+type RecordTable = 'maintenance_records' | 'checklists' | 'fuel_records' | 'obligation_payments';
+
+/** The synchronisation's change stamp is the server's bookkeeping, not the user's data. */
+function withoutStamp<T extends { change_seq: unknown }>({ change_seq: _stamp, ...row }: T): Omit<T, 'change_seq'> {
+  return row;
+}
+
 /**
  * Everything the server holds about the user, as the tables hold it (password hash and token version left out):
- * the account, the vehicles they own, every service and inspection of those vehicles and every one they made on
- * vehicles shared with them, and the shares both ways. Null when the user is gone.
+ * the account, the vehicles they own, every service, inspection, fill-up and obligation payment of those vehicles
+ * and every one they made on vehicles shared with them, and the shares both ways. Null when the user is gone.
  */
 export async function exportAccount(db: Kysely<DB>, clock: Clock, userId: number) {
   const user = await findUserById(db, userId);
   if (!user) return null;
   const ownVehicle = db.selectFrom('vehicles').select('id').where('owner_id', '=', userId);
 
+  /** Rows of a record table on the user's vehicles or made by the user on others'. */
+  const recordsOf = <T extends RecordTable>(table: T) =>
+    db
+      .selectFrom(table as RecordTable)
+      .selectAll()
+      .where((eb) => eb.or([eb('vehicle_id', 'in', ownVehicle), eb('created_by', '=', userId)]))
+      .orderBy('id')
+      .execute() as Promise<Selectable<DB[T]>[]>;
+
   const veiculos = await db.selectFrom('vehicles').selectAll().where('owner_id', '=', userId).orderBy('id').execute();
-  const manutencoes = await db
-    .selectFrom('maintenance_records')
-    .selectAll()
-    .where((eb) => eb.or([eb('vehicle_id', 'in', ownVehicle), eb('created_by', '=', userId)]))
-    .orderBy('id')
-    .execute();
-  const checklists = await db
-    .selectFrom('checklists')
-    .selectAll()
-    .where((eb) => eb.or([eb('vehicle_id', 'in', ownVehicle), eb('created_by', '=', userId)]))
-    .orderBy('id')
-    .execute();
+  const manutencoes = await recordsOf('maintenance_records');
+  const checklists = await recordsOf('checklists');
+  const abastecimentos = await recordsOf('fuel_records');
+  const obrigacoes = await recordsOf('obligation_payments');
   const items = await db
     .selectFrom('checklist_items')
     .selectAll()
@@ -75,12 +83,11 @@ export async function exportAccount(db: Kysely<DB>, clock: Clock, userId: number
       created_at: user.created_at,
       updated_at: user.updated_at,
     },
-    veiculos,
-    manutencoes,
-    checklists: checklists.map((checklist) => ({ ...checklist, items: itemsOf.get(checklist.id) ?? [] })),
-    // Fill-ups and obligation payments join here with their tables.
-    abastecimentos: [] as unknown[],
-    obrigacoes: [] as unknown[],
+    veiculos: veiculos.map(withoutStamp),
+    manutencoes: manutencoes.map(withoutStamp),
+    checklists: checklists.map((checklist) => ({ ...withoutStamp(checklist), items: itemsOf.get(checklist.id) ?? [] })),
+    abastecimentos: abastecimentos.map(withoutStamp),
+    obrigacoes: obrigacoes.map(withoutStamp),
     compartilhamentos,
     exportado_em: isoAt(clock),
   };

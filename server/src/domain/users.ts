@@ -5,6 +5,7 @@ import type { DB, UserRow } from '../db/schema';
 import { conflict } from '../http/envelope';
 import { hashPassword, isBlankPassword, spendVerifyTime, verifyPassword } from '../security/passwords';
 import { randomToken } from '../security/secrets';
+import type { Tombstones } from './tombstones';
 
 /** The user record the app keeps (`usuario`). */
 export interface Usuario {
@@ -157,8 +158,11 @@ export async function replacePassword(db: Kysely<DB>, clock: Clock, userId: numb
  * shares of them, the shares given to them, and their sessions, device credentials and reset codes. Records the
  * user made on vehicles of others go too (they reference the user). One transaction: it all goes or nothing does.
  */
-export async function deleteAccount(db: Kysely<DB>, userId: number): Promise<void> {
+export async function deleteAccount(db: Kysely<DB>, tombstones: Tombstones, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // Those who saw the account's vehicles or its records on their own vehicles are told they are gone; the
+    // tombstones read the rows, so they are written before anything goes.
+    await tombstones.accountRemoved(trx, userId);
     // Each vehicle takes its records and shares with it through the cascades.
     await trx.deleteFrom('vehicles').where('owner_id', '=', userId).execute();
     // The rest references the user and goes with the row.

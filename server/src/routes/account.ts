@@ -65,7 +65,7 @@ export function registerAccountRoutes(app: FastifyInstance, s: Services): void {
     const attempt = await s.loginLimiter.begin(request, user.email);
     if (!(await isPasswordOf(user, body.senha))) throw forbidden('Senha incorreta.');
     await attempt.succeeded();
-    await deleteAccount(db, user.id);
+    await deleteAccount(db, s.tombstones, user.id);
     return ok(null, 'Conta excluída com sucesso.');
   });
 }
