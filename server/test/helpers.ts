@@ -325,8 +325,8 @@ export function portalParams(challenge: string, redirectUri = PORTAL_CALLBACK): 
   };
 }
 
-/** Signs in through the portal's page as a browser would and exchanges the code: the portal session token. */
-export async function portalSignIn(server: TestServer, user: TestUser): Promise<string> {
+/** Signs in through the portal's page as a browser would: the one-time code, with what its exchange needs. */
+export async function portalCode(server: TestServer, user: TestUser): Promise<{ code: string; state: string; verifier: string }> {
   const { verifier, challenge } = pkcePair();
   const params = portalParams(challenge);
   const page = await fetch(`${server.url}/app-auth?${new URLSearchParams(params).toString()}`);
@@ -340,7 +340,13 @@ export async function portalSignIn(server: TestServer, user: TestUser): Promise<
   });
   const code = new URL(posted.headers.get('location') ?? 'x:/').searchParams.get('code');
   if (!code) throw new Error(`portal sem código: ${posted.status}`);
-  const query = new URLSearchParams({ code, state: params.state ?? '', code_verifier: verifier });
+  return { code, state: params.state ?? '', verifier };
+}
+
+/** Signs in through the portal's page and exchanges the code: the portal session token. */
+export async function portalSignIn(server: TestServer, user: TestUser): Promise<string> {
+  const { code, state, verifier } = await portalCode(server, user);
+  const query = new URLSearchParams({ code, state, code_verifier: verifier });
   const exchanged = await server.call('GET', `/api/oauth/mobile?${query.toString()}`);
   if (exchanged.status !== 200) throw new Error(`troca falhou: ${exchanged.text}`);
   return exchanged.body.app_session_id;

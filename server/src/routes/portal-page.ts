@@ -1,25 +1,17 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { CODE_CHALLENGE, isAllowedRedirect, stateFor } from '../domain/portal';
+import { isAllowedRedirect, stateFor } from '../domain/portal';
 import { checkCredentials, markSignedIn } from '../domain/users';
 import { HttpError } from '../http/envelope';
 import { randomToken, sameText } from '../security/secrets';
 import type { Services } from '../services';
 import { hasUnstorableText } from '../validation/parse';
+import { portalPageQuery } from '../validation/schemas';
 
 const CSRF_COOKIE = 'portal_csrf';
 
-const requestParams = z.object({
-  appId: z.string().max(200).optional(),
-  redirectUri: z.string().min(1).max(2000),
-  state: z.string().min(1).max(4000),
-  type: z.enum(['signIn', 'signUp']).optional(),
-  // PKCE: only S256 is taken, so a code caught on its way back is worthless without the app's verifier.
-  code_challenge: z.string().regex(CODE_CHALLENGE),
-  code_challenge_method: z.literal('S256'),
-});
-type PortalRequest = z.output<typeof requestParams>;
+type PortalRequest = z.output<typeof portalPageQuery>;
 
 const formFields = z.object({
   email: z.string().max(254).optional(),
@@ -124,7 +116,7 @@ export async function registerPortalPage(app: FastifyInstance, s: Services): Pro
 
   // Nothing from a request that fails these checks is echoed, and the browser is sent nowhere.
   function checkRequest(input: unknown): PortalRequest | string {
-    const parsed = hasUnstorableText(input) ? null : requestParams.safeParse(input);
+    const parsed = hasUnstorableText(input) ? null : portalPageQuery.safeParse(input);
     if (!parsed) return 'Pedido de acesso inválido: parâmetros ausentes ou malformados.';
     if (!parsed.success) return 'Pedido de acesso inválido: parâmetros ausentes ou malformados.';
     const params = parsed.data;

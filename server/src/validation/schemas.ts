@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { CODE_CHALLENGE, CODE_VERIFIER } from '../domain/portal';
 import { isBlankPassword } from '../security/passwords';
 import { normalizeCpfCnpj } from './cpf-cnpj';
 
@@ -315,4 +316,26 @@ export const calendarParams = z.object({
     .regex(/^\d{4}$/, { message: 'Ano inválido.' })
     .transform(Number)
     .refine((year) => year >= 1900 && year <= 2100, { message: 'Ano inválido.' }),
+});
+
+// Portal
+
+/** The sign-in page's request (`GET /app-auth`), also carried by its form. */
+export const portalPageQuery = z.object({
+  appId: z.string().max(200).optional(),
+  redirectUri: z.string().min(1).max(2000),
+  state: z.string().min(1).max(4000),
+  type: z.enum(['signIn', 'signUp']).optional(),
+  // PKCE: only S256 is taken, so a code caught on its way back is worthless without the app's verifier.
+  code_challenge: z.string().regex(CODE_CHALLENGE),
+  code_challenge_method: z.literal('S256'),
+});
+
+/** The app's exchange of the page's one-time code (`GET /api/api/oauth/mobile`), with its PKCE verifier. */
+export const portalExchangeQuery = z.object({
+  code: z.string().min(1).max(200),
+  state: z.string().min(1).max(4000),
+  code_verifier: z.string().regex(CODE_VERIFIER, {
+    message: 'O parâmetro "code_verifier" (PKCE) é obrigatório e deve ter de 43 a 128 caracteres.',
+  }),
 });
