@@ -10,6 +10,9 @@ import { routesOf } from '../src/http/route-table';
 import { UNDESCRIBED_PREFIXES } from '../src/openapi/catalogue';
 import {
   createVehicle,
+  pkcePair,
+  portalCode,
+  portalParams,
   sampleChecklist,
   sampleFuel,
   sampleMaintenance,
@@ -31,14 +34,17 @@ import {
 
 interface Document {
   openapi: string;
-  paths: Record<string, Record<string, DocumentedOperation>>;
+  servers: { url: string }[];
+  paths: Record<string, Record<string, DocumentedOperation> & { servers?: { url: string }[] }>;
 }
 interface DocumentedOperation {
   security: unknown[];
-  parameters: { name: string; in: 'path' | 'query' }[];
+  parameters: { name: string; in: 'path' | 'query'; required: boolean }[];
   requestBody?: unknown;
-  responses: Record<string, { content: { 'application/json': { schema: object } } }>;
+  responses: Record<string, { content: { 'application/json'?: { schema: object }; 'text/html'?: unknown } }>;
 }
+
+const METHODS = ['get', 'post', 'put', 'delete'];
 
 let folder: string;
 let server: TestServer;
@@ -66,8 +72,22 @@ const ajv = new Ajv2020({ strict: false, allErrors: true, validateFormats: false
 function check(operation: DocumentedOperation, what: string, answer: Answer): void {
   const documented = operation.responses[String(answer.status)];
   assert.ok(documented, `${what}: ${answer.status} is not a documented answer (${answer.text.slice(0, 200)})`);
-  const validate = ajv.compile(documented.content['application/json'].schema);
+  const json = documented.content['application/json'];
+  if (!json) {
+    assert.ok(documented.content['text/html'], `${what}: ${answer.status} documents no content`);
+    assert.match(answer.headers.get('content-type') ?? '', /^text\/html/, `${what}: not a page`);
+    return;
+  }
+  const validate = ajv.compile(json.schema);
   assert.ok(validate(answer.body), `${what} -> ${answer.status}: ${ajv.errorsText(validate.errors)}: ${answer.text.slice(0, 300)}`);
+}
+
+/** A request to the route at `base` (`/api`, or `/` for a route outside it). */
+async function send(base: string, method: string, at: string, options: { token?: string | undefined; body?: unknown } = {}): Promise<Answer> {
+  if (base === '/api') return server.call(method, at, options);
+  const response = await fetch(`${server.url}${at}`, { method, redirect: 'manual' });
+  const text = await response.text();
+  return { status: response.status, body: undefined, text, headers: response.headers };
 }
 
 interface Example {
@@ -83,6 +103,12 @@ const post = async (user: TestUser, at: string, body: unknown) => {
   assert.equal(answer.status, 201, `${at}: ${answer.text}`);
   return answer.body.data;
 };
+
+async function deviceCredential(): Promise<{ credential: string; credential_id: string }> {
+  const answer = await server.call('POST', '/auth/device-credential', { token: owner.token });
+  assert.equal(answer.status, 201, answer.text);
+  return answer.body.data;
+}
 
 /** A fresh vehicle of the owner's with one record of each kind. */
 async function garage() {
@@ -134,7 +160,24 @@ const EXAMPLES: Record<string, () => Promise<Example>> = {
   'GET /auth/me': async () => ({ path: '/auth/me' }),
   'POST /auth/logout': async () => ({ path: '/auth/logout', token: (await signUp(server, 'Sai')).token }),
   'GET /users/profile': async () => ({ path: '/users/profile' }),
-  'PUT /users/profile': async () => ({ path: '/users/profile', body: { nome: 'Dona' } }),
+  'PUT /users/profile': async () => ({ path: '/users/profile', body: { nome: 'Dona', cpfcnpj: '529.982.247-25', cnh_validade: '2031-05-06' } }),
+  'POST /users/change-password': async () => {
+    // A user of its own: the change ends every session of the account.
+    const user = await signUp(server, 'Troca');
+    return { path: '/users/change-password', token: user.token, body: { senha_atual: user.senha, nova_senha: 'senha-trocada-1' } };
+  },
+  'GET /users/export': async () => ({ path: '/users/export' }),
+  'DELETE /users/account': async () => {
+    const user = await signUp(server, 'Excluída');
+    await createVehicle(server, user);
+    return { path: '/users/account', token: user.token, body: { senha: user.senha } };
+  },
+  'POST /auth/device-credential': async () => ({ path: '/auth/device-credential' }),
+  'POST /auth/device-login': async () => ({ path: '/auth/device-login', body: { credential: (await deviceCredential()).credential } }),
+  'POST /auth/device-credential/revoke': async () => ({
+    path: '/auth/device-credential/revoke',
+    body: { credential_id: (await deviceCredential()).credential_id },
+  }),
   'GET /vehicles': async () => ({ path: '/vehicles' }),
   'POST /vehicles/create': async () => ({ path: '/vehicles/create', body: sampleVehicle() }),
   'GET /vehicles/{id}': async () => ({ path: `/vehicles/${(await garage()).vehicle.id}` }),
@@ -180,12 +223,21 @@ const EXAMPLES: Record<string, () => Promise<Example>> = {
   'DELETE /api/veiculos/{id}': async () => ({ path: `/api/veiculos/${(await garage()).vehicle.id}` }),
   'POST /api/manutencoes': async () => ({ path: '/api/manutencoes', body: sampleMaintenance((await garage()).vehicle.id) }),
   'DELETE /api/manutencoes/{id}': async () => ({ path: `/api/manutencoes/${(await garage()).service.id}` }),
+  'GET /app-auth': async () => ({ path: '/app-auth', query: `?${new URLSearchParams(portalParams(pkcePair().challenge)).toString()}` }),
+  'GET /api/oauth/mobile': async () => {
+    const { code, state, verifier } = await portalCode(server, owner);
+    return { path: '/api/oauth/mobile', query: `?${new URLSearchParams({ code, state, code_verifier: verifier }).toString()}` };
+  },
 };
 
+/** Every documented operation, with the base its path is under (the document's, or the path's own server). */
 const operations = () =>
-  Object.entries(document.paths).flatMap(([at, methods]) =>
-    Object.entries(methods).map(([method, operation]) => ({ key: `${method.toUpperCase()} ${at}`, method, operation })),
-  );
+  Object.entries(document.paths).flatMap(([at, item]) => {
+    const base = (item.servers ?? document.servers)[0]?.url ?? '';
+    return Object.entries(item)
+      .filter(([method]) => METHODS.includes(method))
+      .map(([method, operation]) => ({ key: `${method.toUpperCase()} ${at}`, base, method, operation: operation as DocumentedOperation }));
+  });
 
 test('the description is OpenAPI 3.1 and names every route of the REST API, and only those', async () => {
   assert.equal(document.openapi, '3.1.0');
@@ -193,12 +245,23 @@ test('the description is OpenAPI 3.1 and names every route of the REST API, and 
   const app = await buildApp(await resolveConfig({ dataDir, jwtSecret: TEST_SECRET, logLevel: 'silent' }));
   try {
     await app.ready();
+    // Routes as the document writes them, each under its base: the REST API under /api, and the few documented
+    // outside it.
+    const documented = operations().map(({ key, base }) => `${base} ${key}`);
+    const outside = new Set(documented.filter((entry) => !entry.startsWith('/api ')));
     const registered = routesOf(app)
-      .filter(({ method, url }) => !['HEAD', 'OPTIONS'].includes(method) && url.startsWith('/api/'))
+      .filter(({ method }) => !['HEAD', 'OPTIONS'].includes(method))
+      .map(({ method, url }) => {
+        const inApi = url.startsWith('/api/');
+        const at = (inApi ? url.slice('/api'.length) : url).replace(/:(\w+)/g, '{$1}');
+        return { url, entry: `${inApi ? '/api' : '/'} ${method} ${at}` };
+      })
+      .filter(({ url, entry }) => (url.startsWith('/api/') || outside.has(entry)))
       .filter(({ url }) => !UNDESCRIBED_PREFIXES.some((prefix) => url.startsWith(prefix)))
-      .map(({ method, url }) => `${method} ${url.slice('/api'.length).replace(/:(\w+)/g, '{$1}')}`)
+      .map(({ entry }) => entry)
       .sort();
-    assert.deepEqual(registered, operations().map(({ key }) => key).sort());
+    assert.deepEqual(registered, documented.sort());
+    assert.ok(outside.has('/ GET /app-auth'), 'the portal page is documented at the root');
   } finally {
     await app.close();
     await rm(dataDir, { recursive: true, force: true });
@@ -208,10 +271,10 @@ test('the description is OpenAPI 3.1 and names every route of the REST API, and 
 test('every documented route answers a valid request in its documented shape', async () => {
   const missing = operations().filter(({ key }) => !EXAMPLES[key]).map(({ key }) => key);
   assert.deepEqual(missing, [], 'a documented route without an example request here');
-  for (const { key, method, operation } of operations()) {
+  for (const { key, base, method, operation } of operations()) {
     const example = await (EXAMPLES[key] as () => Promise<Example>)();
     const token = 'token' in example ? example.token : owner.token;
-    const answer = await server.call(method.toUpperCase(), `${example.path}${example.query ?? ''}`, { token, body: example.body });
+    const answer = await send(base, method.toUpperCase(), `${example.path}${example.query ?? ''}`, { token, body: example.body });
     assert.ok(answer.status < 300, `${key}: ${answer.status} ${answer.text.slice(0, 200)}`);
     check(operation, key, answer);
     // A list answers a page of itself when asked for one.
@@ -222,12 +285,15 @@ test('every documented route answers a valid request in its documented shape', a
 });
 
 test('every documented route refuses an invalid request with a documented refusal', async () => {
-  for (const { key, method, operation } of operations()) {
+  for (const { key, base, method, operation } of operations()) {
     const example = await (EXAMPLES[key] as () => Promise<Example>)();
     const token = 'token' in example ? example.token : owner.token;
     const inPath = operation.parameters.filter((parameter) => parameter.in === 'path');
     let invalid: { path: string; body?: unknown; token: string | undefined } | undefined;
     if (operation.requestBody) invalid = { path: example.path, body: [1], token };
+    // Without its required query parameters (the portal's PKCE among them).
+    else if (operation.parameters.some((parameter) => parameter.in === 'query' && parameter.required))
+      invalid = { path: example.path, token };
     else if (operation.parameters.some((parameter) => parameter.name === 'limit'))
       invalid = { path: `${example.path}?limit=0`, token };
     else if (inPath.length > 0) {
@@ -239,7 +305,7 @@ test('every documented route refuses an invalid request with a documented refusa
       invalid = { path: filled.join('/'), token };
     } else if (operation.security.length > 0) invalid = { path: example.path, token: undefined };
     if (!invalid) continue;
-    const answer = await server.call(method.toUpperCase(), invalid.path, { token: invalid.token, body: invalid.body });
+    const answer = await send(base, method.toUpperCase(), invalid.path, { token: invalid.token, body: invalid.body });
     assert.ok(answer.status >= 400 && answer.status < 500, `${key}: ${answer.status} ${answer.text.slice(0, 200)}`);
     check(operation, `${key} (invalid)`, answer);
     if (operation.security.length > 0) {

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createTombstones } from '../src/domain/tombstones';
 import {
   createVehicle,
   sampleChecklist,
@@ -308,7 +307,7 @@ describe('since', () => {
     assert.deepEqual([ids(owners.items), owners.deleted], [[service.id], []]);
   });
 
-  test('an account removed: its vehicles and the records it made leave the others', async () => {
+  test('an account deleted: its vehicles and the records it made leave the others', async () => {
     const leaving = await signUp(server, 'Sai');
     const staying = await signUp(server, 'Fica');
     const leavingCar = await createVehicle(server, leaving);
@@ -316,22 +315,22 @@ describe('since', () => {
     const stayingCar = await createVehicle(server, staying);
     await share(server, staying, stayingCar.id, leaving, 'editor');
     const mine = await make(staying, SERVICES, stayingCar.id);
-    const theirs = await make(leaving, SERVICES, stayingCar.id);
+    // One record of every kind made by the leaving user on the staying user's car, and a fill-up on its own car.
+    const theirs = new Map<Kind, number>();
+    for (const kind of KINDS) theirs.set(kind, (await make(leaving, kind, stayingCar.id)).id);
     const onTheirCar = await make(leaving, FILL_UPS, leavingCar.id);
     const point = (await walk(staying, '/vehicles', { limit: '500' })).serverTime;
 
-    const store = await server.direct();
-    const tombstones = createTombstones(Date.now);
-    await store.db.transaction().execute(async (trx) => {
-      await tombstones.accountRemoved(trx, leaving.id);
-      await trx.deleteFrom('users').where('id', '=', leaving.id).execute();
-    });
+    const deleted = await server.call('DELETE', '/users/account', { token: leaving.token, body: { senha: leaving.senha } });
+    assert.equal(deleted.status, 200, deleted.text);
 
     assert.deepEqual((await walk(staying, '/vehicles', { since: point })).deleted, [leavingCar.id]);
-    const services = await walk(staying, '/maintenance', { since: point });
-    assert.deepEqual(services.deleted, [theirs.id]);
+    for (const kind of KINDS) {
+      const gone = (await walk(staying, kind.all, { since: point })).deleted;
+      const expected = kind === FILL_UPS ? [theirs.get(kind), onTheirCar.id] : [theirs.get(kind)];
+      assert.deepEqual(sorted(gone), sorted(expected as number[]), kind.kind);
+    }
     assert.deepEqual((await server.call('GET', `/maintenance/vehicle/${stayingCar.id}`, { token: staying.token })).body.data.map((r: Json) => r.id), [mine.id]);
-    assert.deepEqual((await walk(staying, '/fuel', { since: point })).deleted, [onTheirCar.id]);
   });
 
   test('a since older than the retention asks for a full synchronisation; one within it still works', async () => {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Engine } from '../config';
+import { restrictFiles } from '../data-folder';
 import { migrationProvider } from './migrations';
 import type { DB } from './schema';
 
@@ -82,6 +83,8 @@ function prepareStatement(database: Database.Database, text: string, onWrite: ()
 interface SqliteHandle {
   dialect: SqliteDialect;
   dataVersion(): string;
+  /** Lets the file grow by this many pages only; past them writes fail with SQLITE_FULL, as on a full disk. */
+  limitGrowth(pages: number): void;
 }
 
 function sqliteDialect(file: string, { readonly = false } = {}): SqliteHandle {
@@ -118,7 +121,14 @@ function sqliteDialect(file: string, { readonly = false } = {}): SqliteHandle {
   });
   // data_version moves when another connection commits to the file; this connection's own writes are counted.
   const version = database.prepare('PRAGMA data_version').pluck();
-  return { dialect, dataVersion: () => `${writes}:${String(version.get())}` };
+  return {
+    dialect,
+    dataVersion: () => `${writes}:${String(version.get())}`,
+    limitGrowth(pages) {
+      const current = Number(database.pragma('page_count', { simple: true }));
+      database.pragma(`max_page_count = ${Math.floor(current + pages)}`);
+    },
+  };
 }
 
 function postgresDialect(url: string, onError: (error: Error) => void): PostgresDialect {
@@ -154,13 +164,23 @@ export async function openStore(
   engine: Engine,
   location: string,
   onPoolError: (error: Error) => void,
+  options: { sqliteMaxGrowthPages?: number | undefined } = {},
 ): Promise<Store> {
   const sqlite = engine === 'sqlite' ? sqliteDialect(location) : null;
   const dialect = sqlite ? sqlite.dialect : postgresDialect(location, onPoolError);
   const db = new Kysely<DB>({ dialect });
   try {
-    const { error } = await new Migrator({ db, provider: migrationProvider(engine) }).migrateToLatest();
+    // 0002 and 0003 were written side by side and touch different tables, and a database may have taken 0003
+    // first: it gets 0002 afterwards instead of being refused. Pending ones still run in name order, so a new or
+    // older database goes 0001, 0002, 0003.
+    const migrator = new Migrator({ db, provider: migrationProvider(engine), allowUnorderedMigrations: true });
+    const { error } = await migrator.migrateToLatest();
     if (error) throw error;
+    if (sqlite) {
+      // The file and its journal hold every account: readable by the server's user only, also when they existed.
+      await restrictFiles([location, `${location}-wal`, `${location}-shm`]);
+      if (options.sqliteMaxGrowthPages !== undefined) sqlite.limitGrowth(options.sqliteMaxGrowthPages);
+    }
   } catch (error) {
     await db.destroy();
     throw error;

@@ -2,8 +2,12 @@ import { z, type ZodTypeAny } from 'zod';
 import { pageQuery } from '../domain/sync-tokens';
 import {
   calendarParams,
+  changePasswordBody,
   checklistCreateBody,
   checklistUpdateBody,
+  deleteAccountBody,
+  deviceLoginBody,
+  deviceRevokeBody,
   forgotPasswordBody,
   fuelCreateBody,
   fuelUpdateBody,
@@ -12,6 +16,8 @@ import {
   maintenanceUpdateBody,
   paymentCreateBody,
   paymentUpdateBody,
+  portalExchangeQuery,
+  portalPageQuery,
   profileBody,
   registerBody,
   resetPasswordBody,
@@ -22,6 +28,8 @@ import {
 import {
   calendarAnswer,
   checklistAnswer,
+  deviceCredentialAnswer,
+  exportAnswer,
   fuelAnswer,
   healthAnswer,
   inviteAnswer,
@@ -29,6 +37,7 @@ import {
   loginAnswer,
   maintenanceAnswer,
   paymentAnswer,
+  portalExchangeAnswer,
   registeredAnswer,
   shareAnswer,
   statusAnswer,
@@ -55,8 +64,15 @@ export interface Operation {
   params?: ZodTypeAny;
   /** Success statuses and the `data` each answers (null for none). */
   answers: Record<number, ZodTypeAny | null>;
-  /** Refusals the route gives, each answered with the failure envelope. */
+  /** Refusals the route gives, each answered with the failure envelope (or the error page of an `html` route). */
   refusals: number[];
+  /**
+   * How the answers are written: in the envelope (the default), as the answer's own shape (the portal's API), or
+   * as an HTML page for a browser (the portal's page).
+   */
+  format?: 'envelope' | 'bare' | 'html';
+  /** Served at the server's root rather than under `/api` (the portal's page). */
+  outsideApi?: boolean;
 }
 
 const nothing = null;
@@ -103,14 +119,20 @@ export const OPERATIONS: Operation[] = [
   { method: 'get', path: '/status', tag: 'Servidor', summary: 'Estado do servidor e do banco', ...publicRoute, answers: { 200: statusAnswer, 503: statusAnswer }, refusals: [] },
   { method: 'get', path: '/openapi.json', tag: 'Servidor', summary: 'Esta descrição da API (OpenAPI 3.1)', ...publicRoute, answers: { 200: nothing }, refusals: [] },
 
-  { method: 'post', path: '/auth/register', tag: 'Conta', summary: 'Cria uma conta', ...publicRoute, body: registerBody, answers: { 201: registeredAnswer }, refusals: [400, 409] },
+  { method: 'post', path: '/auth/register', tag: 'Conta', summary: 'Cria uma conta', ...publicRoute, body: registerBody, answers: { 201: registeredAnswer }, refusals: [400, 409, 429] },
   { method: 'post', path: '/auth/login', tag: 'Conta', summary: 'Entra com email e senha', ...publicRoute, body: loginBody, answers: { 200: loginAnswer }, refusals: [400, 401, 429] },
   { method: 'post', path: '/auth/forgot-password', tag: 'Conta', summary: 'Envia um código de recuperação (mesma resposta com ou sem conta)', ...publicRoute, body: forgotPasswordBody, answers: { 200: nothing }, refusals: [400, 429] },
   { method: 'post', path: '/auth/reset-password', tag: 'Conta', summary: 'Troca a senha com o código recebido', ...publicRoute, body: resetPasswordBody, answers: { 200: nothing }, refusals: [400, 429] },
   { method: 'get', path: '/auth/me', tag: 'Conta', summary: 'O usuário da sessão', ...signedIn, answers: { 200: usuarioAnswer }, refusals: [401] },
   { method: 'post', path: '/auth/logout', tag: 'Conta', summary: 'Encerra a sessão (o token deixa de valer)', ...signedIn, answers: { 200: nothing }, refusals: [401] },
   { method: 'get', path: '/users/profile', tag: 'Conta', summary: 'O perfil do usuário', ...signedIn, answers: { 200: usuarioAnswer }, refusals: [401] },
-  { method: 'put', path: '/users/profile', tag: 'Conta', summary: 'Altera o perfil', ...signedIn, body: profileBody, answers: { 200: usuarioAnswer }, refusals: [400, 401] },
+  { method: 'put', path: '/users/profile', tag: 'Conta', summary: 'Altera o perfil (a senha não: um campo senha é recusado com 400)', ...signedIn, body: profileBody, answers: { 200: usuarioAnswer }, refusals: [400, 401] },
+  { method: 'post', path: '/users/change-password', tag: 'Conta', summary: 'Troca a senha; todas as sessões terminam e quem pediu segue com o token novo', ...signedIn, body: changePasswordBody, answers: { 200: loginAnswer }, refusals: [400, 401, 403, 429] },
+  { method: 'get', path: '/users/export', tag: 'Conta', summary: 'Tudo o que o servidor guarda sobre o usuário', ...signedIn, answers: { 200: exportAnswer }, refusals: [401] },
+  { method: 'delete', path: '/users/account', tag: 'Conta', summary: 'Exclui a conta com seus veículos, registros, compartilhamentos e sessões', ...signedIn, body: deleteAccountBody, answers: { 200: nothing }, refusals: [400, 401, 403, 429] },
+  { method: 'post', path: '/auth/device-credential', tag: 'Conta', summary: 'Cria a credencial do dispositivo para o desbloqueio por biometria (90 dias)', ...signedIn, answers: { 201: deviceCredentialAnswer }, refusals: [401] },
+  { method: 'post', path: '/auth/device-login', tag: 'Conta', summary: 'Entra com a credencial do dispositivo', ...publicRoute, body: deviceLoginBody, answers: { 200: loginAnswer }, refusals: [400, 401, 429] },
+  { method: 'post', path: '/auth/device-credential/revoke', tag: 'Conta', summary: 'Revoga uma credencial do dispositivo pelo id público (mesma resposta para um id desconhecido)', ...publicRoute, body: deviceRevokeBody, answers: { 200: nothing }, refusals: [400] },
 
   { method: 'get', path: '/vehicles', tag: 'Veículos', summary: 'Veículos próprios e compartilhados com o usuário', ...signedIn, query: pageQuery, answers: list(vehicleAnswer), refusals: [400, 401, 410] },
   { method: 'post', path: '/vehicles/create', tag: 'Veículos', summary: 'Cria um veículo (idempotente por hash_id entre os do próprio usuário)', ...signedIn, body: vehicleCreateBody, answers: createdOrUpdated(vehicleAnswer), refusals: [400, 401] },
@@ -144,10 +166,15 @@ export const OPERATIONS: Operation[] = [
   vehicleQueue('/api/veiculos/:id', 'delete'),
   { method: 'post', path: '/api/manutencoes', tag: 'Fila offline', summary: 'O mesmo que POST /maintenance/create', ...signedIn, body: maintenanceCreateBody, answers: createdOrUpdated(maintenanceAnswer), refusals: [400, 401, 403, 404, 409] },
   { method: 'delete', path: '/api/manutencoes/:id', tag: 'Fila offline', summary: 'O mesmo que DELETE /maintenance/{id}', ...signedIn, answers: { 200: nothing }, refusals: [401, 403, 404] },
+
+  // The portal's sign-in, with PKCE: the page keeps the app's S256 challenge with the code it hands back, and the
+  // exchange must bring the verifier.
+  { method: 'get', path: '/app-auth', tag: 'Portal', summary: 'Página de entrada do portal (HTML); exige code_challenge com code_challenge_method=S256', ...publicRoute, outsideApi: true, format: 'html', query: portalPageQuery, answers: { 200: nothing }, refusals: [400] },
+  { method: 'get', path: '/api/oauth/mobile', tag: 'Portal', summary: 'Troca o código da página por uma sessão do portal; exige o code_verifier do desafio', ...publicRoute, format: 'bare', query: portalExchangeQuery, answers: { 200: portalExchangeAnswer }, refusals: [400] },
 ];
 
 /**
- * Routes under `/api` that are not part of this description, with why: the portal's own API (cookies and its
- * own answer shapes) and the RPC endpoint, which the app reaches through its typed client.
+ * Routes under `/api` that are not part of this description, with why: the portal's session routes (cookies and
+ * their own answer shapes) and the RPC endpoint, which the app reaches through its typed client.
  */
-export const UNDESCRIBED_PREFIXES = ['/api/api/oauth/', '/api/api/auth/', '/api/trpc'];
+export const UNDESCRIBED_PREFIXES = ['/api/api/auth/', '/api/trpc'];

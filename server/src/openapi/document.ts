@@ -50,8 +50,10 @@ const REASONS: Record<number, string> = {
   409: 'Conflito',
   410: 'O `since` é mais antigo que a retenção: faça uma leitura completa',
   429: 'Muitas tentativas',
-  503: 'Banco de dados indisponível',
+  503: 'Servidor indisponível: banco de dados fora do ar, ou sem espaço para guardar dados',
 };
+
+const htmlPage = { 'text/html': { schema: { type: 'string' } } };
 
 /** `/vehicles/:id` as OpenAPI writes it: `/vehicles/{id}`. */
 export const openApiPath = (path: string) => path.replace(/:(\w+)/g, '{$1}');
@@ -66,30 +68,36 @@ function parameters(operation: Operation): Schema[] {
     schema: named[name] ?? { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
   }));
   const query = operation.query ? jsonSchemaOf(operation.query) : { properties: {} };
+  const requiredInQuery = new Set((query.required ?? []) as string[]);
   const queryParameters = Object.entries((query.properties ?? {}) as Record<string, Schema>).map(([name, schema]) => ({
     name,
     in: 'query',
-    required: false,
+    required: requiredInQuery.has(name),
     schema,
   }));
   return [...pathParameters, ...queryParameters];
 }
 
 function describe(operation: Operation): Schema {
+  const format = operation.format ?? 'envelope';
   const responses: Record<string, Schema> = {};
   for (const [status, data] of Object.entries(operation.answers)) {
     const code = Number(status);
-    const content =
-      operation.path === '/openapi.json'
-        ? { 'application/json': { schema: { type: 'object', required: ['openapi', 'paths'] } } }
-        : { 'application/json': { schema: envelope(data, code < 400) } };
+    let content: Schema;
+    if (format === 'html') content = htmlPage;
+    else if (operation.path === '/openapi.json')
+      content = { 'application/json': { schema: { type: 'object', required: ['openapi', 'paths'] } } };
+    else if (format === 'bare' && data) content = { 'application/json': { schema: jsonSchemaOf(data) } };
+    else content = { 'application/json': { schema: envelope(data, code < 400) } };
     responses[status] = { description: REASONS[code] ?? String(code), content };
   }
-  const refusals = [...new Set([...operation.refusals, ...(operation.auth ? [401] : [])])].sort();
+  // Any write may find the disk full.
+  const writes = operation.method !== 'get' ? [503] : [];
+  const refusals = [...new Set([...operation.refusals, ...(operation.auth ? [401] : []), ...writes])].sort();
   for (const status of refusals) {
     responses[String(status)] = {
       description: REASONS[status] ?? String(status),
-      content: { 'application/json': { schema: failure } },
+      content: format === 'html' ? htmlPage : { 'application/json': { schema: failure } },
     };
   }
   return {
@@ -107,10 +115,12 @@ function describe(operation: Operation): Schema {
 
 /** The OpenAPI 3.1 document of the REST API, built once from the route catalogue. */
 export function buildOpenApiDocument(operations: Operation[] = OPERATIONS): Schema {
-  const paths: Record<string, Record<string, Schema>> = {};
+  const paths: Record<string, Record<string, unknown>> = {};
   for (const operation of operations) {
     const path = openApiPath(operation.path);
-    paths[path] = { ...paths[path], [operation.method]: describe(operation) };
+    // A route outside `/api` names its own server: the root of the same origin.
+    const root = operation.outsideApi ? { servers: [{ url: '/' }] } : undefined;
+    paths[path] = { ...paths[path], ...root, [operation.method]: describe(operation) };
   }
   return {
     openapi: '3.1.0',
