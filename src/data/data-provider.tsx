@@ -83,7 +83,7 @@ export function DataProvider({ children, kinds = RECORD_KINDS }: { children: Rea
     };
   }, [engine, account, migrated, restored, keyValue]);
 
-  useEffect(() => () => void engine.flush(), [engine]);
+  useEffect(() => () => void engine.close(), [engine]);
 
   return <EngineContext.Provider value={engine}>{children}</EngineContext.Provider>;
 }

@@ -98,6 +98,7 @@ export class SyncEngine {
   lastRunAt: number | null = null;
   sentTotal = 0;
   loaded = false;
+  private closed = false;
 
   constructor(private readonly deps: EngineDeps) {
     this.kinds = deps.kinds;
@@ -482,6 +483,14 @@ export class SyncEngine {
     }, delay);
   }
 
+  /** Stops the retry timer and writes what is left (the app, or the test, is going away). */
+  close(): Promise<void> {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    this.closed = true;
+    return this.flush();
+  }
+
   /** Writes every changed record (and queue item) in one batch. A failed write keeps them marked to write again. */
   flush(): Promise<void> {
     this.flushing = this.flushing.then(() => this.writeDirty());
@@ -545,7 +554,8 @@ export class SyncEngine {
           : 'Não foi possível salvar os dados neste aparelho. Tentando novamente...';
       log.error('Erro ao persistir registros:', error);
       this.emit('status');
-      this.scheduleFlush(FLUSH_RETRY_MS);
+      // A provider that went away stops retrying; the records are still in the next one's storage read.
+      if (!this.closed) this.scheduleFlush(FLUSH_RETRY_MS);
     }
   }
 

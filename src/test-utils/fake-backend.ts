@@ -240,16 +240,20 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     if (method === 'GET' && path.startsWith('/checklists/vehicle/')) {
       return ok(tables.checklists.filter((row) => vehicleIdOf(row) === id));
     }
-    if (name === 'POST /vehicles/create') return create('vehicles', body, { role: 'owner', is_shared: false });
+    if (name === 'POST /vehicles/create' || name === 'POST /api/veiculos') {
+      return create('vehicles', body, { role: 'owner', is_shared: false });
+    }
+    if (name === 'POST /api/manutencoes') return writable(Number(body.vehicleId)) ?? create('services', body);
     if (name === 'POST /maintenance/create') {
       return writable(Number(body.vehicleId)) ?? create('services', body);
     }
     if (method === 'POST' && path.startsWith('/checklists/vehicle/')) {
       return writable(id) ?? create('checklists', body, { vehicle_id: id });
     }
-    const kind: Kind | null = path.startsWith('/vehicles/')
+    // The offline queue of earlier versions writes to "/api/veiculos" and "/api/manutencoes" on the API base.
+    const kind: Kind | null = path.startsWith('/vehicles/') || path.startsWith('/api/veiculos/')
       ? 'vehicles'
-      : path.startsWith('/maintenance/')
+      : path.startsWith('/maintenance/') || path.startsWith('/api/manutencoes/')
         ? 'services'
         : path.startsWith('/checklists/')
           ? 'checklists'
