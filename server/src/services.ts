@@ -1,9 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { BackgroundWork } from './background';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Store } from './db/connect';
 import type { DB } from './db/schema';
+import type { DiskSpace } from './disk-space';
+import type { DeviceCredentials } from './domain/device-credentials';
 import type { PortalStore } from './domain/portal';
 import type { ResetCodes } from './domain/reset-codes';
 import type { Mailer } from './mail/mailer';
@@ -21,6 +24,13 @@ export interface Services {
   mailer: Mailer;
   resetCodes: ResetCodes;
   portal: PortalStore;
+  deviceCredentials: DeviceCredentials;
+  /** Sign-in attempts: login, the portal's form, device credentials, and password checks of a signed-in user. */
   loginLimiter: AttemptLimiter;
+  /** Reset code requests and uses. */
   resetLimiter: AttemptLimiter;
+  /** Registrations, per address. */
+  registerLimiter: AttemptLimiter;
+  background: BackgroundWork;
+  disk: DiskSpace;
 }

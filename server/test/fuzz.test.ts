@@ -37,6 +37,10 @@ interface World {
   hashes: string[];
   /** Tokens that must open no account: forged, tampered, expired, for someone else or signed otherwise. */
   forged: string[];
+  /** B's device credential and its public id. */
+  device: { credential: string; credential_id: string };
+  /** Every token and password B has had; none may reach the log. */
+  bSecrets: string[];
 }
 
 let server: TestServer;
@@ -114,6 +118,8 @@ async function makeWorld(): Promise<World> {
       privateChecklist.hash_id,
     ],
     forged: await forgedTokens(b.token),
+    device: (await server.call('POST', '/auth/device-credential', { token: b.token })).body.data,
+    bSecrets: [b.token, b.senha],
   };
 }
 
@@ -282,8 +288,48 @@ const NULLABLE_DATE: Kind = { valid: fc.oneof(ISO_DAY, fc.constantFrom(null, '')
 
 const NEW_PASSWORD: Kind = {
   valid: fc.string({ unit: SAFE_CHAR, maxLength: 30 }).map((value) => `senha-${value}`),
-  invalid: fc.constantFrom('12345', '      ', 'x'.repeat(201), 123456, null, ['senha-forte']),
+  invalid: fc.constantFrom(
+    '12345',
+    '      ',
+    '\u200b\u200b\u200b\u200b\u200b\u200b',
+    '\u3164\u00a0\u2060\ufeff\u2800\u3000',
+    'x'.repeat(201),
+    123456,
+    null,
+    ['senha-forte'],
+  ),
 };
+
+/** CPF and CNPJ (numeric and alphanumeric), with and without masks; empty or null clears. */
+const CPF_CNPJ: Kind = {
+  valid: fc.constantFrom(
+    '529.982.247-25',
+    '52998224725',
+    '11.222.333/0001-81',
+    '11222333000181',
+    '12.ABC.345/01DE-35',
+    '12abc34501de35',
+    '',
+    null,
+  ),
+  invalid: fc.oneof(
+    NOT_TEXT,
+    UNSTORABLE,
+    fc.constantFrom(
+      '529.982.247-24',
+      '111.111.111-11',
+      '00000000000000',
+      '12ABC34501DE3A',
+      '12ABC34501DE36',
+      '1234567890',
+      'CPF',
+      'x'.repeat(31),
+    ),
+  ),
+};
+
+/** A field no valid body carries (JSON drops an undefined value); any value of it must be refused. */
+const NEVER_SENT: Kind = { valid: fc.constant(undefined), invalid: fc.oneof(ANY_VALUE, fc.constant(null)) };
 
 function oneOf(values: string[], nullable = false): Kind {
   return {
@@ -495,6 +541,8 @@ interface Endpoint {
   /** Answers in the failure envelope when it refuses. */
   envelope?: boolean;
   form?: fc.Arbitrary<Record<string, string>>;
+  /** Looks at each answer once checked (to follow B's session when B changes its password). */
+  after?: (request: Request, answer: Answer) => void;
 }
 
 const PORTAL_CALLBACKS = [
@@ -598,6 +646,11 @@ function catalogue(): Endpoint[] {
         redirectUri: fc.constantFrom(...PORTAL_CALLBACKS),
         state: fc.option(fc.string({ maxLength: 40 })),
         type: fc.constantFrom('signIn', 'signUp', 'admin'),
+        code_challenge: fc.oneof(
+          fc.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+          fc.constantFrom('', 'curto', 'x'.repeat(44), '+'.repeat(43)),
+        ),
+        code_challenge_method: fc.constantFrom('S256', 'plain', 's256', ''),
       },
       { requiredKeys: ['redirectUri'] },
     )
@@ -629,7 +682,7 @@ function catalogue(): Endpoint[] {
         nome: { kind: text(120, true), required: true },
         email: { kind: email, required: true },
         senha: { kind: NEW_PASSWORD, required: true },
-        cpfcnpj: { kind: text(30, false) },
+        cpfcnpj: { kind: CPF_CNPJ },
         telefone: { kind: text(30, false) },
       },
     },
@@ -687,7 +740,26 @@ function catalogue(): Endpoint[] {
       body: {
         nome: { kind: text(120, true) },
         telefone: { kind: text(30, false) },
-        senha: { kind: NEW_PASSWORD },
+        cpfcnpj: { kind: CPF_CNPJ },
+        cnh_validade: { kind: NULLABLE_DATE },
+        // The password changes only through change-password: a profile update that names it is refused.
+        senha: { kind: NEVER_SENT },
+      },
+    },
+    { ...rest, method: 'GET', path: '/users/export', auth: true },
+    { ...rest, method: 'POST', path: '/auth/device-credential', auth: true },
+    {
+      ...rest,
+      method: 'POST',
+      path: '/auth/device-login',
+      body: {
+        credential: {
+          kind: {
+            valid: fc.oneof(fc.constant(world.device.credential), fc.string({ unit: SAFE_CHAR, minLength: 1, maxLength: 60 })),
+            invalid: fc.oneof(NOT_TEXT, UNSTORABLE, fc.constantFrom('', null, 'x'.repeat(201))),
+          },
+          required: true,
+        },
       },
     },
     { ...rest, method: 'GET', path: '/vehicles', auth: true },
@@ -778,6 +850,13 @@ function catalogue(): Endpoint[] {
       query: query({
         code: { kind: param(200), required: true },
         state: { kind: param(4000), required: true },
+        code_verifier: {
+          kind: {
+            valid: fc.stringMatching(/^[A-Za-z0-9._~-]{43,128}$/),
+            invalid: fc.constantFrom('', 'curto', 'x'.repeat(129), `${'a'.repeat(43)}!`, 'a\u0000b'),
+          },
+          required: true,
+        },
       }),
     },
     // The portal's routes take portal sessions, which the app's tokens are not: they must be refused or ignored.
@@ -815,8 +894,62 @@ function catalogue(): Endpoint[] {
     { ...rest, method: 'DELETE', path: '/vehicles/share/{share}', auth: true },
     { ...rest, method: 'DELETE', path: '/vehicles/{vehicle}', auth: true },
     { ...rest, method: 'DELETE', path: '/api/veiculos/{vehicle}', auth: true },
-    // Ends B's session, so it goes last of all.
+    {
+      ...rest,
+      method: 'POST',
+      path: '/auth/device-credential/revoke',
+      body: {
+        credential_id: {
+          kind: {
+            valid: fc.oneof(fc.constant(world.device.credential_id), fc.string({ unit: SAFE_CHAR, minLength: 1, maxLength: 40 })),
+            invalid: fc.oneof(NOT_TEXT, UNSTORABLE, fc.constantFrom('', null, 'x'.repeat(201))),
+          },
+          required: true,
+        },
+      },
+    },
+    {
+      ...rest,
+      method: 'POST',
+      path: '/users/change-password',
+      auth: true,
+      body: {
+        senha_atual: {
+          kind: {
+            valid: fc.oneof(fc.constant(world.b.senha), fc.string({ maxLength: 30 })),
+            invalid: fc.oneof(NOT_TEXT, fc.constantFrom(null, 'x'.repeat(201))),
+          },
+          required: true,
+        },
+        nova_senha: { kind: NEW_PASSWORD, required: true },
+      },
+      // A change ends B's other sessions and answers a fresh token: the endpoints after this one use it.
+      after(request, answer) {
+        if (answer.status !== 200 || request.body === undefined) return;
+        const sent = JSON.parse(request.body) as { nova_senha: string };
+        const token = (answer.body as { data: { token: string } }).data.token;
+        world.b = { ...world.b, token, senha: sent.nova_senha };
+        world.bSecrets.push(token, sent.nova_senha);
+      },
+    },
+    // Ends B's session, so these two go last of all.
     { ...rest, method: 'POST', path: '/auth/logout', auth: true },
+    {
+      ...rest,
+      method: 'DELETE',
+      path: '/users/account',
+      auth: true,
+      body: {
+        senha: {
+          kind: {
+            // Read when drawn: B's password may have changed by then.
+            valid: fc.oneof(fc.constant(null).map(() => world.b.senha), fc.string({ maxLength: 30 })),
+            invalid: fc.oneof(NOT_TEXT, fc.constantFrom(null, 'x'.repeat(201))),
+          },
+          required: true,
+        },
+      },
+    },
   ];
 }
 
@@ -1002,6 +1135,7 @@ function check(endpoint: Endpoint, request: Request, answer: Answer): void {
   const { status } = answer;
   const what = `${request.method} ${request.url.slice(server.url.length, server.url.length + 120)} -> ${status}: ${answer.text.slice(0, 200)}`;
   assert.ok(status < 500, `server error: ${what}`);
+  assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', `answer without nosniff: ${what}`);
   if (request.expect === 'refused') assert.ok(status >= 400, `invalid input accepted: ${what}`);
   if (endpoint.auth && request.signedIn === false) {
     if (request.unparsable) assert.ok(status >= 400, `refused token accepted: ${what}`);
@@ -1043,9 +1177,11 @@ test(`fuzzed requests to every endpoint (seed ${SEED}, ${RUNS} per endpoint)`, a
   for (const [index, endpoint] of catalogue().entries()) {
     await t.test(`${endpoint.method} ${endpoint.path}`, async () => {
       await fc.assert(
-        fc.asyncProperty(requests(endpoint), async (request) =>
-          check(endpoint, request, await send(request)),
-        ),
+        fc.asyncProperty(requests(endpoint), async (request) => {
+          const answer = await send(request);
+          check(endpoint, request, answer);
+          endpoint.after?.(request, answer);
+        }),
         // Shrinking replays requests against a server they have changed; the first failure says more.
         { numRuns: RUNS, seed: SEED + index, endOnFailure: true, includeErrorInReport: true },
       );
@@ -1059,9 +1195,8 @@ test("B's requests left A's records as they were, and nothing failed inside the 
     server.logs.filter((line) => /"level":(50|60)/.test(line)).map((line) => line.slice(0, 300)),
     [],
   );
-  const { b } = world;
   assert.ok(
-    !server.logs.some((line) => line.includes(b.token) || line.includes(b.senha)),
+    !server.logs.some((line) => world.bSecrets.some((secret) => line.includes(secret))),
     'a token or password was logged',
   );
 });

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Engine } from '../config';
+import { restrictFiles } from '../data-folder';
 import { migrationProvider } from './migrations';
 import type { DB } from './schema';
 
@@ -66,6 +67,8 @@ function prepareStatement(database: Database.Database, text: string, onWrite: ()
 interface SqliteHandle {
   dialect: SqliteDialect;
   dataVersion(): string;
+  /** Lets the file grow by this many pages only; past them writes fail with SQLITE_FULL, as on a full disk. */
+  limitGrowth(pages: number): void;
 }
 
 function sqliteDialect(file: string): SqliteHandle {
@@ -100,7 +103,14 @@ function sqliteDialect(file: string): SqliteHandle {
   });
   // data_version moves when another connection commits to the file; this connection's own writes are counted.
   const version = database.prepare('PRAGMA data_version').pluck();
-  return { dialect, dataVersion: () => `${writes}:${String(version.get())}` };
+  return {
+    dialect,
+    dataVersion: () => `${writes}:${String(version.get())}`,
+    limitGrowth(pages) {
+      const current = Number(database.pragma('page_count', { simple: true }));
+      database.pragma(`max_page_count = ${Math.floor(current + pages)}`);
+    },
+  };
 }
 
 function postgresDialect(url: string, onError: (error: Error) => void): PostgresDialect {
@@ -115,6 +125,7 @@ export async function openStore(
   engine: Engine,
   location: string,
   onPoolError: (error: Error) => void,
+  options: { sqliteMaxGrowthPages?: number | undefined } = {},
 ): Promise<Store> {
   const sqlite = engine === 'sqlite' ? sqliteDialect(location) : null;
   const dialect = sqlite ? sqlite.dialect : postgresDialect(location, onPoolError);
@@ -122,6 +133,11 @@ export async function openStore(
   try {
     const { error } = await new Migrator({ db, provider: migrationProvider(engine) }).migrateToLatest();
     if (error) throw error;
+    if (sqlite) {
+      // The file and its journal hold every account: readable by the server's user only, also when they existed.
+      await restrictFiles([location, `${location}-wal`, `${location}-shm`]);
+      if (options.sqliteMaxGrowthPages !== undefined) sqlite.limitGrowth(options.sqliteMaxGrowthPages);
+    }
   } catch (error) {
     await db.destroy();
     throw error;

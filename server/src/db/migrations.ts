@@ -131,10 +131,55 @@ function initial(engine: Engine): Migration {
   };
 }
 
+// Sessions that end with a password change, device credentials, rate-limit counters shared by every server
+// process, PKCE on portal codes, and the indexes the expired-row sweeps run through.
+function accounts(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('token_version', int, (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('users').addColumn('cnh_validade', text).execute();
+
+      await db.schema
+        .createTable('device_credentials')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('token_hash', text, (c) => c.notNull().unique())
+        .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('expires_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('device_credentials_by_user').on('device_credentials').column('user_id').execute();
+      await db.schema.createIndex('device_credentials_by_expiry').on('device_credentials').column('expires_at').execute();
+
+      await db.schema
+        .createTable('attempt_counters')
+        .addColumn('key', text, (c) => c.primaryKey())
+        .addColumn('count', int, (c) => c.notNull())
+        .addColumn('locked_until', text)
+        .addColumn('expires_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('attempt_counters_by_expiry').on('attempt_counters').column('expires_at').execute();
+
+      await db.schema.alterTable('portal_codes').addColumn('code_challenge', text).execute();
+
+      await db.schema.createIndex('revoked_tokens_by_expiry').on('revoked_tokens').column('expires_at').execute();
+      await db.schema.createIndex('portal_codes_by_expiry').on('portal_codes').column('expires_at').execute();
+      await db.schema.createIndex('portal_codes_by_user').on('portal_codes').column('user_id').execute();
+      await db.schema.createIndex('portal_sessions_by_expiry').on('portal_sessions').column('expires_at').execute();
+      await db.schema.createIndex('portal_sessions_by_user').on('portal_sessions').column('user_id').execute();
+    },
+  };
+}
+
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(engine) };
+      return {
+        '0001_initial': initial(engine),
+        '0002_accounts': accounts(),
+      };
     },
   };
 }

@@ -8,9 +8,13 @@ export interface UsersTable {
   nome: string;
   email: string;
   password_hash: string;
+  /** Bumped by a password change or reset; every token carries the value it was issued under. */
+  token_version: Generated<number>;
   cpfcnpj: string | null;
   telefone: string | null;
   foto_perfil: string | null;
+  /** The driving licence's expiry, YYYY-MM-DD. */
+  cnh_validade: string | null;
   last_signed_in: string | null;
   created_at: string;
   updated_at: string;
@@ -96,6 +100,8 @@ export interface PortalCodesTable {
   user_id: number;
   redirect_uri: string;
   state: string;
+  /** The PKCE S256 challenge the code was asked with; the exchange must bring its verifier. */
+  code_challenge: string | null;
   expires_at: string;
 }
 
@@ -103,6 +109,23 @@ export interface PortalSessionsTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  expires_at: string;
+}
+
+/** A credential of its own for one device's biometric unlock; `id` is public and can only revoke it. */
+export interface DeviceCredentialsTable {
+  id: string;
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** One rate-limit counter; `key` is a keyed digest of what is counted (an account, an address). */
+export interface AttemptCountersTable {
+  key: string;
+  count: number;
+  locked_until: string | null;
   expires_at: string;
 }
 
@@ -117,6 +140,8 @@ export interface DB {
   revoked_tokens: RevokedTokensTable;
   portal_codes: PortalCodesTable;
   portal_sessions: PortalSessionsTable;
+  device_credentials: DeviceCredentialsTable;
+  attempt_counters: AttemptCountersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

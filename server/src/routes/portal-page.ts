@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { isAllowedRedirect, stateFor } from '../domain/portal';
+import { CODE_CHALLENGE, isAllowedRedirect, stateFor } from '../domain/portal';
 import { checkCredentials, markSignedIn } from '../domain/users';
 import { HttpError } from '../http/envelope';
 import { randomToken, sameText } from '../security/secrets';
@@ -15,6 +15,9 @@ const requestParams = z.object({
   redirectUri: z.string().min(1).max(2000),
   state: z.string().min(1).max(4000),
   type: z.enum(['signIn', 'signUp']).optional(),
+  // PKCE: only S256 is taken, so a code caught on its way back is worthless without the app's verifier.
+  code_challenge: z.string().regex(CODE_CHALLENGE),
+  code_challenge_method: z.literal('S256'),
 });
 type PortalRequest = z.output<typeof requestParams>;
 
@@ -88,7 +91,7 @@ function signInPage(
   csrf: string,
   options: { status?: number; error?: string; email?: string } = {},
 ): FastifyReply {
-  const hidden = (['appId', 'redirectUri', 'state', 'type'] as const)
+  const hidden = (['appId', 'redirectUri', 'state', 'type', 'code_challenge', 'code_challenge_method'] as const)
     .map((name) => {
       const value = params[name];
       return value === undefined ? '' : `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
@@ -166,16 +169,18 @@ export async function registerPortalPage(app: FastifyInstance, s: Services): Pro
     const email = (fields.email ?? '').trim().toLowerCase();
     const retry = (status: number, error: string) =>
       signInPage(reply, params, freshCsrf(request, reply), { status, error, email });
+    let attempt;
     try {
-      s.loginLimiter.attempt(request, email);
+      attempt = await s.loginLimiter.begin(request, email);
     } catch (error) {
       if (error instanceof HttpError) return retry(error.statusCode, error.message);
       throw error;
     }
     const user = await checkCredentials(s.db, email, fields.senha ?? '');
     if (!user) return retry(401, 'Email ou senha inválidos.');
+    await attempt.succeeded();
     await markSignedIn(s.db, s.clock, user.id);
-    const code = await s.portal.issueCode(user.id, params.redirectUri, params.state);
+    const code = await s.portal.issueCode(user.id, params.redirectUri, params.state, params.code_challenge);
     reply.clearCookie(CSRF_COOKIE, { path: '/app-auth' });
     return redirectBack(reply, params.redirectUri, { code, state: params.state });
   });

@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { isBlankPassword } from '../security/passwords';
+import { normalizeCpfCnpj } from './cpf-cnpj';
 
 /** The largest id PostgreSQL's integer column holds; anything above names no record. */
 export const MAX_ID = 2_147_483_647;
@@ -28,6 +30,13 @@ export function isValidIsoDate(value: string): boolean {
 const isoDate = (field: string) =>
   z.string().refine(isValidIsoDate, { message: `O campo "${field}" deve ser uma data válida no formato AAAA-MM-DD.` });
 
+/** Absent keeps the stored date; empty text or null clears it. */
+const nullableDate = (field: string) =>
+  z
+    .union([z.literal(''), isoDate(field)])
+    .nullish()
+    .transform((value) => (value === '' ? null : value));
+
 const km = z.number().finite().int().min(0).max(MAX_KM);
 const money = z.number().finite().min(0).max(MAX_MONEY);
 
@@ -51,7 +60,28 @@ export const newPassword = (field: string) =>
     .string()
     .min(6, { message: 'A senha deve ter no mínimo 6 caracteres.' })
     .max(200, { message: 'A senha deve ter no máximo 200 caracteres.' })
-    .refine((value) => value.trim() !== '', { message: `O campo "${field}" não pode ser formado só de espaços.` });
+    .refine((value) => !isBlankPassword(value), {
+      message: `O campo "${field}" não pode ser formado só de espaços ou caracteres invisíveis.`,
+    });
+
+/** A password to check: any text; a blank one simply never matches. */
+const passwordToCheck = z.string().max(200);
+
+/** Absent keeps what is stored; empty text or null clears it; anything else must be a valid CPF or CNPJ. */
+const cpfCnpj = z
+  .string()
+  .max(30)
+  .nullish()
+  .transform((value, context) => {
+    if (value === undefined) return undefined;
+    if (value === null || value.trim() === '') return null;
+    const stored = normalizeCpfCnpj(value);
+    if (stored === null) {
+      context.addIssue({ code: z.ZodIssueCode.custom, message: 'CPF/CNPJ inválido.' });
+      return z.NEVER;
+    }
+    return stored;
+  });
 
 // Account
 
@@ -59,13 +89,13 @@ export const registerBody = z.object({
   nome: requiredText(120),
   email,
   senha: newPassword('senha'),
-  cpfcnpj: optionalText(30),
+  cpfcnpj: cpfCnpj,
   telefone: optionalText(30),
 });
 
 export const loginBody = z.object({
   email: z.string().trim().toLowerCase().max(254),
-  senha: z.string().max(200),
+  senha: passwordToCheck,
 });
 
 export const forgotPasswordBody = z.object({ email });
@@ -76,11 +106,24 @@ export const resetPasswordBody = z.object({
   nova_senha: newPassword('nova_senha'),
 });
 
+/** The password is not among these: it changes only through change-password, which asks for the current one. */
 export const profileBody = z.object({
   nome: requiredText(120).optional(),
   telefone: optionalText(30),
-  senha: newPassword('senha').optional(),
+  cpfcnpj: cpfCnpj,
+  cnh_validade: nullableDate('cnh_validade'),
 });
+
+export const changePasswordBody = z.object({
+  senha_atual: passwordToCheck,
+  nova_senha: newPassword('nova_senha'),
+});
+
+export const deleteAccountBody = z.object({ senha: passwordToCheck });
+
+export const deviceLoginBody = z.object({ credential: z.string().min(1).max(200) });
+
+export const deviceRevokeBody = z.object({ credential_id: z.string().min(1).max(200) });
 
 // Vehicles
 
@@ -102,12 +145,6 @@ export const vehicleCreateBody = z.object({ hash_id: hashId.optional(), ...vehic
 export const vehicleUpdateBody = z.object(vehicleFields).partial();
 
 // Maintenance records
-
-const nullableDate = (field: string) =>
-  z
-    .union([z.literal(''), isoDate(field)])
-    .nullish()
-    .transform((value) => (value === '' ? null : value));
 
 const maintenanceFields = {
   vehicleId: recordId.optional(),
