@@ -1,7 +1,6 @@
-/** The digits of a text, in order. */
-export function onlyDigits(text: string): string {
-  return text.replace(/\D/g, '');
-}
+import { onlyDigits } from './numbers';
+
+export { onlyDigits };
 
 /**
  * A phone as it is typed: "(00) 0000-0000" at ten digits, "(00) 00000-0000" from eleven (later digits are
@@ -14,10 +13,5 @@ export function formatTelefoneInput(text: string): string {
   return digits.slice(0, 11).replace(/(\d{2})(\d{5})(\d{4})/, '($1) $2-$3');
 }
 
-/** A CPF (11 digits) or CNPJ (14 digits) punctuated for display; any other text is shown as stored. */
-export function formatCpfCnpj(text: string): string {
-  const digits = onlyDigits(text);
-  if (digits.length === 11) return digits.replace(/(\d{3})(\d{3})(\d{3})(\d{2})/, '$1.$2.$3-$4');
-  if (digits.length === 14) return digits.replace(/(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})/, '$1.$2.$3/$4-$5');
-  return text;
-}
+// The display mask lives with the CPF/CNPJ rules; kept here for the screens that import it from the masks.
+export { formatCpfCnpj } from './cpf-cnpj';
