@@ -42,13 +42,12 @@ export default function BiometricSetupScreen() {
         fallback,
       });
     }
-    const email = usuario?.email;
-    if (!email) {
+    if (!usuario?.email) {
       dialogs.alert('Erro', 'Email não encontrado.');
       return;
     }
-    // The current session token is what the unlock hands back at a later sign-in.
-    return run(() => biometrics.enableBiometric({ email, token: token ?? '' }), {
+    // The server issues this device a credential of its own, which the unlock trades for a session later.
+    return run(() => biometrics.enableBiometric({ usuario, token }), {
       onSuccess: () => {
         setEnabled(true);
         dialogs.alert('Sucesso', `Biometria (${label}) foi ativada.`);

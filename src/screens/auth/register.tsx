@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { normaliseEmail, validateRegistration, type RegistrationForm } from '@/backend/account-validation';
+import { registration, validateRegistration, type RegistrationForm } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
@@ -36,7 +36,7 @@ export default function RegisterScreen() {
     }
     setSubmitting(true);
     try {
-      await register(form.nome.trim(), normaliseEmail(form.email), form.senha);
+      await register(registration(form));
       haptics.success();
       goToTabs(router);
     } catch (error) {

@@ -6,10 +6,13 @@ import {
   profileChanges,
   profileFields,
   validateProfile,
+  wantsPasswordChange,
   type ProfileForm,
 } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
-import { formatCpfCnpj, formatTelefoneInput } from '@/format/masks';
+import { maskCpfCnpj } from '@/format/cpf-cnpj';
+import { maskDate } from '@/format/dates';
+import { formatTelefoneInput } from '@/format/masks';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
@@ -32,34 +35,54 @@ export default function EditUserScreen() {
   const router = useRouter();
   const colors = useColors();
   const { dialogs } = usePlatform();
-  const { usuario, loading, updateProfile } = useAuth();
+  const { usuario, loading, updateProfile, changePassword } = useAuth();
   const shown = usuario ? profileFields(usuario) : null;
   const [nome, setNome] = useState(shown?.nome ?? '');
   const [telefone, setTelefone] = useState(shown?.telefone ?? '');
+  const [cpfcnpj, setCpfcnpj] = useState(shown?.cpfcnpj ?? '');
+  const [cnhValidade, setCnhValidade] = useState(shown?.cnhValidade ?? '');
+  const [senhaAtual, setSenhaAtual] = useState('');
   const [novaSenha, setNovaSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
   const { running: saving, run } = useAccountAction();
+  const changingPassword = wantsPasswordChange({ novaSenha, confirmacao });
 
-  // A new user record (a fresh fetch, or the answer to a save) replaces unsaved edits of name and phone.
+  // A new user record (a fresh fetch, or the answer to a save) replaces unsaved edits of the profile fields.
   const [filledFrom, setFilledFrom] = useState(usuario);
   if (shown && usuario !== filledFrom) {
     setFilledFrom(usuario);
     setNome(shown.nome);
     setTelefone(shown.telefone);
+    setCpfcnpj(shown.cpfcnpj);
+    setCnhValidade(shown.cnhValidade);
   }
 
   function handleSave() {
-    const form: ProfileForm = { nome, telefone, novaSenha, confirmacao };
-    return run(() => updateProfile(profileChanges(form)), {
-      problem: validateProfile(form),
-      onSuccess: () =>
-        dialogs.alert('Sucesso', 'Perfil updated com sucesso.', [
-          { text: 'Ok', onPress: () => router.back() },
-        ]),
-      onFailure: (error) => log.error('Erro ao atualizar perfil:', error),
-      fallback: 'Não foi possível atualizar seu perfil.',
-      haptics: false,
-    });
+    const form: ProfileForm = { nome, telefone, cpfcnpj, cnhValidade, senhaAtual, novaSenha, confirmacao };
+    const stored = filledFrom ?? {};
+    return run(
+      async () => {
+        // The password first: a wrong current password changes nothing. Once changed, its fields empty, so
+        // saving again after a failure of the rest does not ask for it twice.
+        if (wantsPasswordChange(form)) {
+          await changePassword(senhaAtual, novaSenha);
+          setSenhaAtual('');
+          setNovaSenha('');
+          setConfirmacao('');
+        }
+        await updateProfile(profileChanges(form, stored));
+      },
+      {
+        problem: validateProfile(form),
+        onSuccess: () =>
+          dialogs.alert('Sucesso', 'Perfil updated com sucesso.', [
+            { text: 'Ok', onPress: () => router.back() },
+          ]),
+        onFailure: (error) => log.error('Erro ao atualizar perfil:', error),
+        fallback: 'Não foi possível atualizar seu perfil.',
+        haptics: false,
+      },
+    );
   }
 
   if (loading) {
@@ -122,13 +145,6 @@ export default function EditUserScreen() {
         </Text>
 
         <FormCard>
-          {shown.cpfcnpj ? (
-            <ReadOnlyField
-              label="CPF / CNPJ"
-              value={formatCpfCnpj(shown.cpfcnpj)}
-              testID="edit-user-cpfcnpj"
-            />
-          ) : null}
           <ReadOnlyField label="Email corporativo / pessoal" value={shown.email} testID="edit-user-email" />
           {divider}
           <FormField
@@ -145,6 +161,23 @@ export default function EditUserScreen() {
             value={formatTelefoneInput(telefone)}
             onChangeText={(text) => setTelefone(formatTelefoneInput(text))}
             testID="edit-user-phone"
+          />
+          <FormField
+            label="CPF/CNPJ"
+            placeholder="000.000.000-00"
+            autoCapitalize="characters"
+            value={cpfcnpj}
+            onChangeText={(text) => setCpfcnpj(maskCpfCnpj(text))}
+            testID="edit-user-cpfcnpj"
+          />
+          <FormField
+            label="Validade da CNH"
+            placeholder="dd/mm/aaaa"
+            keyboardType="number-pad"
+            value={cnhValidade}
+            onChangeText={(text) => setCnhValidade(maskDate(text))}
+            hint="Dirigir mais de 30 dias após o vencimento é infração."
+            testID="edit-user-cnh"
           />
           {divider}
           <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '700', marginBottom: 12 }}>
@@ -166,6 +199,16 @@ export default function EditUserScreen() {
             renderIcon={outlineEye}
             testID="edit-user-confirm"
           />
+          {changingPassword ? (
+            <PasswordField
+              label="Senha atual"
+              placeholder="Sua senha de hoje"
+              value={senhaAtual}
+              onChangeText={setSenhaAtual}
+              renderIcon={outlineEye}
+              testID="edit-user-current-password"
+            />
+          ) : null}
           <PrimaryButton
             title="Salvar alterações"
             busy={saving}
