@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { handleCallback, type CallbackParams } from '@/backend/portal/callback';
+import { CALLBACK_TEXTS, callbackFailureText } from '@/backend/portal/callback-texts';
 import { usePortal } from '@/backend/portal/use-portal';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
@@ -11,6 +12,7 @@ import { goToTabs } from '@/shell/go-to-tabs';
 import { ScreenContainer } from '@/theme/screen-container';
 import { useColors } from '@/theme/theme-provider';
 import { ThemedView } from '@/theme/themed-view';
+import { PrimaryButton } from '@/ui/primary-button';
 
 type Status = { status: 'processing' } | { status: 'success' } | { status: 'error'; error: string };
 
@@ -57,7 +59,7 @@ export default function OAuthCallback() {
     void handleCallback(
       { code, state, error, sessionToken, user },
       {
-        expectedState: portal.expectedState(),
+        takeAttempt: portal.takeAttempt,
         getInitialURL: () => linking.getInitialURL(),
         exchangeOAuthCode: portal.exchangeOAuthCode,
         setSessionToken: portal.setSessionToken,
@@ -66,13 +68,13 @@ export default function OAuthCallback() {
     ).then((outcome) => {
       if (!mounted.current) return;
       if (outcome.status === 'error') {
-        setResult({ key: runKey, status: outcome });
+        setResult({ key: runKey, status: { status: 'error', error: callbackFailureText(outcome) } });
         return;
       }
       setResult({ key: runKey, status: { status: 'success' } });
       timers.current.push(
         setTimeout(() => {
-          if (outcome.via === 'exchange') log.info('[OAuth] Executing redirect...');
+          log.info('[OAuth] Executing redirect...');
           goToTabs(router, signedIn.current);
         }, REDIRECT_DELAY_MS),
       );
@@ -87,19 +89,19 @@ export default function OAuthCallback() {
         {shown.status === 'processing' ? (
           <>
             <ActivityIndicator size="large" color={colors.primary} testID="oauth-spinner" />
-            <Text style={{ color: colors.foreground, fontSize: 16 }}>Completing authentication...</Text>
+            <Text style={{ color: colors.foreground, fontSize: 16 }}>{CALLBACK_TEXTS.processing}</Text>
           </>
         ) : shown.status === 'success' ? (
           <>
             <Text style={{ color: colors.success, fontSize: 20, fontWeight: '700' }}>
-              Authentication successful!
+              {CALLBACK_TEXTS.success}
             </Text>
-            <Text style={{ color: colors.muted, fontSize: 15 }}>Redirecting...</Text>
+            <Text style={{ color: colors.muted, fontSize: 15 }}>{CALLBACK_TEXTS.redirecting}</Text>
           </>
         ) : (
           <>
-            <Text style={{ color: colors.error, fontSize: 20, fontWeight: '700' }}>
-              Authentication failed
+            <Text accessibilityRole="header" style={{ color: colors.error, fontSize: 20, fontWeight: '700' }}>
+              {CALLBACK_TEXTS.failed}
             </Text>
             <Text
               testID="oauth-error"
@@ -107,6 +109,13 @@ export default function OAuthCallback() {
             >
               {shown.error}
             </Text>
+            {/* The way out: the login screen, or the tabs for a user signed in already. */}
+            <PrimaryButton
+              title={CALLBACK_TEXTS.back}
+              onPress={() => goToTabs(router, signedIn.current)}
+              style={{ alignSelf: 'stretch', marginTop: 12 }}
+              testID="oauth-back"
+            />
           </>
         )}
       </ThemedView>
