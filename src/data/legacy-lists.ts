@@ -2,7 +2,7 @@ import type { KeyValueStore } from '@/platform/key-value-store';
 import { log } from '@/platform/log';
 import type { RecordsService, RecordsWrite } from '@/platform/records-types';
 
-import { foldWrite, parseQueue, SYNC_QUEUE_KEY, queueItemId, type SyncQueueItem } from './offline-queue';
+import { foldWrite, parseQueue, SYNC_QUEUE_KEY, type SyncQueueItem } from './offline-queue';
 import type { SyncedRecord } from './record-collection';
 import type { RecordKind } from './record-kind';
 import { QUEUE_COLLECTION, readQueueItem, UNCLAIMED_ACCOUNT } from './sync-engine';
@@ -43,27 +43,23 @@ export async function migrateLegacyLists(
         log.error(kind.messages.load, error);
       }
     }
-    const queued: SyncQueueItem[] = [];
-    for (const record of kept) {
-      if (record.synced) continue;
+    // A record that was never acknowledged gets its write queued, kept in the record's own row.
+    const body = (record: SyncedRecord) => {
+      const kept = normalised(record);
+      if (record.synced) return JSON.stringify(kept);
       const { item } = foldWrite(undefined, {
         type: kind.queueType,
         recordId: record.id,
-        action: record.remoteId === undefined && /-/.test(record.id) ? 'create' : 'update',
+        action: kept.remoteId === undefined ? 'create' : 'update',
         now: Date.now(),
       });
-      if (item) queued.push(item);
-    }
+      return JSON.stringify({ ...kept, queue: item });
+    };
     const writes: RecordsWrite[] = [
       {
         collection: kind.name,
         account: UNCLAIMED_ACCOUNT,
-        put: kept.map((record) => ({ key: record.id, body: JSON.stringify(normalised(record)) })),
-      },
-      {
-        collection: QUEUE_COLLECTION,
-        account: UNCLAIMED_ACCOUNT,
-        put: queued.map((item) => ({ key: item.id, body: JSON.stringify(item) })),
+        put: kept.map((record) => ({ key: record.id, body: body(record) })),
       },
     ];
     await records.write(writes);
@@ -95,7 +91,7 @@ async function moveLegacyQueue(keyValue: KeyValueStore, records: RecordsService)
     {
       collection: QUEUE_COLLECTION,
       account: UNCLAIMED_ACCOUNT,
-      put: items.map((item) => ({ key: item.recordId ? queueItemId(item.type, item.recordId) : item.id, body: JSON.stringify(item) })),
+      put: items.map((item) => ({ key: item.id, body: JSON.stringify(item) })),
     },
   ]);
   await keyValue.removeItem(SYNC_QUEUE_KEY);

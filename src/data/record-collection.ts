@@ -119,6 +119,13 @@ export class RecordCollection<T extends Keyed> {
     return { put, remove };
   }
 
+  /** The keys changed since the last flush; clears the marks. */
+  takeDirtyKeys(): string[] {
+    const keys = [...this.dirty];
+    this.dirty.clear();
+    return keys;
+  }
+
   /** Marks keys to write again (after a write that failed). */
   markDirty(ids: Iterable<string>): void {
     for (const id of ids) this.dirty.add(id);
@@ -167,12 +174,16 @@ export class RecordCollection<T extends Keyed> {
   }
 }
 
-/** Reads every stored row of a collection back; rows that cannot be read are dropped and logged. */
+/**
+ * Reads every stored row of a collection back; rows that cannot be read are dropped and logged. `also`
+ * sees each row's parsed body beside the record read from it.
+ */
 export async function loadCollection<T extends Keyed>(
   records: RecordsService,
   collection: RecordCollection<T>,
   read: (stored: Record<string, unknown>) => T | null,
   loadError: string,
+  also?: (record: T, stored: Record<string, unknown>) => void,
 ): Promise<void> {
   const rows = await records.list(collection.name, collection.account);
   const restored: T[] = [];
@@ -187,7 +198,10 @@ export async function loadCollection<T extends Keyed>(
       typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
         ? read(parsed as Record<string, unknown>)
         : null;
-    if (record) restored.push(record.id === row.key ? record : { ...record, id: row.key });
+    if (!record) continue;
+    const kept = record.id === row.key ? record : { ...record, id: row.key };
+    restored.push(kept);
+    also?.(kept, parsed as Record<string, unknown>);
   }
   if (restored.length < rows.length) {
     log.error(loadError, new Error(`${rows.length - restored.length} registro(s) inválido(s) ignorado(s)`));

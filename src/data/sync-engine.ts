@@ -223,11 +223,20 @@ export class SyncEngine {
         log.error('Erro ao associar os registros salvos à conta:', error);
       }
     }
+    // A record's queued write is kept in the record's own row, so a change writes one row.
+    const writes: SyncQueueItem[] = [];
+    const keepWrite = (_record: SyncedRecord, stored: Record<string, unknown>) => {
+      const item = isRecord(stored.queue) ? readQueueItem(stored.queue) : null;
+      if (item) writes.push(item);
+    };
     await Promise.all([
-      ...this.kinds.map((kind) => this.load(this.collection(kind.name), kind.readStored, kind.messages.load)),
+      ...this.kinds.map((kind) =>
+        this.load(this.collection(kind.name), kind.readStored, kind.messages.load, keepWrite),
+      ),
       this.load(this.queue, readQueueItem, 'Erro ao carregar a fila de sincronização:'),
       this.load(this.meta, readMetaRow, 'Erro ao carregar o estado da sincronização:'),
     ]);
+    this.queue.restore(writes);
     if (this.current !== account) return;
     this.loaded = true;
     this.emitAll();
@@ -237,9 +246,10 @@ export class SyncEngine {
     collection: RecordCollection<T>,
     read: (stored: Record<string, unknown>) => T | null,
     message: string,
+    also?: (record: T, stored: Record<string, unknown>) => void,
   ): Promise<void> {
     try {
-      await loadCollection(this.deps.records, collection, read, message);
+      await loadCollection(this.deps.records, collection, read, message, also);
     } catch (error) {
       // Nothing is written to what could not be read: a later flush reads it again first.
       log.error(message, error);
@@ -457,19 +467,46 @@ export class SyncEngine {
   }
 
   private async writeDirty(): Promise<void> {
-    if (this.current === null && this.queue.account === UNCLAIMED_ACCOUNT && !this.anyDirty()) return;
-    const sources: RecordCollection<{ id: string }>[] = [
-      ...this.collections.values(),
-      this.queue as RecordCollection<{ id: string }>,
-      this.meta as RecordCollection<{ id: string }>,
-    ];
+    if (!this.anyDirty()) return;
+    // A record's queued write goes into the record's row; only writes of earlier versions have rows of their own.
+    const ownRows: string[] = [];
+    for (const id of this.queue.takeDirtyKeys()) {
+      const [type, recordId] = splitItemId(id);
+      const kind = recordId === undefined ? undefined : this.byType.get(type);
+      if (kind && recordId !== undefined) {
+        const collection = this.collection(kind.name);
+        if (collection.get(recordId)) collection.markDirty([recordId]);
+      } else {
+        ownRows.push(id);
+      }
+    }
+    this.queue.markDirty(ownRows);
+
     const writes: RecordsWrite[] = [];
-    const taken: { source: RecordCollection<{ id: string }>; keys: string[] }[] = [];
-    for (const source of sources) {
+    const retry: (() => void)[] = [];
+    for (const kind of this.kinds) {
+      const collection = this.collection(kind.name);
+      if (!collection.hasDirty || this.unreadable.has(collection.name)) continue;
+      const keys = collection.takeDirtyKeys();
+      const put: { key: string; body: string }[] = [];
+      const remove: string[] = [];
+      for (const key of keys) {
+        const record = collection.get(key);
+        if (!record) {
+          remove.push(key);
+          continue;
+        }
+        const item = this.queue.get(queueItemId(kind.queueType, key));
+        put.push({ key, body: JSON.stringify(item ? { ...record, queue: item } : record) });
+      }
+      writes.push({ collection: collection.name, account: collection.account, put, remove });
+      retry.push(() => collection.markDirty(keys));
+    }
+    for (const source of [this.queue, this.meta] as RecordCollection<{ id: string }>[]) {
       if (!source.hasDirty || this.unreadable.has(source.name)) continue;
       const { put, remove } = source.takeDirty();
       writes.push({ collection: source.name, account: source.account, put, remove });
-      taken.push({ source, keys: [...put.map((row) => row.key), ...remove] });
+      retry.push(() => source.markDirty([...put.map((row) => row.key), ...remove]));
     }
     if (writes.length === 0) return;
     try {
@@ -479,7 +516,7 @@ export class SyncEngine {
         this.emit('status');
       }
     } catch (error) {
-      for (const { source, keys } of taken) source.markDirty(keys);
+      for (const again of retry) again();
       this.storageProblem =
         error instanceof StorageFullError
           ? 'O armazenamento do aparelho está cheio. Libere espaço: suas alterações ficam guardadas na memória até lá.'
@@ -879,6 +916,12 @@ export class SyncEngine {
 }
 
 const sinceKey = (kind: string) => `since:${kind}`;
+
+/** "veiculo:1766-abc" → its type and record id (an item id of an earlier version gives no record id). */
+function splitItemId(id: string): [string, string | undefined] {
+  const at = id.indexOf(':');
+  return at < 0 ? [id, undefined] : [id.slice(0, at), id.slice(at + 1)];
+}
 
 const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
 

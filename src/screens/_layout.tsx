@@ -13,7 +13,9 @@ import { GestureHandlerRootView } from '@/platform/gestures';
 import { AppProviders } from '@/shell/app-providers';
 import { RootLayoutContent } from '@/shell/navigation-gate';
 import { initNorvyRuntime } from '@/shell/runtime';
+import { ThemeColors } from '@/theme/palette';
 import { useColorScheme } from '@/theme/theme-provider';
+import { fontSize, space } from '@/theme/tokens';
 
 export const unstable_settings = { anchor: '(tabs)' };
 
@@ -34,16 +36,16 @@ export default function RootLayout() {
 
   if (!fontReady) {
     return (
-      <View style={[styles.center, { backgroundColor: '#0D1117' }]}>
-        <ActivityIndicator size="large" color="#FFD700" />
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={START.splash} />
       </View>
     );
   }
   if (!config.ok) {
     // A build with a bad API address must not talk to it at all.
     return (
-      <View style={[styles.center, { backgroundColor: '#0D1117', padding: 24 }]}>
-        <Text style={{ color: '#EF5350', fontSize: 16, textAlign: 'center' }}>{config.message}</Text>
+      <View style={[styles.center, styles.padded]}>
+        <Text style={styles.problem}>{config.message}</Text>
       </View>
     );
   }
@@ -61,7 +63,16 @@ export default function RootLayout() {
   );
 }
 
+// Drawn before the theme provider is up: every start is dark.
+const START = {
+  background: ThemeColors.background.dark,
+  splash: ThemeColors.splash.dark,
+  error: ThemeColors.error.dark,
+};
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: START.background },
+  padded: { padding: space[6] },
+  problem: { color: START.error, fontSize: fontSize.headline, textAlign: 'center' },
 });

@@ -1,3 +1,5 @@
+import { ThemeColors } from '@/theme/palette';
+
 /** The alert badge text: none for 0, the count up to 9, "9+" beyond. */
 export function alertBadgeText(count: number): string | undefined {
   if (count <= 0) return undefined;
@@ -14,7 +16,8 @@ export function tabBarMetrics(bottomInset: number): {
   return { paddingTop: 8, paddingBottom, height: 56 + paddingBottom };
 }
 
-export const ALERT_BADGE_COLOR = '#C62828';
+// The light scheme's error red in both schemes.
+export const ALERT_BADGE_COLOR = ThemeColors.error.light;
 
 export const TABS = [
   { name: 'index', title: 'Início', icon: 'house.fill' },

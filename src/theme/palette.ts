@@ -13,6 +13,9 @@ export const TOKENS = [
   'error',
   'card',
   'tint',
+  'onFill',
+  'scrim',
+  'splash',
 ] as const;
 
 export type ColorToken = (typeof TOKENS)[number];
@@ -40,6 +43,12 @@ export const ThemeColors: Readonly<Record<ColorToken, Readonly<Record<ColorSchem
   error: { light: '#C62828', dark: '#EF5350' },
   card: { light: '#FFFFFF', dark: '#1C2333' },
   tint: { light: '#1565C0', dark: '#1976D2' },
+  /** Text and icons on a filled colour (primary, the status colours). */
+  onFill: { light: '#FFFFFF', dark: '#FFFFFF' },
+  /** The backdrop behind sheets and dialogs, always drawn translucent. */
+  scrim: { light: '#000000', dark: '#000000' },
+  /** The start-up spinner, drawn before the theme is up. */
+  splash: { light: '#FFD700', dark: '#FFD700' },
 });
 
 /** The palette module's published name for the table. */
@@ -72,7 +81,8 @@ export function buildRuntimePalette(scheme: ColorScheme, schemes = SchemeColors)
   };
 }
 
-export const SchemeColors: Readonly<Record<ColorScheme, Readonly<SchemePalette>>> = Object.freeze(buildSchemePalette());
+export const SchemeColors: Readonly<Record<ColorScheme, Readonly<SchemePalette>>> =
+  Object.freeze(buildSchemePalette());
 
 export const Colors: Readonly<Record<ColorScheme, Readonly<RuntimePalette>>> = Object.freeze({
   light: buildRuntimePalette('light'),

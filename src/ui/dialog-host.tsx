@@ -2,55 +2,53 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import type { DialogQueue } from '@/platform/dialog-queue';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { alpha, fontSize, fontWeight, lineHeight, radius, space, tint } from '@/theme/tokens';
+
+import { Card } from './card';
+
+const useStyles = createThemedStyles((colors) => ({
+  backdrop: {
+    flex: 1,
+    backgroundColor: tint(colors.scrim, alpha.scrim),
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space[6],
+  },
+  dialog: { width: '100%', maxWidth: 360, borderRadius: radius.xl, padding: space[5], gap: space[2.5] },
+  title: { color: colors.foreground, fontSize: fontSize.heading, fontWeight: fontWeight.bold },
+  message: { color: colors.muted, fontSize: fontSize.body, lineHeight: lineHeight.body },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: space[2],
+    marginTop: space[2],
+  },
+  button: { paddingVertical: space[2.5], paddingHorizontal: space[3.5], borderRadius: radius.sm },
+  buttonText: { fontWeight: fontWeight.semibold, fontSize: fontSize.callout },
+}));
 
 /** Draws the app's own dialogs (web build, tests): one at a time, buttons in a row. */
 export function DialogHost({ queue }: { queue: DialogQueue }) {
   const dialog = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const colors = useColors();
+  const styles = useStyles();
   if (!dialog) return null;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
-      <View
-        style={{
-          flex: 1,
-          backgroundColor: '#00000099',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 24,
-        }}
-      >
-        <View
-          accessibilityRole="alert"
-          testID="dialog"
-          style={{
-            width: '100%',
-            maxWidth: 360,
-            backgroundColor: colors.card,
-            borderRadius: 14,
-            borderWidth: 1,
-            borderColor: colors.border,
-            padding: 20,
-            gap: 10,
-          }}
-        >
-          <Text testID="dialog-title" style={{ color: colors.foreground, fontSize: 17, fontWeight: '700' }}>
+      <View style={styles.backdrop}>
+        <Card accessibilityRole="alert" testID="dialog" style={styles.dialog}>
+          <Text testID="dialog-title" style={styles.title}>
             {dialog.title}
           </Text>
           {dialog.message ? (
-            <Text testID="dialog-message" style={{ color: colors.muted, fontSize: 14, lineHeight: 20 }}>
+            <Text testID="dialog-message" style={styles.message}>
               {dialog.message}
             </Text>
           ) : null}
-          <View
-            style={{
-              flexDirection: 'row',
-              justifyContent: 'flex-end',
-              flexWrap: 'wrap',
-              gap: 8,
-              marginTop: 8,
-            }}
-          >
+          <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => {
               const tone =
                 button.style === 'destructive'
@@ -64,19 +62,14 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
                   accessibilityRole="button"
                   testID={`dialog-button-${button.text}`}
                   onPress={() => queue.press(dialog.id, index)}
-                  style={{
-                    paddingVertical: 10,
-                    paddingHorizontal: 14,
-                    borderRadius: 8,
-                    backgroundColor: tone + '18',
-                  }}
+                  style={[styles.button, { backgroundColor: tint(tone, alpha.wash) }]}
                 >
-                  <Text style={{ color: tone, fontWeight: '600', fontSize: 15 }}>{button.text}</Text>
+                  <Text style={[styles.buttonText, { color: tone }]}>{button.text}</Text>
                 </Pressable>
               );
             })}
           </View>
-        </View>
+        </Card>
       </View>
     </Modal>
   );

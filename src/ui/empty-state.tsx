@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, line, lineHeight, radius, space } from '@/theme/tokens';
 
 export interface EmptyStateProps {
   icon: string;
@@ -18,6 +20,29 @@ export interface EmptyStateProps {
   testID?: string;
 }
 
+const useStyles = createThemedStyles((colors) => ({
+  box: {
+    borderWidth: line.medium,
+    borderStyle: 'dashed',
+    borderColor: colors.border,
+    borderRadius: radius.xxl,
+    padding: space[6],
+    alignItems: 'center',
+    gap: space[2.5],
+  },
+  circle: {
+    width: 72,
+    height: 72,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: colors.foreground, fontSize: fontSize.heading, fontWeight: fontWeight.bold },
+  text: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center', lineHeight: lineHeight.body },
+  hint: { color: colors.muted, fontSize: fontSize.caption, textAlign: 'center' },
+  action: { marginTop: space[1.5], alignSelf: 'stretch' },
+}));
+
 /** The dashed box an empty list shows. */
 export function EmptyState({
   icon,
@@ -30,41 +55,16 @@ export function EmptyState({
   testID,
 }: EmptyStateProps) {
   const colors = useColors();
+  const styles = useStyles();
   return (
-    <View
-      testID={testID}
-      style={{
-        borderWidth: 1.5,
-        borderStyle: 'dashed',
-        borderColor: colors.border,
-        borderRadius: 16,
-        padding: 24,
-        alignItems: 'center',
-        gap: 10,
-      }}
-    >
-      <View
-        style={
-          iconBackground
-            ? {
-                backgroundColor: iconBackground,
-                width: 72,
-                height: 72,
-                borderRadius: 36,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }
-            : undefined
-        }
-      >
+    <View testID={testID} style={styles.box}>
+      <View style={iconBackground ? [styles.circle, { backgroundColor: iconBackground }] : undefined}>
         <IconSymbol name={icon} size={iconBackground ? 36 : 44} color={iconColor ?? colors.muted} />
       </View>
-      {title ? (
-        <Text style={{ color: colors.foreground, fontSize: 17, fontWeight: '700' }}>{title}</Text>
-      ) : null}
-      <Text style={{ color: colors.muted, fontSize: 14, textAlign: 'center', lineHeight: 20 }}>{text}</Text>
-      {hint ? <Text style={{ color: colors.muted, fontSize: 12, textAlign: 'center' }}>{hint}</Text> : null}
-      {action ? <View style={{ marginTop: 6, alignSelf: 'stretch' }}>{action}</View> : null}
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      <Text style={styles.text}>{text}</Text>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      {action ? <View style={styles.action}>{action}</View> : null}
     </View>
   );
 }

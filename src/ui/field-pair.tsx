@@ -1,12 +1,19 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { space } from '@/theme/tokens';
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: space[3] },
+  half: { flex: 1 },
+});
 
 /** Two form fields side by side, half the width each. */
 export function FieldPair({ children }: { children: [ReactNode, ReactNode] }) {
   return (
-    <View style={{ flexDirection: 'row', gap: 12 }}>
-      <View style={{ flex: 1 }}>{children[0]}</View>
-      <View style={{ flex: 1 }}>{children[1]}</View>
+    <View style={styles.pair}>
+      <View style={styles.half}>{children[0]}</View>
+      <View style={styles.half}>{children[1]}</View>
     </View>
   );
 }

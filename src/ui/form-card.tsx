@@ -1,22 +1,13 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { useColors } from '@/theme/theme-provider';
+import { space } from '@/theme/tokens';
 
-/** The bordered card that holds a form's fields. */
+import { Card } from './card';
+
+const styles = StyleSheet.create({ form: { padding: space[4.5] } });
+
+/** The card that holds a form's fields. */
 export function FormCard({ children }: { children: ReactNode }) {
-  const colors = useColors();
-  return (
-    <View
-      style={{
-        backgroundColor: colors.card,
-        borderColor: colors.border,
-        borderWidth: 1,
-        borderRadius: 16,
-        padding: 18,
-      }}
-    >
-      {children}
-    </View>
-  );
+  return <Card style={styles.form}>{children}</Card>;
 }

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
 
 export interface RevealToggle {
   visible: boolean;
@@ -25,6 +27,39 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
   labelColor?: string;
 }
 
+/** The label and the bordered box of a field, shared with the fields that only show a value. */
+export const useFieldStyles = createThemedStyles((colors) => ({
+  field: { marginBottom: space[3.5] },
+  label: {
+    color: colors.foreground,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.semibold,
+    marginBottom: space[1.5],
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: line.thin,
+    borderRadius: radius.lg,
+    paddingHorizontal: space[3],
+  },
+  required: { color: colors.error },
+  icon: { marginRight: space[2] },
+  input: {
+    flex: 1,
+    // On the web an input keeps its intrinsic width unless allowed to shrink; half-width fields overflow.
+    minWidth: 0,
+    color: colors.foreground,
+    fontSize: fontSize.callout,
+    paddingVertical: space[3],
+  },
+  multiline: { minHeight: 88, textAlignVertical: 'top' },
+  reveal: { padding: space[1] },
+  hint: { color: colors.muted, fontSize: fontSize.caption, marginTop: space[1] },
+}));
+
 /** A labelled text field in the app's look: icon, input, optional eye button and hint. */
 export function FormField({
   label,
@@ -39,28 +74,23 @@ export function FormField({
   ...input
 }: FormFieldProps) {
   const colors = useColors();
+  const styles = useFieldStyles();
+  const multiline = input.multiline === true;
   return (
-    <View style={{ marginBottom: 14 }}>
-      <Text
-        style={{ color: labelColor ?? colors.foreground, fontSize: 14, fontWeight: '600', marginBottom: 6 }}
-      >
+    <View style={styles.field}>
+      <Text style={[styles.label, labelColor ? { color: labelColor } : null]}>
         {label}
-        {required ? <Text style={{ color: colors.error }}> *</Text> : null}
+        {required ? <Text style={styles.required}> *</Text> : null}
       </Text>
       <View
-        style={{
-          flexDirection: 'row',
-          alignItems: input.multiline ? 'flex-start' : 'center',
-          backgroundColor: colors.surface,
-          borderColor: colors.border,
-          borderWidth: 1,
-          borderRadius: 12,
-          paddingHorizontal: 12,
-          opacity: editable ? 1 : 0.6,
-        }}
+        style={[
+          styles.box,
+          multiline && { alignItems: 'flex-start' },
+          !editable && { opacity: opacity.disabled },
+        ]}
       >
         {icon ? (
-          <View style={{ marginRight: 8, paddingTop: input.multiline ? 12 : 0 }}>
+          <View style={[styles.icon, multiline && { paddingTop: space[3] }]}>
             <IconSymbol name={icon} size={18} color={colors.muted} />
           </View>
         ) : null}
@@ -70,16 +100,7 @@ export function FormField({
           editable={editable}
           placeholderTextColor={colors.muted}
           secureTextEntry={reveal ? !reveal.visible : false}
-          style={{
-            flex: 1,
-            // On the web an input keeps its intrinsic width unless allowed to shrink; half-width fields overflow.
-            minWidth: 0,
-            color: colors.foreground,
-            fontSize: 15,
-            paddingVertical: 12,
-            minHeight: input.multiline ? 88 : undefined,
-            textAlignVertical: input.multiline ? 'top' : 'center',
-          }}
+          style={[styles.input, multiline ? styles.multiline : { textAlignVertical: 'center' }]}
           {...input}
         />
         {reveal ? (
@@ -90,7 +111,7 @@ export function FormField({
             disabled={!editable}
             onPress={reveal.onToggle}
             hitSlop={8}
-            style={{ padding: 4 }}
+            style={styles.reveal}
           >
             {reveal.renderIcon ? (
               reveal.renderIcon(reveal.visible, colors.muted)
@@ -105,7 +126,7 @@ export function FormField({
         ) : null}
         {trailing}
       </View>
-      {hint ? <Text style={{ color: colors.muted, fontSize: 12, marginTop: 4 }}>{hint}</Text> : null}
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );
 }

@@ -1,18 +1,44 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { ScreenContainer } from '@/theme/screen-container';
-import { useColors } from '@/theme/theme-provider';
+import { createThemedStyles } from '@/theme/themed-styles';
+import { fontSize, fontWeight, space } from '@/theme/tokens';
 
-/** What a screen shows when the record of its route parameter is missing. */
-export function NotFoundView({ message, onBack }: { message: string; onBack: () => void }) {
-  const colors = useColors();
+export interface NotFoundViewProps {
+  message: string;
+  /** A line under the message saying what to do; the message then reads as its title. */
+  detail?: string;
+  /** Shows a "Voltar" link that calls it. */
+  onBack?: () => void;
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[3] },
+  withDetail: { gap: space[2] },
+  message: { color: colors.foreground, fontSize: fontSize.headline, textAlign: 'center' },
+  title: {
+    color: colors.foreground,
+    fontSize: fontSize.heading,
+    fontWeight: fontWeight.bold,
+    textAlign: 'center',
+  },
+  detail: { color: colors.muted, fontSize: fontSize.callout, textAlign: 'center' },
+  back: { color: colors.primary, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
+}));
+
+/** What a screen shows when the record of its route parameter (or the signed-in user) is missing. */
+export function NotFoundView({ message, detail, onBack }: NotFoundViewProps) {
+  const styles = useStyles();
   return (
     <ScreenContainer>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 }}>
-        <Text style={{ color: colors.foreground, fontSize: 16, textAlign: 'center' }}>{message}</Text>
-        <Pressable accessibilityRole="link" onPress={onBack} testID="not-found-back" hitSlop={8}>
-          <Text style={{ color: colors.primary, fontSize: 15, fontWeight: '600' }}>Voltar</Text>
-        </Pressable>
+      <View style={[styles.body, detail ? styles.withDetail : null]}>
+        <Text style={detail ? styles.title : styles.message}>{message}</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+        {onBack ? (
+          <Pressable accessibilityRole="link" onPress={onBack} testID="not-found-back" hitSlop={8}>
+            <Text style={styles.back}>Voltar</Text>
+          </Pressable>
+        ) : null}
       </View>
     </ScreenContainer>
   );

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useColors } from '@/theme/theme-provider';
+import { radius, space } from '@/theme/tokens';
+
+import { useCardSurface } from './card';
 
 export interface PressableCardProps {
   onPress: () => void;
@@ -12,26 +14,21 @@ export interface PressableCardProps {
   accessibilityLabel?: string;
 }
 
-/** A list card that opens something: `card` fill, `border` edge, dimmed while pressed. */
+const styles = StyleSheet.create({
+  card: { padding: space[3.5], borderRadius: radius.xl },
+  pressed: { opacity: 0.85 },
+});
+
+/** A list card that opens something: the card surface, dimmed while pressed. */
 export function PressableCard({ onPress, children, style, testID, accessibilityLabel }: PressableCardProps) {
-  const colors = useColors();
+  const surface = useCardSurface();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => [
-        {
-          padding: 14,
-          borderRadius: 14,
-          borderWidth: 1,
-          backgroundColor: colors.card,
-          borderColor: colors.border,
-        },
-        style,
-        pressed && { opacity: 0.85 },
-      ]}
+      style={({ pressed }) => [surface, styles.card, style, pressed && styles.pressed]}
     >
       {children}
     </Pressable>

@@ -1,7 +1,9 @@
 import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, opacity, radius, space } from '@/theme/tokens';
 
 export interface PrimaryButtonProps {
   title: string;
@@ -18,6 +20,18 @@ export interface PrimaryButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const useStyles = createThemedStyles((colors) => ({
+  button: {
+    borderRadius: radius.lg,
+    paddingVertical: space[3.5],
+    paddingHorizontal: space[4],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  title: { color: colors.onFill, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+}));
+
 export function PrimaryButton({
   title,
   icon,
@@ -30,6 +44,7 @@ export function PrimaryButton({
   style,
 }: PrimaryButtonProps) {
   const colors = useColors();
+  const styles = useStyles();
   const inactive = busy || disabled;
   return (
     <Pressable
@@ -40,30 +55,24 @@ export function PrimaryButton({
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
+        styles.button,
         {
           backgroundColor: busy ? colors.muted : (color ?? colors.primary),
-          borderRadius: 12,
-          paddingVertical: 14,
-          paddingHorizontal: 16,
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: pressed ? 0.85 : disabled && !busy ? 0.6 : 1,
+          opacity: pressed ? opacity.pressed : disabled && !busy ? opacity.disabled : 1,
         },
         style,
       ]}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+      <View style={styles.content}>
         {busy ? (
           <>
-            <ActivityIndicator color="#FFFFFF" />
-            {busyTitle ? (
-              <Text style={{ color: '#FFFFFF', fontSize: 16, fontWeight: '700' }}>{busyTitle}</Text>
-            ) : null}
+            <ActivityIndicator color={colors.onFill} />
+            {busyTitle ? <Text style={styles.title}>{busyTitle}</Text> : null}
           </>
         ) : (
           <>
-            <Text style={{ color: '#FFFFFF', fontSize: 16, fontWeight: '700' }}>{title}</Text>
-            {icon ? <IconSymbol name={icon} size={18} color="#FFFFFF" /> : null}
+            <Text style={styles.title}>{title}</Text>
+            {icon ? <IconSymbol name={icon} size={18} color={colors.onFill} /> : null}
           </>
         )}
       </View>

@@ -1,7 +1,10 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, opacity, space } from '@/theme/tokens';
+
+import { useFieldStyles } from './form-field';
 
 export interface ReadOnlyFieldProps {
   label: string;
@@ -10,30 +13,21 @@ export interface ReadOnlyFieldProps {
   testID?: string;
 }
 
+const styles = StyleSheet.create({
+  box: { gap: space[2], minHeight: 46, opacity: opacity.readOnly },
+  value: { flex: 1, fontSize: fontSize.callout },
+});
+
 /** A value the user sees but cannot change here, drawn dimmed so it does not read as an input. */
 export function ReadOnlyField({ label, value, icon, testID }: ReadOnlyFieldProps) {
   const colors = useColors();
+  const field = useFieldStyles();
   return (
-    <View style={{ marginBottom: 14 }}>
-      <Text style={{ color: colors.foreground, fontSize: 14, fontWeight: '600', marginBottom: 6 }}>
-        {label}
-      </Text>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 8,
-          minHeight: 46,
-          paddingHorizontal: 12,
-          borderRadius: 12,
-          borderWidth: 1,
-          borderColor: colors.border,
-          backgroundColor: colors.surface,
-          opacity: 0.75,
-        }}
-      >
+    <View style={field.field}>
+      <Text style={field.label}>{label}</Text>
+      <View style={[field.box, styles.box]}>
         {icon ? <IconSymbol name={icon} size={18} color={colors.muted} /> : null}
-        <Text testID={testID} style={{ flex: 1, color: colors.muted, fontSize: 15 }}>
+        <Text testID={testID} style={[styles.value, { color: colors.muted }]}>
           {value}
         </Text>
       </View>

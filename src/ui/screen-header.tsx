@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, space } from '@/theme/tokens';
+
+import { IconButton } from './icon-button';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -13,47 +16,31 @@ export interface ScreenHeaderProps {
   right?: ReactNode;
 }
 
-export interface HeaderIconButtonProps {
-  icon: string;
-  /** Read by screen readers: the button shows only its icon. */
-  label: string;
-  onPress: () => void;
-  color: string;
-  size?: number;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-/** An icon-only header button with a 40-point touch area. */
-export function HeaderIconButton({
-  icon,
-  label,
-  onPress,
-  color,
-  size = 22,
-  testID,
-  style,
-}: HeaderIconButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      hitSlop={8}
-      style={[{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }, style]}
-    >
-      <IconSymbol name={icon} size={size} color={color} />
-    </Pressable>
-  );
-}
+const useStyles = createThemedStyles((colors) => ({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space[3],
+    paddingVertical: space[2.5],
+  },
+  middle: { flex: 1, alignItems: 'center' },
+  title: {
+    textAlign: 'center',
+    color: colors.foreground,
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+  },
+  subtitle: { color: colors.muted, fontSize: fontSize.footnote },
+  right: { minWidth: 40, alignItems: 'flex-end' },
+}));
 
 /** A back button and a centred title. */
 export function ScreenHeader({ title, subtitle, onBack, right }: ScreenHeaderProps) {
   const colors = useColors();
+  const styles = useStyles();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 }}>
-      <HeaderIconButton
+    <View style={styles.bar}>
+      <IconButton
         icon="chevron.left"
         label="Voltar"
         testID="header-back"
@@ -61,17 +48,13 @@ export function ScreenHeader({ title, subtitle, onBack, right }: ScreenHeaderPro
         size={24}
         color={colors.primary}
       />
-      <View style={{ flex: 1, alignItems: 'center' }}>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={{ textAlign: 'center', color: colors.foreground, fontSize: 18, fontWeight: '700' }}
-        >
+      <View style={styles.middle}>
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {title}
         </Text>
-        {subtitle ? <Text style={{ color: colors.muted, fontSize: 13 }}>{subtitle}</Text> : null}
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      <View style={{ minWidth: 40, alignItems: 'flex-end' }}>{right}</View>
+      <View style={styles.right}>{right}</View>
     </View>
   );
 }

@@ -1,23 +1,25 @@
 import { Text } from 'react-native';
 
-import { useColors } from '@/theme/theme-provider';
+import { createThemedStyles } from '@/theme/themed-styles';
+import { fontSize, fontWeight, space } from '@/theme/tokens';
+
+const useStyles = createThemedStyles((colors) => ({
+  header: {
+    color: colors.muted,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.bold,
+    letterSpacing: 0.8,
+    marginTop: space[6],
+    marginBottom: space[2],
+    marginHorizontal: space[1],
+  },
+}));
 
 /** A section's title, small, muted and in capitals. */
 export function SectionHeader({ title }: { title: string }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <Text
-      accessibilityRole="header"
-      style={{
-        color: colors.muted,
-        fontSize: 12,
-        fontWeight: '700',
-        letterSpacing: 0.8,
-        marginTop: 24,
-        marginBottom: 8,
-        marginHorizontal: 4,
-      }}
-    >
+    <Text accessibilityRole="header" style={styles.header}>
       {title.toLocaleUpperCase('pt-BR')}
     </Text>
   );

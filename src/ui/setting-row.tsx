@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, space } from '@/theme/tokens';
+
+import { IconTile } from './icon-tile';
 
 export interface SettingRowProps {
   icon: string;
@@ -13,31 +16,23 @@ export interface SettingRowProps {
   testID?: string;
 }
 
+const useStyles = createThemedStyles((colors) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[3], paddingVertical: space[3] },
+  texts: { flex: 1 },
+  label: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
+  description: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space[0.5] },
+}));
+
 /** A tinted icon box, a label over an optional description, and a control at the right. */
 export function SettingRow({ icon, label, description, control, testID }: SettingRowProps) {
   const colors = useColors();
+  const styles = useStyles();
   return (
-    <View
-      testID={testID}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 }}
-    >
-      <View
-        style={{
-          width: 38,
-          height: 38,
-          borderRadius: 10,
-          backgroundColor: colors.primary + '18',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IconSymbol name={icon} size={20} color={colors.primary} />
-      </View>
-      <View style={{ flex: 1 }}>
-        <Text style={{ color: colors.foreground, fontSize: 15, fontWeight: '600' }}>{label}</Text>
-        {description ? (
-          <Text style={{ color: colors.muted, fontSize: 13, marginTop: 2 }}>{description}</Text>
-        ) : null}
+    <View testID={testID} style={styles.row}>
+      <IconTile icon={icon} color={colors.primary} size={38} iconSize={20} />
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        {description ? <Text style={styles.description}>{description}</Text> : null}
       </View>
       {control}
     </View>

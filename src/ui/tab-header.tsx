@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, opacity, radius, space } from '@/theme/tokens';
 
 export interface TabHeaderProps {
   title: string;
@@ -12,21 +14,39 @@ export interface TabHeaderProps {
   right?: ReactNode;
 }
 
+/** The title of a tab, also drawn by screens that look like one. */
+export const useTabTitleStyles = createThemedStyles((colors) => ({
+  title: { color: colors.foreground, fontSize: fontSize.screen, fontWeight: fontWeight.heavy },
+}));
+
+const useStyles = createThemedStyles((colors) => ({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space[5],
+    paddingVertical: space[3],
+  },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[1.5],
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2.5],
+  },
+  actionText: { color: colors.onFill, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+}));
+
 /** A tab's title with its primary action. */
 export function TabHeader({ title, action, right }: TabHeaderProps) {
   const colors = useColors();
+  const styles = useStyles();
+  const { title: titleStyle } = useTabTitleStyles();
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        paddingHorizontal: 20,
-        paddingTop: 12,
-        paddingBottom: 12,
-      }}
-    >
-      <Text accessibilityRole="header" style={{ color: colors.foreground, fontSize: 26, fontWeight: '800' }}>
+    <View style={styles.bar}>
+      <Text accessibilityRole="header" style={titleStyle}>
         {title}
       </Text>
       {action ? (
@@ -34,19 +54,10 @@ export function TabHeader({ title, action, right }: TabHeaderProps) {
           accessibilityRole="button"
           testID={action.testID}
           onPress={action.onPress}
-          style={({ pressed }) => ({
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 6,
-            backgroundColor: colors.primary,
-            borderRadius: 10,
-            paddingHorizontal: 14,
-            paddingVertical: 9,
-            opacity: pressed ? 0.85 : 1,
-          })}
+          style={({ pressed }) => [styles.action, pressed && { opacity: opacity.pressed }]}
         >
-          <IconSymbol name="plus" size={16} color="#FFFFFF" />
-          <Text style={{ color: '#FFFFFF', fontSize: 14, fontWeight: '700' }}>{action.label}</Text>
+          <IconSymbol name="plus" size={16} color={colors.onFill} />
+          <Text style={styles.actionText}>{action.label}</Text>
         </Pressable>
       ) : (
         right

@@ -1,6 +1,7 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
+import { alpha, fontSize, fontWeight, opacity, radius, space, tint } from '@/theme/tokens';
 
 export interface TintedButtonProps {
   icon: string;
@@ -15,6 +16,21 @@ export interface TintedButtonProps {
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    borderRadius: radius.lg,
+    paddingVertical: space[3.5],
+    paddingHorizontal: space[4],
+  },
+  centred: { justifyContent: 'center' },
+  title: { fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  fill: { flex: 1 },
+  shrink: { flexShrink: 1 },
+});
 
 /** A button in one colour on a faint fill of it. */
 export function TintedButton({
@@ -33,24 +49,15 @@ export function TintedButton({
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [
-        {
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: centred ? 'center' : 'flex-start',
-          gap: 10,
-          backgroundColor: color + '15',
-          borderRadius: 12,
-          paddingVertical: 14,
-          paddingHorizontal: 16,
-          opacity: pressed ? 0.8 : 1,
-        },
+        styles.button,
+        centred && styles.centred,
+        { backgroundColor: tint(color, alpha.faint) },
+        pressed && { opacity: opacity.pressed },
         style,
       ]}
     >
       <IconSymbol name={icon} size={20} color={color} />
-      <Text style={[centred ? { flexShrink: 1 } : { flex: 1 }, { color, fontSize: 15, fontWeight: '700' }]}>
-        {title}
-      </Text>
+      <Text style={[centred ? styles.shrink : styles.fill, styles.title, { color }]}>{title}</Text>
       {chevron ? <IconSymbol name="chevron.right" size={18} color={color} /> : null}
     </Pressable>
   );

@@ -1,6 +1,7 @@
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
+import { alpha, fontSize, lineHeight, radius, space, tint } from '@/theme/tokens';
 
 export interface TintedNoteProps {
   icon: string;
@@ -10,25 +11,24 @@ export interface TintedNoteProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    marginTop: space[6],
+    padding: space[3],
+    borderRadius: radius.lg,
+  },
+  text: { flex: 1, fontSize: fontSize.footnote, lineHeight: lineHeight.footnote },
+});
+
 /** A reassuring or cautionary line on a band tinted with its colour. */
 export function TintedNote({ icon, color, text, style }: TintedNoteProps) {
   return (
-    <View
-      style={[
-        {
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 10,
-          marginTop: 24,
-          padding: 12,
-          borderRadius: 12,
-          backgroundColor: color + '18',
-        },
-        style,
-      ]}
-    >
+    <View style={[styles.band, { backgroundColor: tint(color, alpha.wash) }, style]}>
       <IconSymbol name={icon} size={20} color={color} />
-      <Text style={{ flex: 1, color, fontSize: 13, lineHeight: 18 }}>{text}</Text>
+      <Text style={[styles.text, { color }]}>{text}</Text>
     </View>
   );
 }

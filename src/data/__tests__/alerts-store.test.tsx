@@ -2,8 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { MAINTENANCES_KEY } from '../maintenance-store';
 import { VEHICLES_KEY } from '../vehicle-store';
-import { service, vehicle } from './fixtures';
-import { ready, renderStores } from './harness';
+import { ready, renderStores, service, vehicle } from '@/test-utils';
 
 describe('AlertsProvider', () => {
   it('keeps the same list while a change moves no alert, so the screens that show it are not redrawn', async () => {

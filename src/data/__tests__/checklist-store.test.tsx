@@ -1,11 +1,19 @@
 import { act } from '@testing-library/react-native';
 
 import { jsonResponse } from '@/platform/fakes';
-import { loggedLines } from '@/test-utils';
+import {
+  bodyOf,
+  checklist,
+  loggedLines,
+  ok,
+  ready,
+  renderStores,
+  type Route,
+  sent,
+  stored,
+} from '@/test-utils';
 
 import { CHECKLISTS_KEY } from '../checklist-store';
-import { checklist } from './fixtures';
-import { bodyOf, ok, ready, renderStores, sent, stored, type Route } from './harness';
 
 const items = [
   { id: 'a', categoria: 'Motor', descricao: 'Filtro de ar', status: 'ok' as const },

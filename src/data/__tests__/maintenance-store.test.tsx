@@ -4,8 +4,19 @@ import { jsonResponse } from '@/platform/fakes';
 
 import { MAINTENANCES_KEY } from '../maintenance-store';
 import { VEHICLES_KEY } from '../vehicle-store';
-import { service, vehicle } from './fixtures';
-import { bodyOf, deferred, ok, ready, renderStores, sent, settle, stored, type Route } from './harness';
+import {
+  bodyOf,
+  deferred,
+  ok,
+  ready,
+  renderStores,
+  type Route,
+  sent,
+  service,
+  settle,
+  stored,
+  vehicle,
+} from '@/test-utils';
 
 const serverService = (id: number, vehicleId: number, extra: Record<string, unknown> = {}) => ({
   id,

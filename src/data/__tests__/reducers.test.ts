@@ -1,9 +1,8 @@
-import { TEST_API_URL } from '@/test-utils';
+import { checklist, service, TEST_API_URL, vehicle } from '@/test-utils';
 import { checklistReducer, mergeVehicleChecklists } from '../checklist-store';
 import { maintenanceReducer } from '../maintenance-store';
 import { defaultSettings, readStoredSettings, settingsReducer } from '../settings-store';
 import { vehicleReducer } from '../vehicle-store';
-import { checklist, service, vehicle } from './fixtures';
 
 const ids = (list: { id: string }[]) => list.map((record) => record.id);
 

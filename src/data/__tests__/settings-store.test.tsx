@@ -1,4 +1,4 @@
-import { TEST_API_URL } from '@/test-utils';
+import { ready, renderStores, stored, TEST_API_URL } from '@/test-utils';
 import { act, render } from '@testing-library/react-native';
 
 import { useAlerts } from '../alerts-store';
@@ -7,7 +7,6 @@ import { useMaintenances } from '../maintenance-store';
 import { defaultSettings, SETTINGS_KEY, useSettings } from '../settings-store';
 import { useSync } from '../sync-store';
 import { useVehicles } from '../vehicle-store';
-import { ready, renderStores, stored } from './harness';
 
 describe('settings store', () => {
   it('merges a stored record over the defaults', async () => {

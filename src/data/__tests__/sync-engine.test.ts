@@ -48,8 +48,9 @@ describe('writes are local first', () => {
     expect(offline).toMatchObject({ ok: false, counts: { pendingCount: 2 } });
     expect(vehicles(engine).map((record) => record.placa)).toEqual(['ABC1D23']);
     await engine.flush();
-    expect(records.parsed('vehicles', '1')).toHaveLength(1);
-    expect(records.parsed('queue', '1')).toHaveLength(2);
+    // Each record's row carries its queued write.
+    expect(records.parsed('vehicles', '1')).toEqual([expect.objectContaining({ queue: expect.objectContaining({ action: 'create' }) })]);
+    expect(records.parsed('maintenances', '1')).toHaveLength(1);
 
     server.setOffline(false);
     const online = await engine.request('manual');
@@ -241,6 +242,20 @@ describe('accounts on one device', () => {
     await engine.request('manual');
     expect(server.rows('vehicles')).toHaveLength(1);
   });
+
+  it('reads back a queued write with its record after a restart', async () => {
+    const { server, engine, records } = await world();
+    server.setOffline(true);
+    engine.create<Vehicle, VehicleFields>('vehicles', car, '1766-aaa');
+    await engine.flush();
+    const again = new SyncEngine({ records, kinds: RECORD_KINDS });
+    again.setSession(createApiClient(server.http, server.baseUrl), 'token-1');
+    await again.open('1');
+    expect(again.itemFor('vehicles', '1766-aaa')).toMatchObject({ action: 'create', state: 'pending' });
+    server.setOffline(false);
+    expect((await again.request('manual')).ok).toBe(true);
+    expect(server.rows('vehicles')).toHaveLength(1);
+  });
 });
 
 describe('storage', () => {
@@ -266,8 +281,9 @@ describe('storage', () => {
     const [first] = vehicles(engine);
     engine.edit('vehicles', { ...(first as Vehicle), cor: 'Azul' });
     await engine.flush();
-    // The edited vehicle and its queued write.
-    expect(records.writes.rows - before).toBe(2);
+    // One row: the edited vehicle, with its queued write in it.
+    expect(records.writes.rows - before).toBe(1);
+    expect(records.parsed('vehicles', '1')[0]).toMatchObject({ cor: 'Azul', queue: { action: 'update' } });
   });
 });
 

@@ -6,7 +6,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { buildAppConfig } from '@/backend/config';
 import { createFakeKeyValueStore, createFakePlatform, type FakeKeyValueStore } from '@/platform/fakes';
 import { http, type HttpClient } from '@/platform/http';
-import { renderWithProviders } from '@/test-utils';
+import { checklist, renderWithProviders, service, settle, storesProbe, vehicle } from '@/test-utils';
 import { startFaultProxy, type FaultProxy, type FaultRule } from '@/test-utils/fault-proxy';
 import { withNodeFetch } from '@/test-utils/node-fetch';
 import { startReferenceServer, type ReferenceServer } from '@/test-utils/reference-server';
@@ -14,8 +14,6 @@ import { startReferenceServer, type ReferenceServer } from '@/test-utils/referen
 import { CHECKLISTS_KEY } from '../checklist-store';
 import { MAINTENANCES_KEY } from '../maintenance-store';
 import { VEHICLES_KEY } from '../vehicle-store';
-import { checklist, service, vehicle } from './fixtures';
-import { settle, storesProbe } from './harness';
 
 jest.setTimeout(60_000);
 withNodeFetch();

@@ -4,7 +4,7 @@ import type { EffectCallback } from 'react';
 import { SETTINGS_KEY } from '../settings-store';
 import { AppSyncOrchestrator } from '../sync-orchestrator';
 import { useSyncOnFocus } from '../use-sync-on-focus';
-import { ok, ready, renderStores, settle, stored } from './harness';
+import { ok, ready, renderStores, settle, stored } from '@/test-utils';
 
 const mockSyncWithApi = jest.fn<Promise<void>, []>();
 const mockRoute = { path: '/auth/login', listeners: new Set<() => void>() };

@@ -5,8 +5,18 @@ import { jsonResponse } from '@/platform/fakes';
 import { CHECKLISTS_KEY } from '../checklist-store';
 import { MAINTENANCES_KEY } from '../maintenance-store';
 import { VEHICLES_KEY } from '../vehicle-store';
-import { checklist, service, vehicle } from './fixtures';
-import { deferred, ok, ready, renderStores, sent, settle, type Route } from './harness';
+import {
+  checklist,
+  deferred,
+  ok,
+  ready,
+  renderStores,
+  type Route,
+  sent,
+  service,
+  settle,
+  vehicle,
+} from '@/test-utils';
 
 const serverCar = (id: number, hash_id: string) => ({
   id,

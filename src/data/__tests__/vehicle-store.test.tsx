@@ -1,11 +1,19 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { jsonResponse } from '@/platform/fakes';
-import { loggedLines } from '@/test-utils';
+import {
+  bodyOf,
+  loggedLines,
+  ok,
+  ready,
+  renderStores,
+  type Route,
+  sent,
+  stored,
+  vehicle,
+} from '@/test-utils';
 
 import { VEHICLES_KEY } from '../vehicle-store';
-import { vehicle } from './fixtures';
-import { bodyOf, ok, ready, renderStores, sent, stored, type Route } from './harness';
 
 const fields = { placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', ano: 2010, cor: '', km_atual: 500 };
 const serverVehicle = { id: 41, hash_id: 'h41', ...fields, created_at: '2024-01-01T00:00:00Z' };

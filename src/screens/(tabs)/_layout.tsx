@@ -6,6 +6,7 @@ import { HapticTab } from '@/shell/haptic-tab';
 import { ALERT_BADGE_COLOR, alertBadgeText, tabBarMetrics, TABS } from '@/shell/tab-bar';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, line } from '@/theme/tokens';
 
 export default function TabLayout() {
   const colors = useColors();
@@ -23,10 +24,10 @@ export default function TabLayout() {
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderTopColor: colors.border,
-          borderTopWidth: 0.5,
+          borderTopWidth: line.hairline,
           ...metrics,
         },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '500' },
+        tabBarLabelStyle: { fontSize: fontSize.tiny, fontWeight: fontWeight.medium },
       }}
     >
       {TABS.map((tab) => (
@@ -37,16 +38,20 @@ export default function TabLayout() {
             title: tab.title,
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ color }) => (
-              <IconSymbol name={tab.icon} size={26} color={typeof color === 'string' ? color : colors.muted} />
+              <IconSymbol
+                name={tab.icon}
+                size={26}
+                color={typeof color === 'string' ? color : colors.muted}
+              />
             ),
             ...(tab.name === 'alerts'
               ? {
                   tabBarBadge: alertBadgeText(alerts.length),
                   tabBarBadgeStyle: {
                     backgroundColor: ALERT_BADGE_COLOR,
-                    color: '#FFFFFF',
-                    fontSize: 9,
-                    fontWeight: 'bold',
+                    color: colors.onFill,
+                    fontSize: fontSize.micro,
+                    fontWeight: fontWeight.bold,
                   },
                 }
               : {}),

@@ -8,12 +8,38 @@ import { splitAlerts } from '@/data/views/fleet';
 import { plural } from '@/format/counts';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { AlertCard } from '@/ui/alert-cards';
+import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import { AlertCard } from '@/ui/alerts/alert-cards';
 import { EmptyState } from '@/ui/empty-state';
+import { layout } from '@/ui/layout';
 import { TabHeader } from '@/ui/tab-header';
 
 const keyOf = (alert: MaintenanceAlert) => alert.id;
+
+const useStyles = createThemedStyles((colors) => ({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[1.5],
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
+    borderRadius: radius.full,
+  },
+  chipText: { fontSize: fontSize.footnote, fontWeight: fontWeight.bold },
+  refresh: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.md,
+    borderWidth: line.thin,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chips: { flexDirection: 'row', gap: space[2], marginBottom: space[1] },
+}));
 
 function SummaryChip({
   icon,
@@ -26,27 +52,18 @@ function SummaryChip({
   color: string;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
-    <View
-      testID={testID}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 6,
-        paddingHorizontal: 12,
-        paddingVertical: 7,
-        borderRadius: 18,
-        backgroundColor: color + '18',
-      }}
-    >
+    <View testID={testID} style={[styles.chip, { backgroundColor: tint(color, alpha.wash) }]}>
       <IconSymbol name={icon} size={15} color={color} />
-      <Text style={{ color, fontSize: 13, fontWeight: '700' }}>{text}</Text>
+      <Text style={[styles.chipText, { color }]}>{text}</Text>
     </View>
   );
 }
 
 export default function AlertsScreen() {
   const colors = useColors();
+  const styles = useStyles();
   const { alerts, refreshAlerts } = useAlerts();
   const { maintenances } = useMaintenances();
 
@@ -68,41 +85,42 @@ export default function AlertsScreen() {
       accessibilityLabel="Atualizar alertas"
       testID="alerts-refresh"
       onPress={refreshAlerts}
-      style={({ pressed }) => ({
-        width: 40,
-        height: 40,
-        borderRadius: 10,
-        borderWidth: 1,
-        borderColor: colors.border,
-        backgroundColor: colors.surface,
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: pressed ? 0.7 : 1,
-      })}
+      style={({ pressed }) => [styles.refresh, pressed && { opacity: opacity.pressed }]}
     >
       <IconSymbol name="arrow.clockwise" size={20} color={colors.primary} />
     </Pressable>
   );
 
+  const counts = [
+    {
+      count: critical.length,
+      icon: 'exclamationmark.circle.fill',
+      noun: 'crítico',
+      color: colors.error,
+      id: 'critical',
+    },
+    {
+      count: warning.length,
+      icon: 'exclamationmark.triangle.fill',
+      noun: 'aviso',
+      color: colors.warning,
+      id: 'warning',
+    },
+  ];
   const chips =
     alerts.length > 0 ? (
-      <View style={{ flexDirection: 'row', gap: 8, marginBottom: 4 }}>
-        {critical.length > 0 ? (
-          <SummaryChip
-            icon="exclamationmark.circle.fill"
-            text={plural(critical.length, 'crítico')}
-            color={colors.error}
-            testID="alerts-critical-count"
-          />
-        ) : null}
-        {warning.length > 0 ? (
-          <SummaryChip
-            icon="exclamationmark.triangle.fill"
-            text={plural(warning.length, 'aviso')}
-            color={colors.warning}
-            testID="alerts-warning-count"
-          />
-        ) : null}
+      <View style={styles.chips}>
+        {counts
+          .filter(({ count }) => count > 0)
+          .map(({ count, icon, noun, color, id }) => (
+            <SummaryChip
+              key={id}
+              icon={icon}
+              text={plural(count, noun)}
+              color={color}
+              testID={`alerts-${id}-count`}
+            />
+          ))}
       </View>
     ) : null;
 
@@ -119,7 +137,7 @@ export default function AlertsScreen() {
           <EmptyState
             icon="checkmark.circle.fill"
             iconColor={colors.success}
-            iconBackground={colors.success + '18'}
+            iconBackground={tint(colors.success, alpha.wash)}
             title="Tudo em dia!"
             text="Nenhuma manutenção próxima do vencimento. Continue assim!"
             hint="Os alertas aparecem quando uma manutenção está próxima da quilometragem prevista."
@@ -127,7 +145,7 @@ export default function AlertsScreen() {
           />
         }
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32, gap: 12 }}
+        contentContainerStyle={layout.tabList}
       />
     </ScreenContainer>
   );

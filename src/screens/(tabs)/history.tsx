@@ -11,13 +11,34 @@ import { formatMoney } from '@/format/currency';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { ScreenContainer } from '@/theme/screen-container';
-import { useColors } from '@/theme/theme-provider';
+import { createThemedStyles } from '@/theme/themed-styles';
+import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
 import { EmptyState } from '@/ui/empty-state';
-import { MaintenanceCard } from '@/ui/maintenance-cards';
+import { layout } from '@/ui/layout';
+import { MaintenanceCard } from '@/ui/services/maintenance-cards';
 import { PrimaryButton } from '@/ui/primary-button';
 import { TabHeader } from '@/ui/tab-header';
 
 const keyOf = (record: Maintenance) => record.id;
+
+const CHIP = {
+  paddingHorizontal: space[3.5],
+  paddingVertical: space[2],
+  borderRadius: radius.full,
+  borderWidth: line.thin,
+} as const;
+
+const useStyles = createThemedStyles((colors) => ({
+  // One flat style per state: the chip's fill is read from it.
+  chip: { ...CHIP, backgroundColor: colors.surface, borderColor: colors.border },
+  chipSelected: { ...CHIP, backgroundColor: colors.primary, borderColor: colors.primary },
+  chipText: { color: colors.muted, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
+  chipTextSelected: { color: colors.onFill },
+  header: { gap: space[3], marginBottom: space[1] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
+  summary: { color: colors.muted, fontSize: fontSize.body },
+  total: { color: colors.success, fontWeight: fontWeight.semibold },
+}));
 
 function FilterChip({
   label,
@@ -30,32 +51,23 @@ function FilterChip({
   onPress: () => void;
   testID: string;
 }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       testID={testID}
       onPress={onPress}
-      style={{
-        paddingHorizontal: 14,
-        paddingVertical: 7,
-        borderRadius: 18,
-        borderWidth: 1,
-        backgroundColor: selected ? colors.primary : colors.surface,
-        borderColor: selected ? colors.primary : colors.border,
-      }}
+      style={selected ? styles.chipSelected : styles.chip}
     >
-      <Text style={{ color: selected ? '#FFF' : colors.muted, fontSize: 13, fontWeight: '600' }}>
-        {label}
-      </Text>
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
     </Pressable>
   );
 }
 
 export default function HistoryScreen() {
   const router = useRouter();
-  const colors = useColors();
+  const styles = useStyles();
   const { dialogs } = usePlatform();
   const { vehicles } = useVehicles();
   const { maintenances, deleteMaintenance } = useMaintenances();
@@ -103,8 +115,8 @@ export default function HistoryScreen() {
   );
 
   const header = (
-    <View style={{ gap: 12, marginBottom: 4 }}>
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+    <View style={styles.header}>
+      <View style={styles.chips}>
         <FilterChip
           label="Todos"
           selected={filter === null}
@@ -122,9 +134,9 @@ export default function HistoryScreen() {
         ))}
       </View>
       {shown.length > 0 ? (
-        <Text testID="history-summary" style={{ color: colors.muted, fontSize: 14 }}>
+        <Text testID="history-summary" style={styles.summary}>
           {`${plural(shown.length, 'serviço')} · `}
-          <Text style={{ color: colors.success, fontWeight: '600' }}>{`Total: ${formatMoney(total)}`}</Text>
+          <Text style={styles.total}>{`Total: ${formatMoney(total)}`}</Text>
         </Text>
       ) : null}
     </View>
@@ -154,7 +166,7 @@ export default function HistoryScreen() {
           />
         }
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32, gap: 12 }}
+        contentContainerStyle={layout.tabList}
       />
     </ScreenContainer>
   );

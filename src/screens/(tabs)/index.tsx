@@ -9,10 +9,60 @@ import { useVehicles, type Vehicle } from '@/data/vehicle-store';
 import { lastServiceTypes, splitAlerts } from '@/data/views/fleet';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { AlertSummaryCard } from '@/ui/alert-cards';
+import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import { AlertSummaryCard } from '@/ui/alerts/alert-cards';
 import { EmptyState } from '@/ui/empty-state';
-import { VehicleSummaryCard } from '@/ui/vehicle-cards';
+import { VehicleSummaryCard } from '@/ui/vehicles/vehicle-cards';
+
+const useStyles = createThemedStyles((colors) => ({
+  counter: { flex: 1, alignItems: 'center', paddingVertical: space[4], borderRadius: radius.xl },
+  counterValue: { fontSize: fontSize.hero, fontWeight: fontWeight.heavy },
+  counterLabel: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space[0.5] },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: space[2.5],
+  },
+  sectionTitle: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  seeAll: { color: colors.primary, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  scroll: { padding: space[5], paddingBottom: space[8], gap: space[6] },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  welcome: { color: colors.muted, fontSize: fontSize.body },
+  title: { color: colors.foreground, fontSize: fontSize.hero, fontWeight: fontWeight.heavy },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: radius.full,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counters: { flexDirection: 'row', gap: space[2.5] },
+  stack: { gap: space[2.5] },
+  register: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[2.5],
+    backgroundColor: colors.primary,
+    borderRadius: radius.xl,
+    paddingVertical: space[4],
+  },
+  registerText: { color: colors.onFill, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+  addVehicle: {
+    borderWidth: line.thin,
+    borderColor: colors.primary,
+    borderRadius: radius.lg,
+    paddingVertical: space[3],
+    alignItems: 'center',
+  },
+  addVehicleText: { color: colors.primary, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+}));
+
+const pressedStyle = { opacity: opacity.pressed };
 
 function Counter({
   value,
@@ -25,21 +75,14 @@ function Counter({
   color: string;
   testID: string;
 }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        paddingVertical: 16,
-        borderRadius: 14,
-        backgroundColor: color + '18',
-      }}
-    >
-      <Text testID={testID} style={{ color, fontSize: 28, fontWeight: '800' }}>
+    <View style={[styles.counter, { backgroundColor: tint(color, alpha.wash) }]}>
+      {/* One flat style: the figure's colour is read from it. */}
+      <Text testID={testID} style={{ ...styles.counterValue, color }}>
         {value}
       </Text>
-      <Text style={{ color: colors.muted, fontSize: 13, marginTop: 2 }}>{label}</Text>
+      <Text style={styles.counterLabel}>{label}</Text>
     </View>
   );
 }
@@ -55,21 +98,14 @@ function SectionTitle({
   onSeeAll: () => void;
   testID: string;
 }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        marginBottom: 10,
-      }}
-    >
-      <Text accessibilityRole="header" style={{ color, fontSize: 18, fontWeight: '700' }}>
+    <View style={styles.sectionHead}>
+      <Text accessibilityRole="header" style={[styles.sectionTitle, { color }]}>
         {title}
       </Text>
       <Pressable accessibilityRole="link" testID={testID} onPress={onSeeAll} hitSlop={8}>
-        <Text style={{ color: colors.primary, fontSize: 14, fontWeight: '600' }}>Ver todos</Text>
+        <Text style={styles.seeAll}>Ver todos</Text>
       </Pressable>
     </View>
   );
@@ -78,6 +114,7 @@ function SectionTitle({
 export default function HomeScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { vehicles } = useVehicles();
   const { maintenances } = useMaintenances();
   const { alerts } = useAlerts();
@@ -93,35 +130,20 @@ export default function HomeScreen() {
 
   return (
     <ScreenContainer>
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 24 }}
-      >
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
+        <View style={styles.top}>
           <View>
-            <Text style={{ color: colors.muted, fontSize: 14 }}>Bem-vindo ao</Text>
-            <Text
-              accessibilityRole="header"
-              style={{ color: colors.foreground, fontSize: 28, fontWeight: '800' }}
-            >
+            <Text style={styles.welcome}>Bem-vindo ao</Text>
+            <Text accessibilityRole="header" style={styles.title}>
               Rodalog
             </Text>
           </View>
-          <View
-            style={{
-              width: 48,
-              height: 48,
-              borderRadius: 24,
-              backgroundColor: colors.primary,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IconSymbol name="wrench.fill" size={22} color="#FFFFFF" />
+          <View style={styles.badge}>
+            <IconSymbol name="wrench.fill" size={22} color={colors.onFill} />
           </View>
         </View>
 
-        <View style={{ flexDirection: 'row', gap: 10 }}>
+        <View style={styles.counters}>
           <Counter
             value={vehicles.length}
             label="Veículos"
@@ -150,7 +172,7 @@ export default function HomeScreen() {
               onSeeAll={openAlerts}
               testID="home-alerts-all"
             />
-            <View style={{ gap: 10 }}>
+            <View style={styles.stack}>
               {shownAlerts.map((alert) => (
                 <AlertSummaryCard key={alert.id} alert={alert} onPress={openAlerts} />
               ))}
@@ -162,19 +184,10 @@ export default function HomeScreen() {
           accessibilityRole="button"
           testID="home-add-maintenance"
           onPress={() => router.push('/maintenance/add')}
-          style={({ pressed }) => ({
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 10,
-            backgroundColor: colors.primary,
-            borderRadius: 14,
-            paddingVertical: 16,
-            opacity: pressed ? 0.85 : 1,
-          })}
+          style={({ pressed }) => [styles.register, pressed && pressedStyle]}
         >
-          <IconSymbol name="plus.circle.fill" size={22} color="#FFFFFF" />
-          <Text style={{ color: '#FFFFFF', fontSize: 16, fontWeight: '700' }}>Registrar Manutenção</Text>
+          <IconSymbol name="plus.circle.fill" size={22} color={colors.onFill} />
+          <Text style={styles.registerText}>Registrar Manutenção</Text>
         </Pressable>
 
         <View>
@@ -194,23 +207,14 @@ export default function HomeScreen() {
                   accessibilityRole="button"
                   testID="home-add-vehicle"
                   onPress={() => router.push('/vehicle/add')}
-                  style={({ pressed }) => ({
-                    borderWidth: 1,
-                    borderColor: colors.primary,
-                    borderRadius: 12,
-                    paddingVertical: 12,
-                    alignItems: 'center',
-                    opacity: pressed ? 0.8 : 1,
-                  })}
+                  style={({ pressed }) => [styles.addVehicle, pressed && pressedStyle]}
                 >
-                  <Text style={{ color: colors.primary, fontSize: 15, fontWeight: '700' }}>
-                    Cadastrar veículo
-                  </Text>
+                  <Text style={styles.addVehicleText}>Cadastrar veículo</Text>
                 </Pressable>
               }
             />
           ) : (
-            <View style={{ gap: 10 }}>
+            <View style={styles.stack}>
               {vehicles.slice(0, 3).map((vehicle) => (
                 <VehicleSummaryCard
                   key={vehicle.id}

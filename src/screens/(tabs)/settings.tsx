@@ -16,12 +16,16 @@ import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
+import { Card } from '@/ui/card';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { SectionHeader } from '@/ui/section-header';
 import { SettingRow } from '@/ui/setting-row';
+import { useTabTitleStyles } from '@/ui/tab-header';
 import { TintedButton } from '@/ui/tinted-button';
 
 const ACCOUNT_LINKS = [
@@ -42,15 +46,57 @@ const ACCOUNT_LINKS = [
 const APP_VERSION = '1.0.0';
 const BACKEND_NAME = 'CodeIgniter 4 + JWT';
 
+const useStyles = createThemedStyles((colors) => ({
+  aboutRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: space[3],
+    paddingVertical: space[2.5],
+  },
+  aboutLabel: { color: colors.muted, fontSize: fontSize.body },
+  aboutValue: {
+    flexShrink: 1,
+    color: colors.foreground,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.semibold,
+  },
+  header: { paddingHorizontal: space[5], paddingTop: space[3], paddingBottom: space[2] },
+  subtitle: { color: colors.muted, fontSize: fontSize.body, marginTop: space[0.5] },
+  scroll: { paddingHorizontal: space[4], paddingBottom: space[10] },
+  profile: { marginTop: space[2], gap: space[4] },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: radius.xl,
+    backgroundColor: tint(colors.primary, alpha.badge),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: colors.primary, fontSize: fontSize.display, fontWeight: fontWeight.heavy },
+  names: { flex: 1 },
+  name: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  email: { color: colors.muted, fontSize: fontSize.body },
+  syncStatus: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2],
+    padding: space[2.5],
+    borderRadius: radius.md,
+    marginBottom: space[2],
+  },
+  syncText: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  grow: { flex: 1 },
+  link: { color: colors.primary, fontWeight: fontWeight.bold },
+  links: { gap: space[3], marginTop: space[6] },
+}));
+
 function AboutRow({ label, value, testID }: { label: string; value: string; testID: string }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View style={{ flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 10 }}>
-      <Text style={{ color: colors.muted, fontSize: 14 }}>{label}</Text>
-      <Text
-        testID={testID}
-        style={{ flexShrink: 1, color: colors.foreground, fontSize: 14, fontWeight: '600' }}
-      >
+    <View style={styles.aboutRow}>
+      <Text style={styles.aboutLabel}>{label}</Text>
+      <Text testID={testID} style={styles.aboutValue}>
         {value}
       </Text>
     </View>
@@ -60,6 +106,8 @@ function AboutRow({ label, value, testID }: { label: string; value: string; test
 export default function SettingsScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
+  const tabTitle = useTabTitleStyles();
   const { dialogs, keyValue } = usePlatform();
   const { usuario, logout } = useAuth();
   const { settings, updateSettings } = useSettings();
@@ -104,62 +152,30 @@ export default function SettingsScreen() {
 
   return (
     <ScreenContainer>
-      <View style={{ paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 }}>
-        <Text
-          accessibilityRole="header"
-          style={{ color: colors.foreground, fontSize: 26, fontWeight: '800' }}
-        >
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={tabTitle.title}>
           Perfil
         </Text>
-        <Text style={{ color: colors.muted, fontSize: 14, marginTop: 2 }}>
-          Veja seus dados e edite o perfil.
-        </Text>
+        <Text style={styles.subtitle}>Veja seus dados e edite o perfil.</Text>
       </View>
       <ScrollView
         testID="settings-scroll"
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 40 }}
+        contentContainerStyle={styles.scroll}
       >
-        <View
-          testID="profile-card"
-          style={{
-            backgroundColor: colors.card,
-            borderColor: colors.border,
-            borderWidth: 1,
-            borderRadius: 16,
-            padding: 16,
-            marginTop: 8,
-            gap: 16,
-          }}
-        >
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 14 }}>
-            <View
-              style={{
-                width: 56,
-                height: 56,
-                borderRadius: 14,
-                backgroundColor: colors.primary + '22',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Text
-                testID="profile-initial"
-                style={{ color: colors.primary, fontSize: 24, fontWeight: '800' }}
-              >
+        <Card testID="profile-card" style={styles.profile}>
+          <View style={styles.identity}>
+            <View style={styles.avatar}>
+              <Text testID="profile-initial" style={styles.initial}>
                 {identity.initial}
               </Text>
             </View>
-            <View style={{ flex: 1 }}>
-              <Text
-                testID="profile-name"
-                numberOfLines={1}
-                style={{ color: colors.foreground, fontSize: 18, fontWeight: '700' }}
-              >
+            <View style={styles.names}>
+              <Text testID="profile-name" numberOfLines={1} style={styles.name}>
                 {identity.name}
               </Text>
-              <Text testID="profile-email" numberOfLines={1} style={{ color: colors.muted, fontSize: 14 }}>
+              <Text testID="profile-email" numberOfLines={1} style={styles.email}>
                 {identity.email}
               </Text>
             </View>
@@ -169,7 +185,7 @@ export default function SettingsScreen() {
             onPress={() => router.push('/users/edit')}
             testID="profile-edit"
           />
-        </View>
+        </Card>
 
         <SectionHeader title="Compartilhamento" />
         <FormCard>
@@ -199,7 +215,7 @@ export default function SettingsScreen() {
                 accessibilityLabel="Sincronização Automática"
                 value={settings.autoSync}
                 onValueChange={(autoSync) => updateSettings({ autoSync })}
-                trackColor={{ false: colors.border, true: colors.primary + '80' }}
+                trackColor={{ false: colors.border, true: tint(colors.primary, alpha.half) }}
                 thumbColor={settings.autoSync ? colors.primary : colors.muted}
                 // The web switch takes the knob's "on" colour from a prop of its own.
                 {...{ activeThumbColor: colors.primary }}
@@ -209,18 +225,10 @@ export default function SettingsScreen() {
           {syncLook ? (
             <View
               testID="settings-sync-status"
-              style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: 8,
-                padding: 10,
-                borderRadius: 10,
-                backgroundColor: colors[syncLook.color] + '15',
-                marginBottom: 8,
-              }}
+              style={[styles.syncStatus, { backgroundColor: tint(colors[syncLook.color], alpha.faint) }]}
             >
               <IconSymbol name={syncLook.icon} size={18} color={colors[syncLook.color]} />
-              <Text style={{ flex: 1, color: colors[syncLook.color], fontSize: 14, fontWeight: '600' }}>
+              <Text style={[styles.syncText, styles.grow, { color: colors[syncLook.color] }]}>
                 {syncLook.message}
               </Text>
               {'showQueue' in syncLook && syncLook.showQueue ? (
@@ -230,7 +238,7 @@ export default function SettingsScreen() {
                   onPress={() => router.push('/sync/status')}
                   hitSlop={8}
                 >
-                  <Text style={{ color: colors.primary, fontSize: 14, fontWeight: '700' }}>Ver detalhes</Text>
+                  <Text style={[styles.syncText, styles.link]}>Ver detalhes</Text>
                 </Pressable>
               ) : null}
             </View>
@@ -268,7 +276,7 @@ export default function SettingsScreen() {
           <AboutRow label="Armazenamento" value={`${keyValue.name} (Local)`} testID="about-storage" />
         </FormCard>
 
-        <View style={{ gap: 12, marginTop: 24 }}>
+        <View style={styles.links}>
           {ACCOUNT_LINKS.map((link) => (
             <TintedButton
               key={link.path}

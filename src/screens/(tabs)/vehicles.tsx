@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { FlatList, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAlerts } from '@/data/alerts-store';
 import { useMaintenances } from '@/data/maintenance-store';
@@ -9,13 +9,17 @@ import { useVehicles, type Vehicle } from '@/data/vehicle-store';
 import { alertSummaries, serviceCounts } from '@/data/views/fleet';
 import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
+import { space } from '@/theme/tokens';
 import { EmptyState } from '@/ui/empty-state';
+import { layout } from '@/ui/layout';
 import { PrimaryButton } from '@/ui/primary-button';
 import { TabHeader } from '@/ui/tab-header';
-import { useVehicleRemoval } from '@/ui/use-vehicle-removal';
-import { VehicleCard } from '@/ui/vehicle-cards';
+import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
+import { VehicleCard } from '@/ui/vehicles/vehicle-cards';
 
 const keyOf = (vehicle: Vehicle) => vehicle.id;
+
+const styles = StyleSheet.create({ empty: { paddingHorizontal: space[5] } });
 
 export default function VehiclesScreen() {
   const router = useRouter();
@@ -63,7 +67,7 @@ export default function VehiclesScreen() {
     <ScreenContainer>
       <TabHeader title="Veículos" action={{ label: 'Novo', onPress: addVehicle, testID: 'vehicles-add' }} />
       {vehicles.length === 0 ? (
-        <View style={{ paddingHorizontal: 20 }}>
+        <View style={styles.empty}>
           <EmptyState
             icon="car.fill"
             title="Nenhum veículo"
@@ -81,7 +85,7 @@ export default function VehiclesScreen() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           showsVerticalScrollIndicator={false}
-          contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32, gap: 12 }}
+          contentContainerStyle={layout.tabList}
         />
       )}
     </ScreenContainer>

@@ -6,11 +6,14 @@ import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { BiometricStatusBox, BiometricSwitchCard } from '@/ui/biometric-cards';
+import { fontSize, fontWeight, lineHeight, space } from '@/theme/tokens';
+import { BiometricStatusBox, BiometricSwitchCard } from '@/ui/account/biometric-cards';
+import { Card } from '@/ui/card';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
-import { useAccountAction } from '@/ui/use-account-action';
+import { useFormSubmit } from '@/ui/use-form-submit';
 
 const BENEFITS = [
   'Login rápido e sem digitar senha',
@@ -19,14 +22,26 @@ const BENEFITS = [
   'Pode desativar a qualquer momento',
 ] as const;
 
+const useStyles = createThemedStyles((colors) => ({
+  scroll: { padding: space[5], paddingTop: space[2], paddingBottom: space[10], gap: space[4] },
+  info: { flexDirection: 'row', gap: space[3] },
+  infoText: { flex: 1, color: colors.foreground, fontSize: fontSize.body, lineHeight: lineHeight.body },
+  benefits: { gap: space[3], marginTop: space[2] },
+  heading: { color: colors.foreground, fontSize: fontSize.heading, fontWeight: fontWeight.bold },
+  benefit: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+  benefitText: { flex: 1, color: colors.foreground, fontSize: fontSize.body },
+  note: { marginTop: space[2] },
+}));
+
 export default function BiometricSetupScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { dialogs } = usePlatform();
   const { usuario, token } = useAuth();
   const biometrics = useBiometrics();
   const [enabled, setEnabled] = useBiometricFlag('Erro ao carregar configurações:');
-  const { running: working, run } = useAccountAction();
+  const { busy: working, submit } = useFormSubmit();
   const busy = biometrics.isLoading || working;
   const { biometricType } = biometrics;
   const label = biometricLabel(biometricType);
@@ -34,12 +49,12 @@ export default function BiometricSetupScreen() {
   function handleToggleBiometric() {
     const fallback = 'Falha ao configurar biometria.';
     if (enabled) {
-      return run(biometrics.disableBiometric, {
+      return submit(biometrics.disableBiometric, {
         onSuccess: () => {
           setEnabled(false);
           dialogs.alert('Sucesso', 'Biometria foi desativada.');
         },
-        fallback,
+        failure: { fallback },
       });
     }
     if (!usuario?.email) {
@@ -47,38 +62,28 @@ export default function BiometricSetupScreen() {
       return;
     }
     // The server issues this device a credential of its own, which the unlock trades for a session later.
-    return run(() => biometrics.enableBiometric({ usuario, token }), {
+    return submit(() => biometrics.enableBiometric({ usuario, token }), {
       onSuccess: () => {
         setEnabled(true);
         dialogs.alert('Sucesso', `Biometria (${label}) foi ativada.`);
       },
-      fallback,
+      failure: { fallback },
     });
   }
 
   return (
     <ScreenContainer>
       <ScreenHeader title="Autenticação Biométrica" onBack={() => router.back()} />
-      <ScrollView contentContainerStyle={{ padding: 20, paddingTop: 8, paddingBottom: 40, gap: 16 }}>
+      <ScrollView contentContainerStyle={styles.scroll}>
         <BiometricStatusBox available={biometrics.isBiometricAvailable} type={biometricType} />
 
-        <View
-          style={{
-            flexDirection: 'row',
-            gap: 12,
-            padding: 16,
-            borderRadius: 16,
-            borderWidth: 1,
-            borderColor: colors.border,
-            backgroundColor: colors.card,
-          }}
-        >
+        <Card style={styles.info}>
           <IconSymbol name="info.circle.fill" size={22} color={colors.primary} />
-          <Text style={{ flex: 1, color: colors.foreground, fontSize: 14, lineHeight: 20 }}>
+          <Text style={styles.infoText}>
             A autenticação biométrica permite login rápido e seguro usando{' '}
             {biometricType === 'faceid' ? 'Face ID' : 'sua impressão digital'}.
           </Text>
-        </View>
+        </Card>
 
         {biometrics.isBiometricAvailable && biometrics.isBiometricEnrolled ? (
           <BiometricSwitchCard
@@ -89,12 +94,12 @@ export default function BiometricSetupScreen() {
           />
         ) : null}
 
-        <View style={{ gap: 12, marginTop: 8 }}>
-          <Text style={{ color: colors.foreground, fontSize: 17, fontWeight: '700' }}>Benefícios</Text>
+        <View style={styles.benefits}>
+          <Text style={styles.heading}>Benefícios</Text>
           {BENEFITS.map((benefit) => (
-            <View key={benefit} style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+            <View key={benefit} style={styles.benefit}>
               <IconSymbol name="checkmark" size={18} color={colors.success} />
-              <Text style={{ flex: 1, color: colors.foreground, fontSize: 14 }}>{benefit}</Text>
+              <Text style={styles.benefitText}>{benefit}</Text>
             </View>
           ))}
         </View>
@@ -103,7 +108,7 @@ export default function BiometricSetupScreen() {
           icon="lock.shield.fill"
           color={colors.warning}
           text="Suas credenciais são armazenadas de forma criptografada e segura no dispositivo."
-          style={{ marginTop: 8 }}
+          style={styles.note}
         />
       </ScrollView>
     </ScreenContainer>

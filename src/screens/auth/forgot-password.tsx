@@ -1,35 +1,41 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { normaliseEmail, validatePasswordResetRequest } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
-import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { AppLogo } from '@/ui/app-logo';
+import { fontWeight, space } from '@/theme/tokens';
+import { AccountIntro, AccountScreen, EmailField } from '@/ui/account/account-form';
+import { AppLogo } from '@/ui/account/app-logo';
 import { FormCard } from '@/ui/form-card';
-import { FormField } from '@/ui/form-field';
 import { PrimaryButton } from '@/ui/primary-button';
-import { ScreenHeader } from '@/ui/screen-header';
 import { TintedNote } from '@/ui/tinted-note';
-import { useAccountAction } from '@/ui/use-account-action';
+import { useFormSubmit } from '@/ui/use-form-submit';
 
 /** How long the success dialog stands before the code screen opens by itself. */
 const RESET_SCREEN_DELAY_MS = 2000;
 
+const useStyles = createThemedStyles((colors) => ({
+  back: { alignItems: 'center', paddingVertical: space[4.5] },
+  backText: { color: colors.primary, fontWeight: fontWeight.semibold },
+}));
+
 export default function ForgotPasswordScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { dialogs } = usePlatform();
   const { requestPasswordReset, loading } = useAuth();
   const [email, setEmail] = useState('');
-  const { running: sending, run } = useAccountAction();
+  const { busy: sending, submit } = useFormSubmit();
   const busy = loading || sending;
 
   function handleRequestReset() {
     const requested = normaliseEmail(email);
-    return run(() => requestPasswordReset(requested), {
+    return submit(() => requestPasswordReset(requested), {
       problem: validatePasswordResetRequest(email),
       onSuccess: ({ message }) => {
         dialogs.alert('Sucesso', message);
@@ -39,67 +45,49 @@ export default function ForgotPasswordScreen() {
           RESET_SCREEN_DELAY_MS,
         );
       },
-      fallback: 'Falha ao solicitar reset de senha.',
+      failure: { fallback: 'Falha ao solicitar reset de senha.' },
     });
   }
 
   return (
-    <ScreenContainer>
-      <ScreenHeader title="Recuperar Senha" onBack={() => router.back()} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 24, paddingTop: 8, paddingBottom: 40 }}
-      >
-        <View style={{ alignItems: 'center', marginBottom: 24 }}>
-          <AppLogo size={72} />
-          <Text style={{ color: colors.foreground, fontSize: 24, fontWeight: '800', marginTop: 16 }}>
-            Esqueceu sua senha?
-          </Text>
-          <Text
-            style={{ color: colors.muted, fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8 }}
-          >
-            Informe seu email e enviaremos um código de recuperação para você redefinir sua senha.
-          </Text>
-        </View>
+    <AccountScreen title="Recuperar Senha" onBack={() => router.back()}>
+      <AccountIntro
+        art={<AppLogo size={72} />}
+        title="Esqueceu sua senha?"
+        text="Informe seu email e enviaremos um código de recuperação para você redefinir sua senha."
+      />
 
-        <FormCard>
-          <FormField
-            label="Email *"
-            icon="envelope.fill"
-            placeholder="seu@email.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            value={email}
-            onChangeText={setEmail}
-            editable={!busy}
-            onSubmitEditing={handleRequestReset}
-            testID="forgot-email"
-          />
-          <PrimaryButton
-            title="Enviar Código"
-            icon="paperplane.fill"
-            busy={busy}
-            onPress={handleRequestReset}
-            testID="forgot-submit"
-          />
-        </FormCard>
-
-        <TintedNote
-          icon="info.circle.fill"
-          color={colors.warning}
-          text="Verifique sua caixa de entrada e spam. O código expira em 1 hora."
+      <FormCard>
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          editable={!busy}
+          onSubmitEditing={handleRequestReset}
+          testID="forgot-email"
         />
+        <PrimaryButton
+          title="Enviar Código"
+          icon="paperplane.fill"
+          busy={busy}
+          onPress={handleRequestReset}
+          testID="forgot-submit"
+        />
+      </FormCard>
 
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => router.back()}
-          style={{ alignItems: 'center', paddingVertical: 18 }}
-          testID="forgot-back-to-login"
-        >
-          <Text style={{ color: colors.primary, fontWeight: '600' }}>Voltar ao login</Text>
-        </Pressable>
-      </ScrollView>
-    </ScreenContainer>
+      <TintedNote
+        icon="info.circle.fill"
+        color={colors.warning}
+        text="Verifique sua caixa de entrada e spam. O código expira em 1 hora."
+      />
+
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => router.back()}
+        style={styles.back}
+        testID="forgot-back-to-login"
+      >
+        <Text style={styles.backText}>Voltar ao login</Text>
+      </Pressable>
+    </AccountScreen>
   );
 }

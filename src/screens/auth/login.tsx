@@ -7,28 +7,53 @@ import { useBiometricFlag, useBiometrics } from '@/backend/biometrics';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { AppLogo } from '@/ui/app-logo';
-import { BiometricLoginButton } from '@/ui/biometric-login-button';
+import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
+import { EmailField } from '@/ui/account/account-form';
+import { AppLogo } from '@/ui/account/app-logo';
+import { BiometricLoginButton } from '@/ui/account/biometric-login-button';
 import { FormCard } from '@/ui/form-card';
-import { FormField } from '@/ui/form-field';
-import { OrDivider } from '@/ui/or-divider';
+import { OrDivider } from '@/ui/account/or-divider';
 import { PasswordField } from '@/ui/password-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { TintedNote } from '@/ui/tinted-note';
-import { useAccountAction } from '@/ui/use-account-action';
+import { useFormSubmit } from '@/ui/use-form-submit';
 import { goToTabs } from '@/shell/go-to-tabs';
+
+const useStyles = createThemedStyles((colors) => ({
+  scroll: { padding: space[6], paddingBottom: space[10] },
+  brand: { alignItems: 'center', marginTop: space[4], marginBottom: space[7] },
+  name: {
+    color: colors.foreground,
+    fontSize: fontSize.brand,
+    fontWeight: fontWeight.heavy,
+    marginTop: space[3.5],
+  },
+  tagline: { color: colors.muted, fontSize: fontSize.callout, marginTop: space[1] },
+  forgot: { alignItems: 'center', paddingVertical: space[3.5] },
+  link: { color: colors.primary, fontWeight: fontWeight.semibold },
+  register: {
+    borderColor: colors.primary,
+    borderWidth: line.medium,
+    borderRadius: radius.lg,
+    paddingVertical: space[3.5],
+    alignItems: 'center',
+  },
+  registerText: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+}));
 
 export default function LoginScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { dialogs } = usePlatform();
   const { login, loginWithDeviceCredential, loading } = useAuth();
   const biometrics = useBiometrics();
   const [biometricEnabled, setBiometricEnabled] = useBiometricFlag('Erro ao carregar status de biometria:');
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
-  const { running: submitting, run } = useAccountAction();
+  const { busy: submitting, submit } = useFormSubmit();
   // The biometric prompt counts as busy too: nothing else may be pressed while it is open.
   const busy = loading || submitting || biometrics.isLoading;
   const biometricOffered =
@@ -37,10 +62,10 @@ export default function LoginScreen() {
   const toTabs = () => goToTabs(router);
 
   function handleLogin() {
-    return run(() => login(normaliseEmail(email), senha), {
+    return submit(() => login(normaliseEmail(email), senha), {
       problem: validateLogin(email, senha),
       onSuccess: toTabs,
-      fallback: 'Falha na autenticação.',
+      failure: { fallback: 'Falha na autenticação.' },
     });
   }
 
@@ -52,28 +77,21 @@ export default function LoginScreen() {
       dialogs.alert('Erro', 'Falha na autenticação biométrica. Tente novamente.');
       return;
     }
-    await run(() => loginWithDeviceCredential(credentials.credential), {
+    await submit(() => loginWithDeviceCredential(credentials.credential), {
       onSuccess: toTabs,
       // A refused credential switched the unlock off: the button goes, and the dialog says why.
       onFailure: () => void biometrics.isBiometricEnabled().then(setBiometricEnabled),
-      fallback: 'Falha na autenticação biométrica.',
+      failure: { fallback: 'Falha na autenticação biométrica.' },
     });
   }
 
   return (
     <ScreenContainer>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 24, paddingBottom: 40 }}
-      >
-        <View style={{ alignItems: 'center', marginTop: 16, marginBottom: 28 }}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <View style={styles.brand}>
           <AppLogo />
-          <Text style={{ color: colors.foreground, fontSize: 30, fontWeight: '800', marginTop: 14 }}>
-            Rodalog
-          </Text>
-          <Text style={{ color: colors.muted, fontSize: 15, marginTop: 4 }}>
-            Controle de Manutenção Veicular
-          </Text>
+          <Text style={styles.name}>Rodalog</Text>
+          <Text style={styles.tagline}>Controle de Manutenção Veicular</Text>
         </View>
 
         {biometricOffered ? (
@@ -88,18 +106,7 @@ export default function LoginScreen() {
         ) : null}
 
         <FormCard>
-          <FormField
-            label="Email *"
-            icon="envelope.fill"
-            placeholder="seu@email.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            value={email}
-            onChangeText={setEmail}
-            editable={!busy}
-            testID="login-email"
-          />
+          <EmailField value={email} onChangeText={setEmail} editable={!busy} testID="login-email" />
           <PasswordField
             label="Senha *"
             icon="lock.fill"
@@ -121,10 +128,10 @@ export default function LoginScreen() {
             accessibilityRole="link"
             disabled={busy}
             onPress={() => router.push('/auth/forgot-password')}
-            style={{ alignItems: 'center', paddingVertical: 14 }}
+            style={styles.forgot}
             testID="login-forgot"
           >
-            <Text style={{ color: colors.primary, fontWeight: '600' }}>Esqueci minha senha</Text>
+            <Text style={styles.link}>Esqueci minha senha</Text>
           </Pressable>
         </FormCard>
 
@@ -135,16 +142,9 @@ export default function LoginScreen() {
           disabled={busy}
           onPress={() => router.push('/auth/register')}
           testID="login-register"
-          style={{
-            borderColor: colors.primary,
-            borderWidth: 1.5,
-            borderRadius: 12,
-            paddingVertical: 14,
-            alignItems: 'center',
-            opacity: busy ? 0.6 : 1,
-          }}
+          style={[styles.register, busy && { opacity: opacity.disabled }]}
         >
-          <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '700' }}>Criar nova conta</Text>
+          <Text style={styles.registerText}>Criar nova conta</Text>
         </Pressable>
 
         <TintedNote

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useChecklists } from '@/data/checklist-store';
@@ -17,19 +17,50 @@ import { useVehicles } from '@/data/vehicle-store';
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { alpha, fontSize, fontWeight, opacity, radius, space, tint } from '@/theme/tokens';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
-import { CategorySection, StatusSummary } from '@/ui/inspection-parts';
+import { CategorySection, StatusSummary } from '@/ui/inspections/inspection-parts';
 import { NotFoundView } from '@/ui/not-found-view';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
 import { TintedButton } from '@/ui/tinted-button';
+import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
+
+const useStyles = createThemedStyles((colors) => ({
+  scroll: { padding: space[4], paddingBottom: space[12], gap: space[3.5] },
+  vehicle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    padding: space[3],
+    borderRadius: radius.lg,
+    backgroundColor: tint(colors.primary, alpha.wash),
+  },
+  plate: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.heavy },
+  model: { flex: 1, color: colors.muted, fontSize: fontSize.body },
+  actions: { flexDirection: 'row', gap: space[2.5] },
+  half: { flex: 1 },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[2],
+    paddingVertical: space[4],
+    borderRadius: radius.lg,
+    backgroundColor: colors.primary,
+  },
+  saving: { backgroundColor: colors.muted },
+  saveText: { color: colors.onFill, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+}));
 
 export default function ChecklistScreen() {
   const router = useRouter();
   const colors = useColors();
-  const { dialogs, haptics } = usePlatform();
+  const styles = useStyles();
+  const { haptics } = usePlatform();
   const vehicleId = routeParam(useLocalSearchParams<{ vehicleId: string }>().vehicleId);
   const { vehicles } = useVehicles();
   const { addChecklist } = useChecklists();
@@ -40,9 +71,7 @@ export default function ChecklistScreen() {
   // when the screen opened before the vehicle store had loaded.
   const [editedKm, setKmText] = useState<string | null>(null);
   const [notes, setNotes] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The state alone would let two taps in one frame both save.
-  const saving = useRef(false);
+  const { busy, submit } = useFormSubmit();
 
   const counts = useMemo(() => statusCounts(items), [items]);
   const groups = useMemo(() => groupByCategory(items), [items]);
@@ -64,21 +93,11 @@ export default function ChecklistScreen() {
   // Whole km: a fraction's point would turn into digits when the field is read back.
   const kmText = editedKm ?? String(Math.round(vehicle.km_atual));
 
-  async function handleSave() {
-    if (!vehicleId || saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    try {
-      await addChecklist(inspectionRecord(vehicleId, items, kmText, notes));
-      haptics.success();
-      router.back();
-    } catch {
-      dialogs.alert('Erro', 'Não foi possível salvar o checklist.');
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
-  }
+  const handleSave = () =>
+    submit(() => addChecklist(inspectionRecord(vehicleId, items, kmText, notes)), {
+      failure: { message: 'Não foi possível salvar o checklist.' },
+      ...SAVE_THEN_BACK,
+    });
 
   return (
     <ScreenContainer>
@@ -86,21 +105,12 @@ export default function ChecklistScreen() {
       <ScrollView
         testID="checklist-scroll"
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 16, paddingBottom: 48, gap: 14 }}
+        contentContainerStyle={styles.scroll}
       >
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 10,
-            padding: 12,
-            borderRadius: 12,
-            backgroundColor: colors.primary + '18',
-          }}
-        >
+        <View style={styles.vehicle}>
           <IconSymbol name="car.fill" size={22} color={colors.primary} />
-          <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '800' }}>{vehicle.placa}</Text>
-          <Text numberOfLines={1} style={{ flex: 1, color: colors.muted, fontSize: 14 }}>
+          <Text style={styles.plate}>{vehicle.placa}</Text>
+          <Text numberOfLines={1} style={styles.model}>
             {`${vehicle.marca} ${vehicle.modelo}`}
           </Text>
         </View>
@@ -118,10 +128,10 @@ export default function ChecklistScreen() {
 
         <StatusSummary counts={counts} />
 
-        <View style={{ flexDirection: 'row', gap: 10 }}>
+        <View style={styles.actions}>
           <TintedButton
             centred
-            style={{ flex: 1 }}
+            style={styles.half}
             icon="checkmark.circle.fill"
             title="Marcar tudo OK"
             color={STATUS_LOOKS.ok.color}
@@ -130,7 +140,7 @@ export default function ChecklistScreen() {
           />
           <TintedButton
             centred
-            style={{ flex: 1 }}
+            style={styles.half}
             icon="arrow.clockwise"
             title="Resetar"
             color={colors.muted}
@@ -166,25 +176,18 @@ export default function ChecklistScreen() {
           testID="checklist-save"
           disabled={busy}
           onPress={handleSave}
-          style={({ pressed }) => ({
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            paddingVertical: 15,
-            borderRadius: 12,
-            backgroundColor: busy ? colors.muted : colors.primary,
-            opacity: pressed ? 0.85 : 1,
-          })}
+          style={({ pressed }) => [
+            styles.save,
+            busy && styles.saving,
+            pressed && { opacity: opacity.pressed },
+          ]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={colors.onFill} />
           ) : (
-            <IconSymbol name="doc.text.fill" size={18} color="#FFFFFF" />
+            <IconSymbol name="doc.text.fill" size={18} color={colors.onFill} />
           )}
-          <Text style={{ color: '#FFFFFF', fontSize: 16, fontWeight: '700' }}>
-            {busy ? 'Salvando...' : 'Salvar Relatório'}
-          </Text>
+          <Text style={styles.saveText}>{busy ? 'Salvando...' : 'Salvar Relatório'}</Text>
         </Pressable>
       </ScrollView>
     </ScreenContainer>

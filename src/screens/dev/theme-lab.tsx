@@ -4,10 +4,12 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { SchemeColors, TOKENS, type ColorScheme, type ColorToken } from '@/theme/palette';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors, useThemeContext } from '@/theme/theme-provider';
+import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
 import { ThemedView } from '@/theme/themed-view';
-import { ColorSwatch } from '@/ui/color-swatch';
-import { SchemeToggle } from '@/ui/scheme-toggle';
+import { ColorSwatch } from '@/ui/dev/color-swatch';
+import { SchemeToggle } from '@/ui/dev/scheme-toggle';
 
 const SCHEMES: { scheme: ColorScheme; title: string }[] = [
   { scheme: 'light', title: 'Light preview' },
@@ -22,9 +24,38 @@ const PILLS: { token: ColorToken; label: string }[] = [
   { token: 'error', label: 'Error' },
 ];
 
+const useStyles = createThemedStyles((colors) => ({
+  scroll: { gap: space[4], paddingBottom: space[8] },
+  toggles: { flexDirection: 'row', gap: space[3] },
+  panel: { gap: space[3] },
+  swatches: { gap: space[2.5] },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
+  pill: {
+    borderWidth: line.thin,
+    borderRadius: radius.full,
+    paddingVertical: space[2],
+    paddingHorizontal: space[4],
+  },
+  pillText: { fontWeight: fontWeight.semibold },
+  box: {
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderWidth: line.thin,
+    borderRadius: radius.lg,
+    padding: space[3],
+    gap: space[2],
+  },
+  boxTitle: { color: colors.foreground, fontWeight: fontWeight.bold },
+  boxText: { color: colors.muted, fontSize: fontSize.footnote },
+  boxNote: { color: colors.muted, fontSize: fontSize.caption, fontStyle: 'italic' },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  plain: { color: colors.foreground },
+}));
+
 export default function ThemeLabScreen() {
   const { colorScheme, setColorScheme } = useThemeContext();
   const colors = useColors();
+  const styles = useStyles();
   const [pressCount, setPressCount] = useState(0);
   const [lastAction, setLastAction] = useState('None yet');
 
@@ -39,8 +70,8 @@ export default function ThemeLabScreen() {
 
   return (
     <ScreenContainer className="px-4 pt-2">
-      <ScrollView contentContainerStyle={{ gap: 16, paddingBottom: 32 }} testID="theme-lab">
-        <View style={{ flexDirection: 'row', gap: 12 }}>
+      <ScrollView contentContainerStyle={styles.scroll} testID="theme-lab">
+        <View style={styles.toggles}>
           {SCHEMES.map(({ scheme, title }) => (
             <SchemeToggle
               key={scheme}
@@ -53,68 +84,58 @@ export default function ThemeLabScreen() {
           ))}
         </View>
 
-        <ThemedView className="rounded-2xl border border-border p-4" style={{ gap: 12 }}>
+        <ThemedView className="rounded-2xl border border-border p-4" style={styles.panel}>
           <Text className="text-lg font-bold text-foreground">NativeWind tokens</Text>
           <Text className="text-sm text-muted">
             Buttons and badges driven by global {colorScheme} palette
           </Text>
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+          <View style={styles.pills}>
             {PILLS.map(({ token, label }) => (
               <Pressable
                 key={token}
                 accessibilityRole="button"
                 testID={`theme-pill-${token}`}
                 onPress={() => pressToken(label)}
-                style={{
-                  backgroundColor: colors[token],
-                  borderColor: token === 'surface' ? colors.border : colors[token],
-                  borderWidth: 1,
-                  borderRadius: 999,
-                  paddingVertical: 8,
-                  paddingHorizontal: 16,
-                }}
+                style={[
+                  styles.pill,
+                  {
+                    backgroundColor: colors[token],
+                    borderColor: token === 'surface' ? colors.border : colors[token],
+                  },
+                ]}
               >
                 <Text
-                  style={{
-                    color: token === 'surface' ? colors.foreground : colors.background,
-                    fontWeight: '600',
-                  }}
+                  style={[
+                    styles.pillText,
+                    { color: token === 'surface' ? colors.foreground : colors.background },
+                  ]}
                 >
                   {label}
                 </Text>
               </Pressable>
             ))}
           </View>
-          <View
-            style={{
-              backgroundColor: colors.background,
-              borderColor: colors.border,
-              borderWidth: 1,
-              borderRadius: 12,
-              padding: 12,
-              gap: 8,
-            }}
-          >
-            <Text style={{ color: colors.foreground, fontWeight: '700' }}>useColors()</Text>
-            <Text style={{ color: colors.muted, fontSize: 13 }}>
+          <View style={styles.box}>
+            <Text style={styles.boxTitle}>useColors()</Text>
+            <Text style={styles.boxText}>
               Background: {colors.background} • Text: {colors.text} • Tint: {colors.tint}
             </Text>
-            <Text style={{ color: colors.muted, fontSize: 12, fontStyle: 'italic' }}>
+            <Text style={styles.boxNote}>
               The scheme toggles use explicit colours: class styling is switched off for pressable controls.
             </Text>
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+            <View style={styles.iconRow}>
               <IconSymbol name="house.fill" size={18} color={colors.tint} />
-              <Text testID="theme-press-count" style={{ color: colors.foreground }}>
+              <Text testID="theme-press-count" style={styles.plain}>
                 Press count: {pressCount}
               </Text>
             </View>
-            <Text testID="theme-last-action" style={{ color: colors.foreground }}>
+            <Text testID="theme-last-action" style={styles.plain}>
               Last action: {lastAction}
             </Text>
           </View>
         </ThemedView>
 
-        <ThemedView className="rounded-2xl border border-border p-4" style={{ gap: 10 }}>
+        <ThemedView className="rounded-2xl border border-border p-4" style={styles.swatches}>
           <Text className="text-lg font-bold text-foreground">Palette values</Text>
           <Text className="text-sm text-muted">Live values for the selected scheme</Text>
           {TOKENS.map((token) => (

@@ -7,22 +7,21 @@ import { useVehicles } from '@/data/vehicle-store';
 import {
   maintenanceFieldsFromForm,
   newMaintenanceForm,
-  validateMaintenanceForm,
   type MaintenanceFormState,
 } from '@/data/views/maintenance-form';
 import { localIsoDate } from '@/format/dates';
 import { ScreenContainer } from '@/theme/screen-container';
-import { MaintenanceForm } from '@/ui/maintenance-form';
+import { MaintenanceForm } from '@/ui/services/maintenance-form';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
-import { useFormSubmit } from '@/ui/use-form-submit';
+import { useMaintenanceSave } from '@/ui/services/use-maintenance-save';
 
 export default function AddMaintenanceScreen() {
   const router = useRouter();
   const vehicleIdParam = routeParam(useLocalSearchParams<{ vehicleId?: string }>().vehicleId);
   const { vehicles } = useVehicles();
   const { addMaintenance } = useMaintenances();
-  const { busy, submit } = useFormSubmit();
+  const { busy, save: saveForm } = useMaintenanceSave();
   // Start values are taken once; vehicles added later do not change the selection.
   const [form, setForm] = useState<MaintenanceFormState>(() =>
     newMaintenanceForm(vehicleIdParam, vehicles[0]?.id, localIsoDate()),
@@ -31,12 +30,7 @@ export default function AddMaintenanceScreen() {
   // One identifier for this form: a retry after a lost answer finds the service already made.
   const [hashId] = useState(generateId);
 
-  const save = () =>
-    submit(
-      validateMaintenanceForm(form),
-      () => addMaintenance(maintenanceFieldsFromForm(form), hashId),
-      'Não foi possível salvar a manutenção.',
-    );
+  const save = () => saveForm(form, () => addMaintenance(maintenanceFieldsFromForm(form), hashId));
 
   return (
     <ScreenContainer>

@@ -10,19 +10,33 @@ import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { goToTabs } from '@/shell/go-to-tabs';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { ThemedView } from '@/theme/themed-view';
+import { fontSize, fontWeight, space } from '@/theme/tokens';
 import { PrimaryButton } from '@/ui/primary-button';
 
 type Status = { status: 'processing' } | { status: 'success' } | { status: 'error'; error: string };
 
 const REDIRECT_DELAY_MS = 1000;
 
+const useStyles = createThemedStyles((colors) => ({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[3] },
+  text: { color: colors.foreground, fontSize: fontSize.headline },
+  outcome: { fontSize: fontSize.figure, fontWeight: fontWeight.bold },
+  success: { color: colors.success },
+  failure: { color: colors.error },
+  detail: { color: colors.muted, fontSize: fontSize.callout },
+  error: { color: colors.foreground, fontSize: fontSize.callout, textAlign: 'center' },
+  back: { alignSelf: 'stretch', marginTop: space[3] },
+}));
+
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export default function OAuthCallback() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { linking } = usePlatform();
   const portal = usePortal();
   const { isAuthenticated } = useAuth();
@@ -85,35 +99,30 @@ export default function OAuthCallback() {
 
   return (
     <ScreenContainer edges={['top', 'bottom', 'left', 'right']}>
-      <ThemedView style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 }}>
+      <ThemedView style={styles.body}>
         {shown.status === 'processing' ? (
           <>
             <ActivityIndicator size="large" color={colors.primary} testID="oauth-spinner" />
-            <Text style={{ color: colors.foreground, fontSize: 16 }}>{CALLBACK_TEXTS.processing}</Text>
+            <Text style={styles.text}>{CALLBACK_TEXTS.processing}</Text>
           </>
         ) : shown.status === 'success' ? (
           <>
-            <Text style={{ color: colors.success, fontSize: 20, fontWeight: '700' }}>
-              {CALLBACK_TEXTS.success}
-            </Text>
-            <Text style={{ color: colors.muted, fontSize: 15 }}>{CALLBACK_TEXTS.redirecting}</Text>
+            <Text style={[styles.outcome, styles.success]}>{CALLBACK_TEXTS.success}</Text>
+            <Text style={styles.detail}>{CALLBACK_TEXTS.redirecting}</Text>
           </>
         ) : (
           <>
-            <Text accessibilityRole="header" style={{ color: colors.error, fontSize: 20, fontWeight: '700' }}>
+            <Text accessibilityRole="header" style={[styles.outcome, styles.failure]}>
               {CALLBACK_TEXTS.failed}
             </Text>
-            <Text
-              testID="oauth-error"
-              style={{ color: colors.foreground, fontSize: 15, textAlign: 'center' }}
-            >
+            <Text testID="oauth-error" style={styles.error}>
               {shown.error}
             </Text>
             {/* The way out: the login screen, or the tabs for a user signed in already. */}
             <PrimaryButton
               title={CALLBACK_TEXTS.back}
               onPress={() => goToTabs(router, signedIn.current)}
-              style={{ alignSelf: 'stretch', marginTop: 12 }}
+              style={styles.back}
               testID="oauth-back"
             />
           </>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, RefreshControl, SectionList, Text, View } from 'react-native';
+import { Pressable, SectionList, Text, View } from 'react-native';
 
 import { isFailed, isPending, isRefused, type SyncQueueItem } from '@/data/offline-queue';
 import { useSync } from '@/data/sync-store';
@@ -11,10 +11,15 @@ import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
+import { Card } from '@/ui/card';
 import { PrimaryButton } from '@/ui/primary-button';
+import { pullToRefresh } from '@/ui/pull-to-refresh';
 import { ScreenHeader } from '@/ui/screen-header';
-import { FailedItemCard, PendingItemCard, RefusedItemCard, StatusFigure } from '@/ui/sync-queue-cards';
+import { FailedItemCard, PendingItemCard, RefusedItemCard, StatusFigure } from '@/ui/sync/sync-queue-cards';
+import { toneSurface } from '@/ui/tone';
 
 interface QueueSection {
   key: 'pending' | 'failed' | 'refused';
@@ -27,9 +32,38 @@ const SECTION_TITLES: Record<QueueSection['key'], (count: number) => string> = {
   pending: (count) => `Itens Pendentes (${count})`,
 };
 
+const useStyles = createThemedStyles((colors) => ({
+  header: { gap: space[4], marginBottom: space[2] },
+  card: { gap: space[4] },
+  figures: { flexDirection: 'row', gap: space[3] },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    padding: space[3],
+    borderRadius: radius.lg,
+    borderWidth: line.thin,
+  },
+  errorText: { flex: 1, color: colors.error, fontSize: fontSize.body },
+  clear: { marginTop: space[2] },
+  empty: { alignItems: 'center', paddingVertical: space[10], gap: space[2.5] },
+  emptyTitle: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  emptyText: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
+  list: { padding: space[4], paddingBottom: space[10] },
+  section: { flexDirection: 'row', alignItems: 'center', marginTop: space[3], marginBottom: space[2] },
+  sectionTitle: {
+    flex: 1,
+    color: colors.foreground,
+    fontSize: fontSize.headline,
+    fontWeight: fontWeight.bold,
+  },
+  retry: { color: colors.primary, fontWeight: fontWeight.semibold },
+}));
+
 export default function SyncStatusScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { dialogs, haptics } = usePlatform();
   const { status, items, syncNow, retry, discard, clearQueue } = useSync();
   const [refreshing, setRefreshing] = useState(false);
@@ -129,22 +163,14 @@ export default function SyncStatusScreen() {
     },
   ];
 
-  const lastProblem = status.storageProblem ?? (status.lastOutcome && !status.lastOutcome.ok ? runOutcomeLook(status.lastOutcome).message : null);
+  const lastProblem =
+    status.storageProblem ??
+    (status.lastOutcome && !status.lastOutcome.ok ? runOutcomeLook(status.lastOutcome).message : null);
 
   const header = (
-    <View style={{ gap: 16, marginBottom: 8 }}>
-      <View
-        testID="sync-status-card"
-        style={{
-          backgroundColor: colors.card,
-          borderColor: colors.border,
-          borderWidth: 1,
-          borderRadius: 16,
-          padding: 16,
-          gap: 16,
-        }}
-      >
-        <View style={{ flexDirection: 'row', gap: 12 }}>
+    <View style={styles.header}>
+      <Card testID="sync-status-card" style={styles.card}>
+        <View style={styles.figures}>
           <StatusFigure
             icon={status.online === false ? 'wifi.slash' : 'wifi'}
             color={colors.primary}
@@ -160,12 +186,12 @@ export default function SyncStatusScreen() {
             testID="sync-last-time"
           />
         </View>
-        <View style={{ flexDirection: 'row', gap: 12 }}>
+        <View style={styles.figures}>
           {counts.map((count) => (
             <StatusFigure key={count.testID} {...count} valueColor={count.color} />
           ))}
         </View>
-      </View>
+      </Card>
 
       <PrimaryButton
         title="Sincronizar Agora"
@@ -176,21 +202,9 @@ export default function SyncStatusScreen() {
       />
 
       {lastProblem ? (
-        <View
-          testID="sync-last-error"
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 10,
-            padding: 12,
-            borderRadius: 12,
-            borderWidth: 1,
-            borderColor: colors.error + '60',
-            backgroundColor: colors.error + '18',
-          }}
-        >
+        <View testID="sync-last-error" style={[styles.error, toneSurface(colors.error)]}>
           <IconSymbol name="exclamationmark.circle.fill" size={20} color={colors.error} />
-          <Text style={{ flex: 1, color: colors.error, fontSize: 14 }}>{lastProblem}</Text>
+          <Text style={styles.errorText}>{lastProblem}</Text>
         </View>
       ) : null}
     </View>
@@ -203,15 +217,13 @@ export default function SyncStatusScreen() {
       color={colors.error}
       onPress={clear}
       testID="sync-clear"
-      style={{ marginTop: 8 }}
+      style={styles.clear}
     />
   ) : (
-    <View testID="sync-empty" style={{ alignItems: 'center', paddingVertical: 40, gap: 10 }}>
+    <View testID="sync-empty" style={styles.empty}>
       <IconSymbol name="checkmark.circle.fill" size={64} color={colors.success} />
-      <Text style={{ color: colors.foreground, fontSize: 18, fontWeight: '700' }}>Tudo Sincronizado!</Text>
-      <Text style={{ color: colors.muted, fontSize: 14, textAlign: 'center' }}>
-        Todos os dados estão sincronizados com a API.
-      </Text>
+      <Text style={styles.emptyTitle}>Tudo Sincronizado!</Text>
+      <Text style={styles.emptyText}>Todos os dados estão sincronizados com a API.</Text>
     </View>
   );
 
@@ -223,25 +235,16 @@ export default function SyncStatusScreen() {
         sections={sections}
         keyExtractor={(item) => item.id}
         stickySectionHeadersEnabled={false}
-        contentContainerStyle={{ padding: 16, paddingBottom: 40 }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={sendNow}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
+        contentContainerStyle={styles.list}
+        refreshControl={pullToRefresh(refreshing, sendNow, colors.primary)}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         renderSectionHeader={({ section }) => (
-          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 8 }}>
-            <Text style={{ flex: 1, color: colors.foreground, fontSize: 16, fontWeight: '700' }}>
-              {SECTION_TITLES[section.key](section.data.length)}
-            </Text>
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle}>{SECTION_TITLES[section.key](section.data.length)}</Text>
             {section.key === 'failed' ? (
               <Pressable accessibilityRole="button" onPress={retryFailed} hitSlop={8} testID="sync-retry">
-                <Text style={{ color: colors.primary, fontWeight: '600' }}>Tentar Novamente</Text>
+                <Text style={styles.retry}>Tentar Novamente</Text>
               </Pressable>
             ) : null}
           </View>

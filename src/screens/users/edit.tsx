@@ -17,23 +17,48 @@ import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, opacity, space } from '@/theme/tokens';
+import { CurrentPasswordField, NewPasswordFields } from '@/ui/account/account-form';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
-import { OutlineEyeIcon } from '@/ui/outline-eye-icon';
-import { PasswordField } from '@/ui/password-field';
+import { NotFoundView } from '@/ui/not-found-view';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ReadOnlyField } from '@/ui/read-only-field';
-import { useAccountAction } from '@/ui/use-account-action';
+import { useTabTitleStyles } from '@/ui/tab-header';
+import { useFormSubmit } from '@/ui/use-form-submit';
 
-// The eye shows what a press does: struck through while the text is visible.
-const outlineEye = (visible: boolean, color: string) => (
-  <OutlineEyeIcon name={visible ? 'eye-off-outline' : 'eye-outline'} color={color} />
-);
+const useStyles = createThemedStyles((colors) => ({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[3] },
+  loadingText: { color: colors.muted, fontSize: fontSize.callout },
+  divider: { height: 1, backgroundColor: colors.border, marginTop: space[2], marginBottom: space[5] },
+  scroll: { padding: space[5], paddingBottom: space[10] },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[1],
+    alignSelf: 'flex-start',
+    paddingVertical: space[1.5],
+  },
+  backText: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.semibold },
+  title: { marginTop: space[3] },
+  subtitle: { color: colors.muted, fontSize: fontSize.callout, marginTop: space[1], marginBottom: space[5] },
+  section: {
+    color: colors.primary,
+    fontSize: fontSize.headline,
+    fontWeight: fontWeight.bold,
+    marginBottom: space[3],
+  },
+  // Saving dims the primary colour rather than turning it grey.
+  saving: { backgroundColor: colors.primary, opacity: opacity.busy },
+}));
 
 export default function EditUserScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
+  const tabTitle = useTabTitleStyles();
   const { dialogs } = usePlatform();
   const { usuario, loading, updateProfile, changePassword } = useAuth();
   const shown = usuario ? profileFields(usuario) : null;
@@ -44,7 +69,7 @@ export default function EditUserScreen() {
   const [senhaAtual, setSenhaAtual] = useState('');
   const [novaSenha, setNovaSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
-  const { running: saving, run } = useAccountAction();
+  const { busy: saving, submit } = useFormSubmit();
   const changingPassword = wantsPasswordChange({ novaSenha, confirmacao });
 
   // A new user record (a fresh fetch, or the answer to a save) replaces unsaved edits of the profile fields.
@@ -60,7 +85,7 @@ export default function EditUserScreen() {
   function handleSave() {
     const form: ProfileForm = { nome, telefone, cpfcnpj, cnhValidade, senhaAtual, novaSenha, confirmacao };
     const stored = filledFrom ?? {};
-    return run(
+    return submit(
       async () => {
         // The password first: a wrong current password changes nothing. Once changed, its fields empty, so
         // saving again after a failure of the rest does not ask for it twice.
@@ -79,8 +104,8 @@ export default function EditUserScreen() {
             { text: 'Ok', onPress: () => router.back() },
           ]),
         onFailure: (error) => log.error('Erro ao atualizar perfil:', error),
-        fallback: 'Não foi possível atualizar seu perfil.',
-        haptics: false,
+        failure: { fallback: 'Não foi possível atualizar seu perfil.' },
+        haptics: 'none',
       },
     );
   }
@@ -88,61 +113,36 @@ export default function EditUserScreen() {
   if (loading) {
     return (
       <ScreenContainer>
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+        <View style={styles.loading}>
           <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={{ color: colors.muted, fontSize: 15 }}>Carregando perfil...</Text>
+          <Text style={styles.loadingText}>Carregando perfil...</Text>
         </View>
       </ScreenContainer>
     );
   }
   if (!shown) {
-    return (
-      <ScreenContainer>
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 }}>
-          <Text style={{ color: colors.foreground, fontSize: 17, fontWeight: '700' }}>
-            Usuário não encontrado
-          </Text>
-          <Text style={{ color: colors.muted, fontSize: 15 }}>Por favor, faça login novamente.</Text>
-        </View>
-      </ScreenContainer>
-    );
+    return <NotFoundView message="Usuário não encontrado" detail="Por favor, faça login novamente." />;
   }
 
-  const divider = (
-    <View style={{ height: 1, backgroundColor: colors.border, marginVertical: 8, marginBottom: 20 }} />
-  );
+  const divider = <View style={styles.divider} />;
 
   return (
     <ScreenContainer>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 20, paddingBottom: 40 }}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Pressable
           accessibilityRole="button"
           onPress={() => router.back()}
           hitSlop={8}
           testID="edit-user-back"
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 4,
-            alignSelf: 'flex-start',
-            paddingVertical: 6,
-          }}
+          style={styles.back}
         >
           <IconSymbol name="chevron.left" size={22} color={colors.primary} />
-          <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '600' }}>Voltar</Text>
+          <Text style={styles.backText}>Voltar</Text>
         </Pressable>
-        <Text
-          accessibilityRole="header"
-          style={{ color: colors.foreground, fontSize: 26, fontWeight: '800', marginTop: 12 }}
-        >
+        <Text accessibilityRole="header" style={[tabTitle.title, styles.title]}>
           Editar perfil
         </Text>
-        <Text style={{ color: colors.muted, fontSize: 15, marginTop: 4, marginBottom: 20 }}>
-          Gerencie seus dados cadastrais e acessos
-        </Text>
+        <Text style={styles.subtitle}>Gerencie seus dados cadastrais e acessos</Text>
 
         <FormCard>
           <ReadOnlyField label="Email corporativo / pessoal" value={shown.email} testID="edit-user-email" />
@@ -180,32 +180,18 @@ export default function EditUserScreen() {
             testID="edit-user-cnh"
           />
           {divider}
-          <Text style={{ color: colors.primary, fontSize: 16, fontWeight: '700', marginBottom: 12 }}>
-            Segurança de Acesso
-          </Text>
-          <PasswordField
+          <Text style={styles.section}>Segurança de Acesso</Text>
+          <NewPasswordFields
+            look="profile"
             label="Nova senha"
-            placeholder="Mínimo 6 caracteres"
-            value={novaSenha}
-            onChangeText={setNovaSenha}
-            renderIcon={outlineEye}
-            testID="edit-user-password"
-          />
-          <PasswordField
-            label="Confirmar nova senha"
-            placeholder="Repita a nova senha"
-            value={confirmacao}
-            onChangeText={setConfirmacao}
-            renderIcon={outlineEye}
-            testID="edit-user-confirm"
+            values={[novaSenha, confirmacao]}
+            onChange={[setNovaSenha, setConfirmacao]}
+            testIDPrefix="edit-user"
           />
           {changingPassword ? (
-            <PasswordField
-              label="Senha atual"
-              placeholder="Sua senha de hoje"
+            <CurrentPasswordField
               value={senhaAtual}
               onChangeText={setSenhaAtual}
-              renderIcon={outlineEye}
               testID="edit-user-current-password"
             />
           ) : null}
@@ -214,8 +200,7 @@ export default function EditUserScreen() {
             busy={saving}
             busyTitle="Salvando..."
             onPress={handleSave}
-            // Saving dims the primary colour rather than turning it grey.
-            style={saving ? { backgroundColor: colors.primary, opacity: 0.7 } : undefined}
+            style={saving ? styles.saving : undefined}
             testID="edit-user-save"
           />
         </FormCard>

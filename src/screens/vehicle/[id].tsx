@@ -12,24 +12,124 @@ import { formatKmNumber } from '@/format/km';
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { statusColor } from '@/ui/alert-cards';
-import { ServiceRow } from '@/ui/maintenance-cards';
+import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import { statusColor } from '@/ui/alerts/alert-cards';
+import { IconTile } from '@/ui/icon-tile';
+import { ServiceRow } from '@/ui/services/maintenance-cards';
 import { NotFoundView } from '@/ui/not-found-view';
 import { PressableCard } from '@/ui/pressable-card';
 import { routeParam } from '@/ui/route-param';
-import { HeaderIconButton, ScreenHeader } from '@/ui/screen-header';
-import { useVehicleRemoval } from '@/ui/use-vehicle-removal';
+import { IconButton } from '@/ui/icon-button';
+import { ScreenHeader } from '@/ui/screen-header';
+import { toneSurface } from '@/ui/tone';
+import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
 
 const keyOf = (record: Maintenance) => record.id;
 
+const useStyles = createThemedStyles((colors) => ({
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { color: colors.onFill, fontSize: fontSize.figure, fontWeight: fontWeight.heavy },
+  figureLabel: {
+    color: tint(colors.onFill, alpha.secondary),
+    fontSize: fontSize.caption,
+    marginTop: space[0.5],
+  },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    gap: space[1.5],
+    paddingVertical: space[3],
+    paddingHorizontal: space[1],
+  },
+  actionText: {
+    color: colors.foreground,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.semibold,
+    textAlign: 'center',
+  },
+  sectionTitle: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  header: { gap: space[4], marginBottom: space[3] },
+  hero: { backgroundColor: colors.primary, borderRadius: radius.xxl, padding: space[4.5], gap: space[3.5] },
+  heroTop: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
+  heroLines: { flex: 1, gap: space[0.5] },
+  plate: { color: colors.onFill, fontSize: fontSize.screen, fontWeight: fontWeight.heavy, letterSpacing: 1 },
+  model: { color: tint(colors.onFill, alpha.emphasis), fontSize: fontSize.callout },
+  colour: { color: tint(colors.onFill, alpha.secondary), fontSize: fontSize.body },
+  unsynced: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.full,
+    backgroundColor: colors.warning,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heroFigures: {
+    flexDirection: 'row',
+    borderTopWidth: line.thin,
+    borderTopColor: tint(colors.onFill, alpha.strong),
+    paddingTop: space[3.5],
+  },
+  actions: { flexDirection: 'row', gap: space[2] },
+  share: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    backgroundColor: colors.primary,
+    borderRadius: radius.xl,
+    paddingVertical: space[3.5],
+    paddingHorizontal: space[4],
+  },
+  shareText: { flex: 1, color: colors.onFill, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+  shared: {
+    backgroundColor: colors.success,
+    borderRadius: radius.sm,
+    paddingHorizontal: space[2],
+    paddingVertical: space[1],
+  },
+  sharedText: { color: colors.onFill, fontSize: fontSize.caption, fontWeight: fontWeight.bold },
+  cost: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    padding: space[4],
+    borderRadius: radius.xl,
+    borderWidth: line.thin,
+  },
+  fill: { flex: 1 },
+  costLabel: { color: colors.muted, fontSize: fontSize.footnote },
+  costValue: { color: colors.success, fontSize: fontSize.stat, fontWeight: fontWeight.heavy },
+  alerts: { gap: space[2.5] },
+  alert: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    padding: space[3],
+    borderRadius: radius.lg,
+    borderWidth: line.thin,
+  },
+  alertTitle: { fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  alertLine: { fontSize: fontSize.footnote },
+  empty: {
+    borderWidth: line.medium,
+    borderStyle: 'dashed',
+    borderColor: colors.border,
+    borderRadius: radius.xl,
+    padding: space[5],
+  },
+  emptyText: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
+  list: { paddingHorizontal: space[5], paddingBottom: space[8], gap: space[2.5] },
+}));
+
 function Figure({ value, label, testID }: { value: string; label: string; testID: string }) {
+  const styles = useStyles();
   return (
-    <View style={{ flex: 1, alignItems: 'center' }}>
-      <Text testID={testID} style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '800' }}>
+    <View style={styles.figure}>
+      <Text testID={testID} style={styles.figureValue}>
         {value}
       </Text>
-      <Text style={{ color: '#FFFFFFCC', fontSize: 12, marginTop: 2 }}>{label}</Text>
+      <Text style={styles.figureLabel}>{label}</Text>
     </View>
   );
 }
@@ -46,25 +146,24 @@ function ActionCard({
   testID: string;
 }) {
   const colors = useColors();
+  const styles = useStyles();
   return (
     <PressableCard
       accessibilityLabel={lines.join(' ')}
       testID={testID}
       onPress={onPress}
-      style={{ flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 4 }}
+      style={styles.action}
     >
       <IconSymbol name={icon} size={24} color={colors.primary} />
-      <Text style={{ color: colors.foreground, fontSize: 12, fontWeight: '600', textAlign: 'center' }}>
-        {`${lines[0]}\n${lines[1]}`}
-      </Text>
+      <Text style={styles.actionText}>{`${lines[0]}\n${lines[1]}`}</Text>
     </PressableCard>
   );
 }
 
 function SectionTitle({ title }: { title: string }) {
-  const colors = useColors();
+  const styles = useStyles();
   return (
-    <Text accessibilityRole="header" style={{ color: colors.foreground, fontSize: 18, fontWeight: '700' }}>
+    <Text accessibilityRole="header" style={styles.sectionTitle}>
       {title}
     </Text>
   );
@@ -73,6 +172,7 @@ function SectionTitle({ title }: { title: string }) {
 export default function VehicleDetailScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { dialogs } = usePlatform();
   const id = routeParam(useLocalSearchParams<{ id: string }>().id);
   const { vehicles } = useVehicles();
@@ -113,60 +213,40 @@ export default function VehicleDetailScreen() {
     );
 
   const header = (
-    <View style={{ gap: 16, marginBottom: 12 }}>
-      <View
-        testID="vehicle-detail-card"
-        style={{ backgroundColor: colors.primary, borderRadius: 18, padding: 18, gap: 14 }}
-      >
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 14 }}>
-          <View
-            style={{
-              width: 52,
-              height: 52,
-              borderRadius: 14,
-              backgroundColor: '#FFFFFF26',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IconSymbol name="car.fill" size={28} color="#FFFFFF" />
-          </View>
-          <View style={{ flex: 1, gap: 2 }}>
-            <Text style={{ color: '#FFFFFF', fontSize: 26, fontWeight: '800', letterSpacing: 1 }}>
-              {vehicle.placa}
-            </Text>
-            <Text
-              style={{ color: '#FFFFFFE6', fontSize: 15 }}
-            >{`${vehicle.marca} ${vehicle.modelo} ${vehicle.ano}`}</Text>
-            {vehicle.cor ? <Text style={{ color: '#FFFFFFCC', fontSize: 14 }}>{vehicle.cor}</Text> : null}
+    <View style={styles.header}>
+      <View testID="vehicle-detail-card" style={styles.hero}>
+        <View style={styles.heroTop}>
+          <IconTile
+            icon="car.fill"
+            color={colors.onFill}
+            size={52}
+            iconSize={28}
+            rounded={radius.xl}
+            fill={tint(colors.onFill, alpha.raised)}
+          />
+          <View style={styles.heroLines}>
+            <Text style={styles.plate}>{vehicle.placa}</Text>
+            <Text style={styles.model}>{`${vehicle.marca} ${vehicle.modelo} ${vehicle.ano}`}</Text>
+            {vehicle.cor ? <Text style={styles.colour}>{vehicle.cor}</Text> : null}
           </View>
           {vehicle.synced === false ? (
             <View
               testID="vehicle-detail-unsynced"
               accessibilityLabel="Não sincronizado"
-              style={{
-                width: 32,
-                height: 32,
-                borderRadius: 16,
-                backgroundColor: colors.warning,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              style={styles.unsynced}
             >
-              <IconSymbol name="wifi.slash" size={16} color="#FFFFFF" />
+              <IconSymbol name="wifi.slash" size={16} color={colors.onFill} />
             </View>
           ) : null}
         </View>
-        <View
-          style={{ flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#FFFFFF33', paddingTop: 14 }}
-        >
+        <View style={styles.heroFigures}>
           <Figure value={formatKmNumber(vehicle.km_atual)} label="KM Atual" testID="vehicle-detail-km" />
           <Figure value={String(detail.services.length)} label="Serviços" testID="vehicle-detail-services" />
           <Figure value={String(detail.alerts.length)} label="Alertas" testID="vehicle-detail-alerts" />
         </View>
       </View>
 
-      <View style={{ flexDirection: 'row', gap: 8 }}>
+      <View style={styles.actions}>
         <ActionCard
           icon="plus.circle.fill"
           lines={['Registrar', 'Manutenção']}
@@ -197,62 +277,29 @@ export default function VehicleDetailScreen() {
         accessibilityRole="button"
         testID="vehicle-detail-share"
         onPress={() => router.push(`/vehicle/share/${vehicle.id}`)}
-        style={({ pressed }) => ({
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 10,
-          backgroundColor: colors.primary,
-          borderRadius: 14,
-          paddingVertical: 14,
-          paddingHorizontal: 16,
-          opacity: pressed ? 0.85 : 1,
-        })}
+        style={({ pressed }) => [styles.share, pressed && { opacity: opacity.pressed }]}
       >
-        <IconSymbol name="person.fill" size={20} color="#FFFFFF" />
-        <Text style={{ flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '700' }}>
-          Compartilhar Veículo
-        </Text>
+        <IconSymbol name="person.fill" size={20} color={colors.onFill} />
+        <Text style={styles.shareText}>Compartilhar Veículo</Text>
         {vehicle.isShared === true ? (
-          <View
-            testID="vehicle-detail-shared"
-            style={{
-              backgroundColor: colors.success,
-              borderRadius: 8,
-              paddingHorizontal: 8,
-              paddingVertical: 3,
-            }}
-          >
-            <Text style={{ color: '#FFFFFF', fontSize: 12, fontWeight: '700' }}>Compartilhado</Text>
+          <View testID="vehicle-detail-shared" style={styles.shared}>
+            <Text style={styles.sharedText}>Compartilhado</Text>
           </View>
         ) : null}
       </Pressable>
 
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 12,
-          padding: 16,
-          borderRadius: 14,
-          borderWidth: 1,
-          backgroundColor: colors.success + '18',
-          borderColor: colors.success + '60',
-        }}
-      >
+      <View style={[styles.cost, toneSurface(colors.success)]}>
         <IconSymbol name="dollarsign.circle.fill" size={28} color={colors.success} />
-        <View style={{ flex: 1 }}>
-          <Text style={{ color: colors.muted, fontSize: 13 }}>Custo total em manutenções</Text>
-          <Text
-            testID="vehicle-detail-cost"
-            style={{ color: colors.success, fontSize: 22, fontWeight: '800' }}
-          >
+        <View style={styles.fill}>
+          <Text style={styles.costLabel}>Custo total em manutenções</Text>
+          <Text testID="vehicle-detail-cost" style={styles.costValue}>
             {formatMoney(detail.totalCost)}
           </Text>
         </View>
       </View>
 
       {detail.alerts.length > 0 ? (
-        <View style={{ gap: 10 }} testID="vehicle-detail-alert-list">
+        <View style={styles.alerts} testID="vehicle-detail-alert-list">
           <SectionTitle title="Alertas Ativos" />
           {detail.alerts.map((alert) => {
             const tone = statusColor(alert, colors);
@@ -260,21 +307,12 @@ export default function VehicleDetailScreen() {
               <View
                 key={alert.id}
                 testID={`vehicle-alert-${alert.id}`}
-                style={{
-                  flexDirection: 'row',
-                  alignItems: 'center',
-                  gap: 12,
-                  padding: 12,
-                  borderRadius: 12,
-                  borderWidth: 1,
-                  backgroundColor: tone + '18',
-                  borderColor: tone + '60',
-                }}
+                style={[styles.alert, toneSurface(tone)]}
               >
                 <IconSymbol name="exclamationmark.triangle.fill" size={20} color={tone} />
-                <View style={{ flex: 1 }}>
-                  <Text style={{ color: tone, fontSize: 15, fontWeight: '700' }}>{alert.tipo}</Text>
-                  <Text style={{ color: tone, fontSize: 13 }}>{alertKmLine(alert)}</Text>
+                <View style={styles.fill}>
+                  <Text style={[styles.alertTitle, { color: tone }]}>{alert.tipo}</Text>
+                  <Text style={[styles.alertLine, { color: tone }]}>{alertKmLine(alert)}</Text>
                 </View>
               </View>
             );
@@ -292,7 +330,7 @@ export default function VehicleDetailScreen() {
         title={vehicle.placa}
         onBack={() => router.back()}
         right={
-          <HeaderIconButton
+          <IconButton
             icon="trash.fill"
             label="Excluir veículo"
             testID="vehicle-detail-delete"
@@ -308,23 +346,12 @@ export default function VehicleDetailScreen() {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <View
-            testID="vehicle-detail-empty"
-            style={{
-              borderWidth: 1.5,
-              borderStyle: 'dashed',
-              borderColor: colors.border,
-              borderRadius: 14,
-              padding: 20,
-            }}
-          >
-            <Text style={{ color: colors.muted, fontSize: 14, textAlign: 'center' }}>
-              Nenhuma manutenção registrada para este veículo.
-            </Text>
+          <View testID="vehicle-detail-empty" style={styles.empty}>
+            <Text style={styles.emptyText}>Nenhuma manutenção registrada para este veículo.</Text>
           </View>
         }
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32, gap: 10 }}
+        contentContainerStyle={styles.list}
       />
     </ScreenContainer>
   );

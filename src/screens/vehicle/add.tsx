@@ -14,8 +14,8 @@ import { groupKmDigits } from '@/format/km';
 import { ScreenContainer } from '@/theme/screen-container';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
-import { useFormSubmit } from '@/ui/use-form-submit';
-import { VehicleForm } from '@/ui/vehicle-form';
+import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
+import { VehicleForm } from '@/ui/vehicles/vehicle-form';
 
 export default function AddVehicleScreen() {
   const router = useRouter();
@@ -31,11 +31,11 @@ export default function AddVehicleScreen() {
   };
 
   const save = () =>
-    submit(
-      validateVehicleForm(form, 'Preencha placa, marca, modelo e quilometragem atual.'),
-      () => addVehicle(vehicleFieldsFromForm(form, new Date().getFullYear()), hashId),
-      'Não foi possível salvar o veículo.',
-    );
+    submit(() => addVehicle(vehicleFieldsFromForm(form, new Date().getFullYear()), hashId), {
+      problem: validateVehicleForm(form, 'Preencha placa, marca, modelo e quilometragem atual.'),
+      failure: { message: 'Não foi possível salvar o veículo.' },
+      ...SAVE_THEN_BACK,
+    });
 
   return (
     <ScreenContainer>

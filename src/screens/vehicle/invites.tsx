@@ -8,8 +8,13 @@ import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { PendingInviteCard, ProcessedInviteRow } from '@/ui/sharing-parts';
+import { fontSize, fontWeight, space } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { layout } from '@/ui/layout';
+import { PageTitle } from '@/ui/page-title';
+import { PendingInviteCard, ProcessedInviteRow } from '@/ui/sharing/sharing-parts';
 
 interface InviteSection {
   key: 'pending' | 'processed';
@@ -23,8 +28,23 @@ const ANSWERS: Readonly<Record<InviteAnswer, { status: string; success: string; 
 
 const keyOf = (invite: Invite) => String(invite.id);
 
+const useStyles = createThemedStyles((colors) => ({
+  header: { gap: space[4], marginBottom: space[3] },
+  none: { alignItems: 'center', gap: space[2.5], paddingVertical: space[7] },
+  noneText: { color: colors.muted, fontSize: fontSize.callout },
+  history: {
+    color: colors.foreground,
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+    marginTop: space[4],
+    marginBottom: space[2.5],
+  },
+  gap: { height: space[2.5] },
+}));
+
 export default function InvitesScreen() {
   const colors = useColors();
+  const styles = useStyles();
   const { dialogs } = usePlatform();
   const { token } = useAuth();
   const sharing = useSharing();
@@ -88,34 +108,17 @@ export default function InvitesScreen() {
   ].filter((section) => section.data.length > 0);
 
   const header = (
-    <View style={{ gap: 16, marginBottom: 12 }}>
-      <View style={{ gap: 4 }}>
-        <Text
-          accessibilityRole="header"
-          style={{ color: colors.foreground, fontSize: 24, fontWeight: '800' }}
-        >
-          Convites de Compartilhamento
-        </Text>
-        <Text testID="invites-pending-count" style={{ color: colors.muted, fontSize: 15 }}>
-          {pendingInvitesText(pending.length)}
-        </Text>
-      </View>
+    <View style={styles.header}>
+      <PageTitle
+        title="Convites de Compartilhamento"
+        subtitle={pendingInvitesText(pending.length)}
+        subtitleTestID="invites-pending-count"
+      />
       {pending.length === 0 ? (
-        <View
-          testID="invites-none"
-          style={{
-            alignItems: 'center',
-            gap: 10,
-            paddingVertical: 28,
-            borderRadius: 16,
-            borderWidth: 1,
-            borderColor: colors.border,
-            backgroundColor: colors.card,
-          }}
-        >
+        <Card testID="invites-none" style={styles.none}>
           <IconSymbol name="envelope.open" size={40} color={colors.muted} />
-          <Text style={{ color: colors.muted, fontSize: 15 }}>Nenhum convite pendente</Text>
-        </View>
+          <Text style={styles.noneText}>Nenhum convite pendente</Text>
+        </Card>
       ) : null}
     </View>
   );
@@ -127,25 +130,16 @@ export default function InvitesScreen() {
         sections={sections}
         keyExtractor={keyOf}
         stickySectionHeadersEnabled={false}
-        contentContainerStyle={{ padding: 20, paddingBottom: 40 }}
+        contentContainerStyle={layout.pageList}
         ListHeaderComponent={header}
         renderSectionHeader={({ section }) =>
           section.key === 'processed' ? (
-            <Text
-              accessibilityRole="header"
-              style={{
-                color: colors.foreground,
-                fontSize: 18,
-                fontWeight: '700',
-                marginTop: 16,
-                marginBottom: 10,
-              }}
-            >
+            <Text accessibilityRole="header" style={styles.history}>
               Histórico
             </Text>
           ) : null
         }
-        ItemSeparatorComponent={() => <View style={{ height: 10 }} />}
+        ItemSeparatorComponent={() => <View style={styles.gap} />}
         renderItem={({ item, section }) =>
           section.key === 'pending' ? (
             <PendingInviteCard invite={item} onAccept={accept} onReject={reject} />

@@ -17,11 +17,10 @@ import HomeScreen from '@/screens/(tabs)/index';
 import SettingsScreen from '@/screens/(tabs)/settings';
 import VehiclesScreen from '@/screens/(tabs)/vehicles';
 import SyncStatusScreen from '@/screens/sync/status';
-import { loggedLines, renderWithProviders, TEST_API_URL } from '@/test-utils';
-import { settle } from '@/ui/__tests__/screen-harness';
+import { loggedLines, renderWithProviders, settle, TEST_API_URL } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('@/ui/__tests__/router-mock').expoRouterMock);
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/ui/__tests__/icon-mock'));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 /** Every key the app persists in the key-value store, and the log line its damage leaves. */
 const KEYS: [key: string, logLine: RegExp | null][] = [

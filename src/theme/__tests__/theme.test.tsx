@@ -13,7 +13,7 @@ describe('palette', () => {
     expect(SchemeColors.light.primary + '18').toMatch(/^#[0-9A-F]{6}18$/);
   });
 
-  it('builds the scheme palettes with exactly the twelve tokens in order, and the runtime aliases', () => {
+  it('builds the scheme palettes with every token in order, and the runtime aliases', () => {
     expect(Object.keys(SchemeColors.light)).toEqual([...TOKENS]);
     expect(Colors.dark).toMatchObject({
       text: '#E8EAF6',

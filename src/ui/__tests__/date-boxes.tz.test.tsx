@@ -4,9 +4,9 @@ import { screen } from '@testing-library/react-native';
 import type { Maintenance } from '@/data/maintenance-mapping';
 import { renderWithProviders } from '@/test-utils';
 
-import { MaintenanceCard, ServiceRow } from '../maintenance-cards';
+import { MaintenanceCard, ServiceRow } from '@/ui/services/maintenance-cards';
 
-jest.mock('@/theme/icon-symbol', () => jest.requireActual('./icon-mock'));
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const record = (id: string, data: string, changes: Partial<Maintenance> = {}): Maintenance => ({
   id,

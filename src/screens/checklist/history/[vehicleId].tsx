@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAuth } from '@/backend/session-store';
 import type { Checklist } from '@/data/checklist-mapping';
@@ -11,19 +11,31 @@ import { useVehicles } from '@/data/vehicle-store';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { ChecklistCard, DetailModal } from '@/ui/checklist-cards';
+import { alpha, fontSize, radius, space, tint } from '@/theme/tokens';
+import { ChecklistCard, DetailModal } from '@/ui/inspections/checklist-cards';
 import { EmptyState } from '@/ui/empty-state';
 import { NotFoundView } from '@/ui/not-found-view';
 import { PrimaryButton } from '@/ui/primary-button';
+import { pullToRefresh } from '@/ui/pull-to-refresh';
 import { routeParam } from '@/ui/route-param';
-import { HeaderIconButton, ScreenHeader } from '@/ui/screen-header';
+import { IconButton } from '@/ui/icon-button';
+import { ScreenHeader } from '@/ui/screen-header';
 
 const keyOf = (checklist: Checklist) => checklist.id;
+
+const useStyles = createThemedStyles((colors) => ({
+  loading: { alignItems: 'center', paddingVertical: space[12], gap: space[3] },
+  loadingText: { color: colors.muted, fontSize: fontSize.body },
+  add: { borderRadius: radius.full, backgroundColor: tint(colors.primary, alpha.badge) },
+  list: { padding: space[4], paddingBottom: space[10], gap: space[3] },
+}));
 
 export default function ChecklistHistoryScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { dialogs } = usePlatform();
   const vehicleId = routeParam(useLocalSearchParams<{ vehicleId: string }>().vehicleId);
   const { token } = useAuth();
@@ -80,15 +92,15 @@ export default function ChecklistHistoryScreen() {
   const openInspection = () => router.push(`/checklist/${vehicleId}`);
 
   const empty = loading ? (
-    <View testID="checklists-loading" style={{ alignItems: 'center', paddingVertical: 48, gap: 12 }}>
+    <View testID="checklists-loading" style={styles.loading}>
       <ActivityIndicator size="large" color={colors.primary} />
-      <Text style={{ color: colors.muted, fontSize: 14 }}>Carregando checklists...</Text>
+      <Text style={styles.loadingText}>Carregando checklists...</Text>
     </View>
   ) : (
     <EmptyState
       testID="checklists-empty"
       icon="checklist"
-      iconColor={colors.muted + '80'}
+      iconColor={tint(colors.muted, alpha.half)}
       title="Nenhum checklist"
       text="Registre o primeiro checklist deste veículo."
       action={<PrimaryButton title="Novo Checklist" onPress={openInspection} testID="checklists-new" />}
@@ -102,13 +114,13 @@ export default function ChecklistHistoryScreen() {
         subtitle={vehicle.placa}
         onBack={() => router.back()}
         right={
-          <HeaderIconButton
+          <IconButton
             icon="plus"
             label="Novo checklist"
             testID="checklists-add"
             onPress={openInspection}
             color={colors.primary}
-            style={{ borderRadius: 20, backgroundColor: colors.primary + '20' }}
+            style={styles.add}
           />
         }
       />
@@ -118,15 +130,8 @@ export default function ChecklistHistoryScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={empty}
-        contentContainerStyle={{ padding: 16, paddingBottom: 40, gap: 12 }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
+        contentContainerStyle={styles.list}
+        refreshControl={pullToRefresh(refreshing, refresh, colors.primary)}
       />
       <DetailModal checklist={shown} onClose={() => setShown(null)} onSystemBack={() => router.back()} />
     </ScreenContainer>

@@ -6,22 +6,21 @@ import { useVehicles } from '@/data/vehicle-store';
 import {
   maintenanceFieldsFromForm,
   maintenanceFormFromRecord,
-  validateMaintenanceForm,
   type MaintenanceFormState,
 } from '@/data/views/maintenance-form';
 import { ScreenContainer } from '@/theme/screen-container';
-import { MaintenanceForm } from '@/ui/maintenance-form';
+import { MaintenanceForm } from '@/ui/services/maintenance-form';
 import { NotFoundView } from '@/ui/not-found-view';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
-import { useFormSubmit } from '@/ui/use-form-submit';
+import { useMaintenanceSave } from '@/ui/services/use-maintenance-save';
 
 export default function EditMaintenanceScreen() {
   const router = useRouter();
   const id = routeParam(useLocalSearchParams<{ id: string }>().id);
   const { vehicles } = useVehicles();
   const { maintenances, updateMaintenance } = useMaintenances();
-  const { busy, submit } = useFormSubmit();
+  const { busy, save: saveForm } = useMaintenanceSave();
   const record = maintenances.find((candidate) => candidate.id === id);
 
   // Filled once, from the record as it first appears: the services arrive from the server after
@@ -35,11 +34,7 @@ export default function EditMaintenanceScreen() {
     return <NotFoundView message="Manutenção não encontrada." onBack={() => router.back()} />;
 
   const save = () =>
-    submit(
-      validateMaintenanceForm(form),
-      () => updateMaintenance({ ...record, ...maintenanceFieldsFromForm(form) }),
-      'Não foi possível salvar a manutenção.',
-    );
+    saveForm(form, () => updateMaintenance({ ...record, ...maintenanceFieldsFromForm(form) }));
 
   return (
     <ScreenContainer>

@@ -13,18 +13,36 @@ import {
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { NotFoundView } from '@/ui/not-found-view';
 import { PrimaryButton } from '@/ui/primary-button';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
-import { useFormSubmit } from '@/ui/use-form-submit';
-import { useVehicleRemoval } from '@/ui/use-vehicle-removal';
-import { VehicleForm } from '@/ui/vehicle-form';
+import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
+import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
+import { VehicleForm } from '@/ui/vehicles/vehicle-form';
+
+const useStyles = createThemedStyles((colors) => ({
+  delete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[2],
+    paddingVertical: space[3.5],
+    borderRadius: radius.lg,
+    borderWidth: line.thin,
+    borderColor: colors.error,
+    backgroundColor: tint(colors.error, alpha.wash),
+  },
+  deleteText: { color: colors.error, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+}));
 
 export default function EditVehicleScreen() {
   const router = useRouter();
   const colors = useColors();
+  const styles = useStyles();
   const { dialogs } = usePlatform();
   const id = routeParam(useLocalSearchParams<{ id: string }>().id);
   const { vehicles, updateVehicle } = useVehicles();
@@ -47,11 +65,11 @@ export default function EditVehicleScreen() {
     setForm((current) => ({ ...(current ?? texts), [name]: name === 'placa' ? plateText(text) : text }));
 
   const save = () =>
-    submit(
-      validateVehicleForm(texts, 'Preencha todos os campos obrigatórios.'),
-      () => updateVehicle({ ...vehicle, ...vehicleFieldsFromForm(texts, vehicle.ano) }),
-      'Não foi possível salvar as alterações.',
-    );
+    submit(() => updateVehicle({ ...vehicle, ...vehicleFieldsFromForm(texts, vehicle.ano) }), {
+      problem: validateVehicleForm(texts, 'Preencha todos os campos obrigatórios.'),
+      failure: { message: 'Não foi possível salvar as alterações.' },
+      ...SAVE_THEN_BACK,
+    });
 
   const confirmDelete = () =>
     dialogs.alert(
@@ -63,7 +81,10 @@ export default function EditVehicleScreen() {
           text: 'Excluir',
           style: 'destructive',
           onPress: () =>
-            void submit(null, () => removeVehicle(vehicle.id), 'Não foi possível excluir o veículo.'),
+            void submit(() => removeVehicle(vehicle.id), {
+              failure: { message: 'Não foi possível excluir o veículo.' },
+              ...SAVE_THEN_BACK,
+            }),
         },
       ],
     );
@@ -86,21 +107,13 @@ export default function EditVehicleScreen() {
           disabled={busy}
           testID="vehicle-form-delete"
           onPress={confirmDelete}
-          style={({ pressed }) => ({
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            paddingVertical: 14,
-            borderRadius: 12,
-            borderWidth: 1,
-            borderColor: colors.error,
-            backgroundColor: colors.error + '18',
-            opacity: busy ? 0.6 : pressed ? 0.85 : 1,
-          })}
+          style={({ pressed }) => [
+            styles.delete,
+            { opacity: busy ? opacity.disabled : pressed ? opacity.pressed : 1 },
+          ]}
         >
           <IconSymbol name="xmark.circle.fill" size={18} color={colors.error} />
-          <Text style={{ color: colors.error, fontSize: 16, fontWeight: '700' }}>Excluir Veículo</Text>
+          <Text style={styles.deleteText}>Excluir Veículo</Text>
         </Pressable>
       </VehicleForm>
     </ScreenContainer>

@@ -9,26 +9,59 @@ import { useVehicles } from '@/data/vehicle-store';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { ScreenContainer } from '@/theme/screen-container';
+import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
+import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
+import { Card, useCardSurface } from '@/ui/card';
+import { layout } from '@/ui/layout';
+import { NotFoundView } from '@/ui/not-found-view';
+import { PageTitle } from '@/ui/page-title';
 import { PrimaryButton } from '@/ui/primary-button';
 import { routeParam } from '@/ui/route-param';
-import { AccessRow, RoleToggle } from '@/ui/sharing-parts';
-import { failureText } from '@/lib/failures';
+import { AccessRow, RoleToggle } from '@/ui/sharing/sharing-parts';
+import { useFormSubmit } from '@/ui/use-form-submit';
 
 const SHARE_FAILED = 'Erro ao compartilhar veículo';
 const keyOf = (entry: AccessEntry) => String(entry.id);
 
-// The access list is one card drawn in pieces: its title, one row per entry, a closing edge.
-const sideEdges = (colors: { card: string; border: string }) =>
-  ({
-    backgroundColor: colors.card,
+const useStyles = createThemedStyles((colors) => ({
+  header: { gap: space[4] },
+  form: { gap: space[3] },
+  heading: { color: colors.foreground, fontSize: fontSize.heading, fontWeight: fontWeight.bold },
+  email: {
+    color: colors.foreground,
+    backgroundColor: colors.surface,
     borderColor: colors.border,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-  }) as const;
+    borderWidth: line.thin,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3],
+    paddingVertical: space[3],
+    fontSize: fontSize.callout,
+  },
+  label: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  send: { marginTop: space[1] },
+  // The access list is one card drawn in pieces: its title, one row per entry, a closing edge.
+  sides: { borderTopWidth: 0, borderBottomWidth: 0 },
+  row: { paddingHorizontal: space[4] },
+  top: {
+    borderTopWidth: line.thin,
+    borderTopLeftRadius: radius.xxl,
+    borderTopRightRadius: radius.xxl,
+    padding: space[4],
+    paddingBottom: space[1],
+  },
+  bottom: {
+    height: space[3],
+    borderBottomWidth: line.thin,
+    borderBottomLeftRadius: radius.xxl,
+    borderBottomRightRadius: radius.xxl,
+  },
+}));
 
 export default function ShareVehicleScreen() {
   const colors = useColors();
+  const styles = useStyles();
+  const surface = useCardSurface();
   const { dialogs } = usePlatform();
   const id = routeParam(useLocalSearchParams<{ id: string }>().id);
   const { token } = useAuth();
@@ -36,10 +69,8 @@ export default function ShareVehicleScreen() {
   const sharing = useSharing();
   const [email, setEmail] = useState('');
   const [role, setRole] = useState<ShareRole>('editor');
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useFormSubmit();
   const [shares, setShares] = useState<AccessEntry[]>([]);
-  // The state alone would let two taps in one frame both send.
-  const sending = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -91,68 +122,46 @@ export default function ShareVehicleScreen() {
 
   const renderItem = useCallback<ListRenderItem<AccessEntry>>(
     ({ item }) => (
-      <View style={[sideEdges(colors), { paddingHorizontal: 16 }]}>
+      <View style={[surface, styles.sides, styles.row]}>
         <AccessRow entry={item} onRemove={confirmRemove} />
       </View>
     ),
-    [colors, confirmRemove],
+    [surface, styles, confirmRemove],
   );
 
-  if (!vehicle) {
-    return (
-      <ScreenContainer>
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <Text style={{ color: colors.foreground, fontSize: 16 }}>Veículo não encontrado</Text>
-        </View>
-      </ScreenContainer>
+  // This screen draws no back control of its own; the system one leads back.
+  if (!vehicle) return <NotFoundView message="Veículo não encontrado" />;
+
+  function handleShareVehicle() {
+    return submit(
+      // The form rule refuses a missing token, so the operation runs only with one.
+      () => sharing.share(token ?? '', { vehicleId: remoteId, email: normaliseEmail(email), role }),
+      {
+        problem: validateShareForm(email, token),
+        onSuccess: (outcome) => {
+          if (!outcome.ok) {
+            dialogs.alert('Erro', outcome.message ?? SHARE_FAILED);
+            return;
+          }
+          dialogs.alert('Sucesso', 'Convite enviado com sucesso!');
+          if (mounted.current) {
+            setEmail('');
+            setRole('editor');
+          }
+          loadShares();
+        },
+        failure: { fallback: SHARE_FAILED },
+        haptics: 'none',
+      },
     );
   }
 
-  async function handleShareVehicle() {
-    if (sending.current) return;
-    const problem = validateShareForm(email, token);
-    if (problem || !token) {
-      if (problem) dialogs.alert(problem.title, problem.message);
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const outcome = await sharing.share(token, { vehicleId: remoteId, email: normaliseEmail(email), role });
-      if (outcome.ok) {
-        dialogs.alert('Sucesso', 'Convite enviado com sucesso!');
-        if (mounted.current) {
-          setEmail('');
-          setRole('editor');
-        }
-        loadShares();
-      } else {
-        dialogs.alert('Erro', outcome.message ?? SHARE_FAILED);
-      }
-    } catch (error) {
-      dialogs.alert('Erro', failureText(error, SHARE_FAILED));
-    } finally {
-      sending.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }
-
-  const cardEdges = { backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1 } as const;
-
   const header = (
-    <View style={{ gap: 16 }}>
-      <View style={{ gap: 4 }}>
-        <Text
-          accessibilityRole="header"
-          style={{ color: colors.foreground, fontSize: 24, fontWeight: '800' }}
-        >
-          {`Compartilhar ${vehicle.placa}`}
-        </Text>
-        <Text style={{ color: colors.muted, fontSize: 15 }}>{`${vehicle.marca} ${vehicle.modelo}`}</Text>
-      </View>
+    <View style={styles.header}>
+      <PageTitle title={`Compartilhar ${vehicle.placa}`} subtitle={`${vehicle.marca} ${vehicle.modelo}`} />
 
-      <View style={[cardEdges, { borderRadius: 16, padding: 16, gap: 12 }]}>
-        <Text style={{ color: colors.foreground, fontSize: 17, fontWeight: '700' }}>Convidar Usuário</Text>
+      <Card style={styles.form}>
+        <Text style={styles.heading}>Convidar Usuário</Text>
         <TextInput
           testID="share-email"
           accessibilityLabel="Email do usuário"
@@ -165,45 +174,22 @@ export default function ShareVehicleScreen() {
           editable={!busy}
           value={email}
           onChangeText={setEmail}
-          style={{
-            color: colors.foreground,
-            backgroundColor: colors.surface,
-            borderColor: colors.border,
-            borderWidth: 1,
-            borderRadius: 10,
-            paddingHorizontal: 12,
-            paddingVertical: 12,
-            fontSize: 15,
-            opacity: busy ? 0.6 : 1,
-          }}
+          style={[styles.email, busy && { opacity: opacity.disabled }]}
         />
-        <Text style={{ color: colors.foreground, fontSize: 14, fontWeight: '600' }}>Permissão</Text>
+        <Text style={styles.label}>Permissão</Text>
         <RoleToggle value={role} onChange={setRole} />
         <PrimaryButton
           title={busy ? 'Enviando...' : 'Enviar Convite'}
           disabled={busy}
           onPress={handleShareVehicle}
           testID="share-send"
-          style={{ marginTop: 4 }}
+          style={styles.send}
         />
-      </View>
+      </Card>
 
       {shares.length > 0 ? (
-        <View
-          style={[
-            sideEdges(colors),
-            {
-              borderTopWidth: 1,
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
-              padding: 16,
-              paddingBottom: 4,
-            },
-          ]}
-        >
-          <Text style={{ color: colors.foreground, fontSize: 17, fontWeight: '700' }}>
-            Usuários com Acesso
-          </Text>
+        <View style={[surface, styles.sides, styles.top]}>
+          <Text style={styles.heading}>Usuários com Acesso</Text>
         </View>
       ) : null}
     </View>
@@ -219,16 +205,9 @@ export default function ShareVehicleScreen() {
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}
         ListFooterComponent={
-          shares.length > 0 ? (
-            <View
-              style={[
-                sideEdges(colors),
-                { height: 12, borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
-              ]}
-            />
-          ) : null
+          shares.length > 0 ? <View style={[surface, styles.sides, styles.bottom]} /> : null
         }
-        contentContainerStyle={{ padding: 20, paddingBottom: 40 }}
+        contentContainerStyle={layout.pageList}
       />
     </ScreenContainer>
   );

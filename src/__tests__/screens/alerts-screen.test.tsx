@@ -1,0 +1,119 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import AlertsScreen from '@/screens/(tabs)/alerts';
+
+import {
+  createFakeBackend,
+  renderSignedIn,
+  serverService,
+  type ServerService,
+  serverVehicle,
+  type ServerVehicle,
+  storedVehicle,
+} from '@/test-utils';
+
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
+
+const DAY = 86_400_000;
+/** The UTC calendar date `days` from now: the alerts read a bare date as 00:00 UTC. */
+const utcDate = (days: number) => new Date(Date.now() + days * DAY).toISOString().slice(0, 10);
+
+/** The alerts screen does not synchronise: its vehicles come from the stored list. */
+const renderAlerts = (vehicles: ServerVehicle[], services: ServerService[] = []) =>
+  renderSignedIn(<AlertsScreen />, createFakeBackend({ vehicles, services }), {
+    stored: { '@rodalog:vehicles': vehicles.map((vehicle) => storedVehicle(vehicle)) },
+  });
+
+const cardOf = (vehicleId: number, serviceId: number) =>
+  within(screen.getByTestId(`alert-card-${vehicleId}-${serviceId}`));
+const fill = (vehicleId: number, serviceId: number) =>
+  screen.getByTestId(`alert-progress-${vehicleId}-${serviceId}`).props.accessibilityValue.now;
+
+describe('AlertsScreen', () => {
+  it('shows the all-clear box without chips when nothing is due', async () => {
+    await renderAlerts([serverVehicle(1)]);
+    expect(screen.getByText('Alertas de KM')).toBeTruthy();
+    expect(screen.getByText('Tudo em dia!')).toBeTruthy();
+    expect(screen.getByText('Nenhuma manutenção próxima do vencimento. Continue assim!')).toBeTruthy();
+    expect(
+      screen.getByText('Os alertas aparecem quando uma manutenção está próxima da quilometragem prevista.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('alerts-critical-count')).toBeNull();
+    expect(screen.queryByTestId('alerts-warning-count')).toBeNull();
+  });
+
+  it('counts the alerts by status, critical first, and shows the figures of each measure', async () => {
+    const vehicle = serverVehicle(1, { km_atual: 40000, placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno' });
+    await renderAlerts(
+      [vehicle],
+      [
+        // km only, 600 to go, a distant due date: warning, no date row.
+        serverService(1, 1, {
+          tipo: 'Troca de velas',
+          km_servico: 30000,
+          proxima_km: 40600,
+          proxima_manutencao_data: utcDate(200),
+        }),
+        // km exactly reached: critical, full bar.
+        serverService(2, 1, { tipo: 'Troca de óleo e filtro', km_servico: 35000, proxima_km: 40000 }),
+        // date only, 10 days to go, a distant due km: warning, no km row but a bar.
+        serverService(3, 1, {
+          tipo: 'Revisão geral',
+          km_servico: 20000,
+          proxima_km: 60000,
+          proxima_manutencao_data: utcDate(10),
+        }),
+        // both measures: 150 km overdue and due today.
+        serverService(4, 1, {
+          tipo: 'Troca de pneus',
+          proxima_km: 39850,
+          proxima_manutencao_data: utcDate(0),
+        }),
+      ],
+    );
+
+    expect(screen.getByTestId('alerts-critical-count')).toHaveTextContent('2 críticos');
+    expect(screen.getByTestId('alerts-warning-count')).toHaveTextContent('2 avisos');
+    const order = screen.getAllByTestId(/^alert-card-/).map((node) => node.props.testID);
+    expect(order).toEqual(['alert-card-1-4', 'alert-card-1-2', 'alert-card-1-1', 'alert-card-1-3']);
+
+    const reached = cardOf(1, 2);
+    expect(reached.getByText('CRÍTICO')).toBeTruthy();
+    expect(reached.getByText('ABC1D23 · Fiat Uno')).toBeTruthy();
+    expect(screen.getByTestId('alert-km-1-2')).toHaveTextContent(
+      'KM Atual40.000KM Previsto40.000Atrasado+0 km',
+    );
+    expect(fill(1, 2)).toBe(100);
+
+    const kmOnly = cardOf(1, 1);
+    expect(kmOnly.getByText('ATENÇÃO')).toBeTruthy();
+    expect(screen.getByTestId('alert-km-1-1')).toHaveTextContent(
+      'KM Atual40.000KM Previsto40.600Faltam600 km',
+    );
+    expect(screen.queryByTestId('alert-days-1-1')).toBeNull();
+    expect(fill(1, 1)).toBe(94); // 10.000 of 10.600 km gone
+
+    expect(screen.queryByTestId('alert-km-1-3')).toBeNull();
+    expect(screen.getByTestId('alert-days-1-3')).toHaveTextContent(
+      `Data Prevista${utcDate(10)}Faltam10 dias`,
+    );
+    expect(fill(1, 3)).toBe(50); // 20.000 of 40.000 km gone
+
+    const both = cardOf(1, 4);
+    expect(screen.getByTestId('alert-km-1-4')).toBeTruthy();
+    expect(screen.getByTestId('alert-days-1-4')).toBeTruthy();
+    expect(both.getByText('+150 km')).toBeTruthy();
+    expect(both.getByText('+0 dias')).toBeTruthy();
+    expect(both.getAllByText('Atrasado')).toHaveLength(2);
+  });
+
+  it('recomputes the day counts with the current time on refresh', async () => {
+    await renderAlerts([serverVehicle(1)], [serverService(1, 1, { proxima_manutencao_data: utcDate(10) })]);
+    expect(screen.getByText('10 dias')).toBeTruthy();
+
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 3 * DAY);
+    fireEvent.press(screen.getByLabelText('Atualizar alertas'));
+    expect(screen.getByText('7 dias')).toBeTruthy();
+  });
+});

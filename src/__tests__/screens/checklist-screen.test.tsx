@@ -1,0 +1,144 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { Checklist } from '@/data/checklist-mapping';
+import { localIsoDate } from '@/format/dates';
+import ChecklistScreen from '@/screens/checklist/[vehicleId]';
+
+import { resetRouter, router } from '@/test-utils/router-mock';
+import { renderRouted, serverVehicle, settle, storedVehicle } from '@/test-utils';
+
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
+
+const gol = storedVehicle(
+  serverVehicle(7, { placa: 'GOL1A23', marca: 'VW', modelo: 'Gol', km_atual: 45000 }),
+);
+
+async function renderInspection(vehicleId = '7') {
+  resetRouter({ vehicleId });
+  const view = await renderRouted(<ChecklistScreen />, { stored: { '@rodalog:vehicles': [gol] } });
+  const saved = (): Checklist[] =>
+    JSON.parse(view.platform.keyValue.values.get('@rodalog:checklists') ?? '[]');
+  return { ...view, saved };
+}
+
+const statusButton = (id: string) => screen.getByTestId(`item-status-${id}`);
+const summary = () =>
+  (['ok', 'atencao', 'critico', 'nao_verificado'] as const).map((status) =>
+    Number(screen.getByTestId(`summary-${status}`).props.children),
+  );
+const badge = (testID: string) => {
+  const element = screen.queryByTestId(testID);
+  return element ? within(element).getByText(/\d+/).props.children : null;
+};
+const category = (name: string) => ({
+  ok: screen.getByTestId(`category-${name}-ok`),
+  critical: badge(`category-${name}-critico`),
+  attention: badge(`category-${name}-atencao`),
+});
+
+describe('ChecklistScreen', () => {
+  it('lists the whole catalogue unverified under the vehicle, its km unformatted', async () => {
+    await renderInspection();
+    expect(screen.getByText('GOL1A23')).toBeTruthy();
+    expect(screen.getByText('VW Gol')).toBeTruthy();
+    expect(screen.getByTestId('checklist-km').props.value).toBe('45000');
+    expect(summary()).toEqual([0, 0, 0, 32]);
+    for (const name of ['Motor', 'Freios', 'Suspensão e Pneus', 'Elétrica', 'Ar Condicionado', 'Fluidos']) {
+      expect(screen.getByTestId(`category-${name}`)).toBeTruthy();
+    }
+    expect(within(statusButton('Motor-0')).getByText('Não verificado')).toBeTruthy();
+    expect(category('Freios').ok).toHaveTextContent('0/5');
+  });
+
+  it('moves one item round its four statuses, the summary and the section badges following every tap', async () => {
+    const { platform } = await renderInspection();
+    const steps = [
+      { label: 'OK', summary: [1, 0, 0, 31], ok: '1/6', critical: null, attention: null },
+      { label: 'Atenção', summary: [0, 1, 0, 31], ok: '0/6', critical: null, attention: 1 },
+      { label: 'Crítico', summary: [0, 0, 1, 31], ok: '0/6', critical: 1, attention: null },
+      { label: 'Não verificado', summary: [0, 0, 0, 32], ok: '0/6', critical: null, attention: null },
+    ];
+    for (const step of steps) {
+      fireEvent.press(statusButton('Motor-2'));
+      expect(within(statusButton('Motor-2')).getByText(step.label)).toBeTruthy();
+      expect(within(statusButton('Motor-1')).getByText('Não verificado')).toBeTruthy();
+      expect(summary()).toEqual(step.summary);
+      const motor = category('Motor');
+      expect(motor.ok).toHaveTextContent(step.ok);
+      expect([motor.critical, motor.attention]).toEqual([step.critical, step.attention]);
+    }
+    expect(platform.haptics.calls).toEqual(['light', 'light', 'light', 'light']);
+  });
+
+  it('marks everything OK and resets, without asking', async () => {
+    const { platform } = await renderInspection();
+    fireEvent.press(screen.getByTestId('checklist-all-ok'));
+    fireEvent.press(statusButton('Suspensão e Pneus-3'));
+    expect(summary()).toEqual([31, 1, 0, 0]);
+    expect(within(statusButton('Suspensão e Pneus-3')).getByText('Atenção')).toBeTruthy();
+    expect(within(statusButton('Suspensão e Pneus-4')).getByText('OK')).toBeTruthy();
+    const suspension = category('Suspensão e Pneus');
+    expect(suspension.ok).toHaveTextContent('5/6');
+    expect([suspension.critical, suspension.attention]).toEqual([null, 1]);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('checklist-reset'));
+    expect(summary()).toEqual([0, 0, 0, 32]);
+    expect(category('Suspensão e Pneus').attention).toBeNull();
+    expect(platform.haptics.calls).toEqual(['medium', 'light', 'medium']);
+  });
+
+  it('saves the inspection locally, unsynchronised, with the km digits and trimmed notes, then goes back', async () => {
+    const { saved, platform, sent } = await renderInspection();
+    fireEvent.press(screen.getByTestId('checklist-all-ok'));
+    fireEvent.press(statusButton('Freios-4'));
+    fireEvent.press(statusButton('Freios-4'));
+    fireEvent.changeText(screen.getByTestId('checklist-km'), '45.120');
+    fireEvent.changeText(screen.getByTestId('checklist-notes'), '  Trocar pastilhas logo. ');
+    fireEvent.press(screen.getByTestId('checklist-save'));
+    await settle();
+
+    const [record] = saved();
+    expect(record).toMatchObject({
+      vehicleId: '7',
+      data: localIsoDate(),
+      km: 45120,
+      observacoes: 'Trocar pastilhas logo.',
+      synced: false,
+    });
+    expect(record.id).toBe(record.hash_id);
+    expect(record.id).toContain('-');
+    expect(record).not.toHaveProperty('titulo');
+    expect(record.items).toHaveLength(32);
+    expect(record.items.find((item) => item.id === 'Freios-4')).toEqual({
+      id: 'Freios-4',
+      categoria: 'Freios',
+      descricao: 'Freio de mão',
+      status: 'critico',
+    });
+    expect(platform.haptics.calls.at(-1)).toBe('success');
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(sent().filter((name) => name.includes('/checklists'))).toEqual([]);
+  });
+
+  it('saves an untouched inspection with an emptied km field as 32 unverified items at 0 km', async () => {
+    const { saved } = await renderInspection();
+    fireEvent.changeText(screen.getByTestId('checklist-km'), '');
+    fireEvent.press(screen.getByTestId('checklist-save'));
+    await settle();
+    const [record] = saved();
+    expect(record.km).toBe(0);
+    expect(record.observacoes).toBe('');
+    expect(record.items.every((item) => item.status === 'nao_verificado')).toBe(true);
+  });
+
+  it('shows the not-found view for an unknown vehicle', async () => {
+    const { saved } = await renderInspection('70');
+    expect(screen.getByText('Veículo não encontrado.')).toBeTruthy();
+    expect(screen.queryByTestId('checklist-save')).toBeNull();
+    fireEvent.press(screen.getByText('Voltar'));
+    expect(router.back).toHaveBeenCalled();
+    expect(saved()).toEqual([]);
+  });
+});

@@ -1,0 +1,166 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { jsonResponse } from '@/platform/fakes';
+import InvitesScreen from '@/screens/vehicle/invites';
+import { loggedLines, pressDialogButton, renderRouted, type Route, settle, shownDialog } from '@/test-utils';
+
+import { resetRouter } from '@/test-utils/router-mock';
+
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
+
+const invite = (id: number, status: string, role = 'editor') => ({
+  id,
+  vehicleId: id + 100,
+  vehiclePlaca: `ABC${id}D23`,
+  vehicleMarca: 'Fiat',
+  vehicleModelo: 'Uno',
+  fromUserName: 'Ana Souza',
+  role,
+  status,
+});
+
+const listed =
+  (invites: unknown[]): Route =>
+  (name) =>
+    name === 'GET /vehicles/invites' ? jsonResponse(200, { success: true, data: invites }) : undefined;
+
+async function renderInvites(routes: Route = listed([]), token: string | null = 'token-1') {
+  resetRouter();
+  return renderRouted(<InvitesScreen />, { routes, token });
+}
+
+const subtitle = () => screen.getByTestId('invites-pending-count');
+const pendingIds = () => screen.queryAllByTestId(/^invite-pending-/).map((element) => element.props.testID);
+const outcome = (id: number) => screen.getByTestId(`invite-outcome-${id}`);
+
+describe('InvitesScreen', () => {
+  it.each([
+    ['none', [], '0 convites pendentes'],
+    ['one', [invite(1, 'pending'), invite(5, 'accepted')], '1 convite pendente'],
+    ['two', [invite(1, 'pending'), invite(2, 'pending')], '2 convites pendentes'],
+  ])('counts %s pending as %j', async (_, invites, text) => {
+    await renderInvites(listed(invites));
+    expect(subtitle()).toHaveTextContent(text);
+    expect(screen.queryByText('Nenhum convite pendente') !== null).toBe(text.startsWith('0'));
+  });
+
+  it('shows pending cards and an answered history with their labels, in the server order', async () => {
+    await renderInvites(
+      listed([
+        invite(1, 'accepted'),
+        invite(2, 'pending', 'viewer'),
+        invite(3, 'expired'),
+        invite(4, 'pending', 'dono'),
+      ]),
+    );
+    expect(pendingIds()).toEqual(['invite-pending-2', 'invite-pending-4']);
+    const card = within(screen.getByTestId('invite-pending-2'));
+    expect(card.getByText('ABC2D23 - Uno')).toBeTruthy();
+    expect(card.getByText('Compartilhado por Ana Souza')).toBeTruthy();
+    expect(card.getByText('Apenas visualizar')).toBeTruthy();
+    expect(within(screen.getByTestId('invite-pending-4')).getByText('Apenas visualizar')).toBeTruthy();
+    expect(screen.getByText('Histórico')).toBeTruthy();
+    expect([outcome(1), outcome(3)].map((badge) => within(badge).getByText(/./).props.children)).toEqual([
+      'Aceito',
+      'Rejeitado',
+    ]);
+  });
+
+  it.each([
+    ['a refusal', jsonResponse(401, { message: 'Token inválido' })],
+    ['an answer without data', jsonResponse(200, { success: true })],
+  ])('shows no invitation and no message for %s', async (_, answer) => {
+    await renderInvites(() => answer);
+    expect(subtitle()).toHaveTextContent('0 convites pendentes');
+    expect(shownDialog()).toBeNull();
+  });
+
+  it('logs a failed load without the token', async () => {
+    await renderInvites((name) =>
+      name === 'GET /vehicles/invites' ? Promise.reject(new Error('offline')) : undefined,
+    );
+    expect(screen.getByText('Nenhum convite pendente')).toBeTruthy();
+    expect(loggedLines().some((line) => line.startsWith('Erro ao carregar convites:'))).toBe(true);
+    expect(loggedLines().some((line) => line.includes('token-1'))).toBe(false);
+  });
+
+  it('sends nothing signed out', async () => {
+    const { sent } = await renderInvites(listed([invite(1, 'pending')]), null);
+    expect(sent()).toEqual([]);
+    expect(subtitle()).toHaveTextContent('0 convites pendentes');
+  });
+
+  it('accepts at once, moving the invitation to the history', async () => {
+    const { http } = await renderInvites((name, request) =>
+      name === 'POST /vehicles/invites/2/accept'
+        ? jsonResponse(200, { success: true })
+        : listed([invite(1, 'pending'), invite(2, 'pending')])(name, request),
+    );
+    fireEvent.press(screen.getByTestId('invite-accept-2'));
+    await settle();
+    expect(shownDialog()).toEqual({ title: 'Sucesso', message: 'Convite aceito!' });
+    expect(pendingIds()).toEqual(['invite-pending-1']);
+    expect(subtitle()).toHaveTextContent('1 convite pendente');
+    expect(within(outcome(2)).getByText('Aceito')).toBeTruthy();
+    const accept = http.requests.find((request) => request.url.endsWith('/accept'));
+    expect(accept).toMatchObject({
+      method: 'POST',
+      headers: { Authorization: 'Bearer token-1' },
+      body: undefined,
+    });
+  });
+
+  it('rejects once confirmed', async () => {
+    const { sent } = await renderInvites((name, request) =>
+      name === 'POST /vehicles/invites/1/reject'
+        ? jsonResponse(200, {})
+        : listed([invite(1, 'pending')])(name, request),
+    );
+    fireEvent.press(screen.getByTestId('invite-reject-1'));
+    expect(shownDialog()).toEqual({ title: 'Rejeitar Convite', message: 'Tem certeza que deseja rejeitar?' });
+    pressDialogButton('Cancelar');
+    await settle();
+    expect(sent()).not.toContain('POST /vehicles/invites/1/reject');
+
+    fireEvent.press(screen.getByTestId('invite-reject-1'));
+    pressDialogButton('Rejeitar');
+    await settle();
+    expect(shownDialog()).toEqual({ title: 'Sucesso', message: 'Convite rejeitado' });
+    expect(pendingIds()).toEqual([]);
+    expect(within(outcome(1)).getByText('Rejeitado')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'with its reason in an "Erro" dialog',
+      jsonResponse(409, { message: 'Este convite já foi rejeitado.' }),
+      'Este convite já foi rejeitado.',
+    ],
+    ['silently without a reason', { status: 500, statusText: '', headers: {}, body: 'Internal' }, null],
+  ])('keeps a refused answer pending, %s', async (_, answer, message) => {
+    await renderInvites((name, request) =>
+      name.startsWith('POST') ? answer : listed([invite(1, 'pending')])(name, request),
+    );
+    fireEvent.press(screen.getByTestId('invite-accept-1'));
+    await settle();
+    expect(shownDialog()).toEqual(message === null ? null : { title: 'Erro', message });
+    expect(pendingIds()).toEqual(['invite-pending-1']);
+  });
+
+  it.each([
+    ['accept', 'Erro ao aceitar convite'],
+    ['reject', 'Erro ao rejeitar convite'],
+  ])('says so when the %s request fails', async (kind, message) => {
+    await renderInvites((name, request) =>
+      name.startsWith('POST')
+        ? Promise.reject(new Error('offline'))
+        : listed([invite(1, 'pending')])(name, request),
+    );
+    fireEvent.press(screen.getByTestId(`invite-${kind}-1`));
+    if (kind === 'reject') pressDialogButton('Rejeitar');
+    await settle();
+    expect(shownDialog()).toEqual({ title: 'Erro', message });
+    expect(pendingIds()).toEqual(['invite-pending-1']);
+  });
+});

@@ -1,0 +1,271 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { MAINTENANCE_TYPES } from '@/data/catalogues';
+import { localIsoDate, toBrDate } from '@/format/dates';
+import AddMaintenanceScreen from '@/screens/maintenance/add';
+import EditMaintenanceScreen from '@/screens/maintenance/edit/[id]';
+
+import { resetRouter, router } from '@/test-utils/router-mock';
+import {
+  createFakeBackend,
+  renderSignedIn,
+  serverService,
+  type ServerService,
+  serverVehicle,
+  type ServerVehicle,
+  settle,
+  shownDialog,
+  storedVehicle,
+} from '@/test-utils';
+
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
+
+const uno = serverVehicle(1, { placa: 'AAA1A11', marca: 'Fiat', modelo: 'Uno' });
+const gol = serverVehicle(2, { placa: 'BBB2B22', marca: 'VW', modelo: 'Gol' });
+
+const field = (name: string) => screen.getByTestId(`maintenance-${name}`);
+const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
+const shown = (name: string) => field(name).props.value;
+const save = () => fireEvent.press(field('save'));
+
+function pickType(tipo: string) {
+  fireEvent.press(field('type'));
+  fireEvent.press(within(screen.getByTestId('type-sheet')).getByText(tipo));
+}
+
+async function renderForm(
+  screenElement: React.ReactElement,
+  params: Record<string, string>,
+  { vehicles = [uno, gol], services = [] }: { vehicles?: ServerVehicle[]; services?: ServerService[] } = {},
+) {
+  resetRouter(params);
+  const backend = createFakeBackend({ vehicles, services });
+  return renderSignedIn(screenElement, backend, {
+    stored: { '@rodalog:vehicles': vehicles.map((vehicle) => storedVehicle(vehicle)) },
+    openLater: true,
+  });
+}
+
+const renderAdd = (params: Record<string, string> = {}, seed?: Parameters<typeof renderForm>[2]) =>
+  renderForm(<AddMaintenanceScreen />, params, seed);
+
+describe('AddMaintenanceScreen', () => {
+  it('starts on the first vehicle and today, or on the vehicle it was opened for', async () => {
+    await renderAdd();
+    expect(screen.getByText('AAA1A11 · Fiat Uno')).toBeTruthy();
+    expect(shown('date')).toBe(toBrDate(localIsoDate()));
+    expect(screen.getByText('Selecionar tipo de serviço')).toBeTruthy();
+  });
+
+  it.each([
+    [{ vehicleId: '2' }, 'BBB2B22 · VW Gol'],
+    [{ vehicleId: 'gone' }, 'Selecionar veículo'],
+  ])('opened with %j shows %j in the picker', async (params, label) => {
+    await renderAdd(params);
+    expect(within(field('vehicle')).getByText(label)).toBeTruthy();
+  });
+
+  it('without vehicles shows the notice and asks for one on save', async () => {
+    await renderAdd({}, { vehicles: [] });
+    expect(screen.getByText('Nenhum veículo cadastrado. Cadastre um veículo primeiro.')).toBeTruthy();
+    save();
+    expect(shownDialog()).toEqual({ title: 'Veículo obrigatório', message: 'Selecione um veículo.' });
+  });
+
+  it('checks the kind, the date and the km in that order', async () => {
+    const { backend } = await renderAdd({ vehicleId: 'gone' });
+    const steps: [() => void, string][] = [
+      [() => undefined, 'Tipo obrigatório'],
+      [() => pickType('Outro'), 'Tipo obrigatório'],
+      [() => type('free-type', '  Polimento  '), 'KM inválida'],
+      [() => type('date', '0503'), 'Data obrigatória'],
+      [() => type('date', '31022027'), 'Data inválida'],
+      [() => type('date', '05032027'), 'KM inválida'],
+      [() => type('km', '0'), 'KM inválida'],
+    ];
+    for (const [change, title] of steps) {
+      change();
+      save();
+      expect(shownDialog()?.title).toBe(title);
+      fireEvent.press(screen.getByTestId('dialog-button-OK'));
+    }
+    expect(backend.sent()).not.toContain('POST /maintenance/create');
+  });
+
+  it.each([
+    [
+      'km',
+      ['4', '45', '450', '4500', '45000', '045000', '45.0001', '12a'],
+      ['4', '45', '450', '4.500', '45.000', '45.000', '450.001', '12'],
+    ],
+    ['next-km', ['007', '50000'], ['7', '50.000']],
+    [
+      'cost',
+      ['1', '12', '123', '1,2', '123456', 'R$ 9,00', ''],
+      ['0,01', '0,12', '1,23', '0,12', '1.234,56', '9,00', ''],
+    ],
+    [
+      'date',
+      ['0', '05', '053', '0503', '05032', '05032027', '0503202799'],
+      ['0', '05', '05/3', '05/03', '05/03/2', '05/03/2027', '05/03/2027'],
+    ],
+    ['next-date', ['3108', '31082027'], ['31/08', '31/08/2027']],
+  ])('the %s field shows each text as it is typed', async (name, typed, texts) => {
+    await renderAdd();
+    const seen = typed.map((text) => {
+      type(name, text);
+      return shown(name);
+    });
+    expect(seen).toEqual(texts);
+  });
+
+  it('picks the vehicle and the kind in sheets, the oil change suggesting the next service', async () => {
+    await renderAdd();
+    fireEvent.press(field('vehicle'));
+    const vehicleSheet = within(screen.getByTestId('vehicle-sheet'));
+    expect(vehicleSheet.getByText('Selecionar Veículo')).toBeTruthy();
+    expect(screen.getByTestId('vehicle-option-1').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(vehicleSheet.getByText('Cancelar'));
+    expect(screen.queryByTestId('vehicle-sheet')).toBeNull();
+    fireEvent.press(field('vehicle'));
+    fireEvent.press(screen.getByText('BBB2B22 · VW Gol'));
+    expect(screen.queryByTestId('vehicle-sheet')).toBeNull();
+    expect(within(field('vehicle')).getByText('BBB2B22 · VW Gol')).toBeTruthy();
+
+    fireEvent.press(field('type'));
+    const options = within(screen.getByTestId('type-sheet')).getAllByRole('button');
+    expect(options.map((option) => within(option).queryByText(/.+/)?.props.children).slice(0, 16)).toEqual([
+      ...MAINTENANCE_TYPES,
+    ]);
+    fireEvent.press(within(screen.getByTestId('type-sheet')).getByText('Cancelar'));
+
+    type('date', '31082027');
+    type('km', '45000');
+    type('next-km', '1');
+    pickType('Troca de óleo e filtro');
+    expect(screen.queryByTestId('type-sheet')).toBeNull();
+    expect(shown('next-date')).toBe('02/03/2028');
+    expect(shown('next-km')).toBe('55.000');
+    expect(shown('date')).toBe('31/08/2027');
+
+    type('km', '');
+    type('date', '31082026');
+    pickType('Troca de óleo e filtro');
+    expect(shown('next-date')).toBe('03/03/2027');
+    expect(shown('next-km')).toBe('55.000');
+  });
+
+  it('saves the record, then gives a haptic and goes back', async () => {
+    const { backend, platform } = await renderAdd({ vehicleId: '2' });
+    pickType('Troca de pneus');
+    type('date', '05032026');
+    type('km', '45000');
+    type('cost', '95050');
+    type('next-km', '0');
+    type('next-date', '0509');
+    type('notes', '  Dianteiros  ');
+    save();
+    await settle();
+    expect(backend.bodyOf('POST /maintenance/create')).toMatchObject({
+      vehicleId: 2,
+      tipo: 'Troca de pneus',
+      data: '2026-03-05',
+      km_servico: 45000,
+      custo: 950.5,
+      observacoes: 'Dianteiros',
+      proxima_manutencao_data: null,
+    });
+    expect(platform.haptics.calls).toEqual(['success']);
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "Salvando..." while saving and keeps the form when the save fails', async () => {
+    const backend = createFakeBackend({ vehicles: [uno] });
+    backend.hold.add('POST /maintenance/create');
+    backend.fail.add('POST /maintenance/create');
+    resetRouter();
+    await renderSignedIn(<AddMaintenanceScreen />, backend, {
+      stored: { '@rodalog:vehicles': [storedVehicle(uno)] },
+      openLater: true,
+    });
+    pickType('Revisão geral');
+    type('km', '45000');
+    save();
+    await settle();
+    expect(screen.getByText('Salvando...')).toBeTruthy();
+    save();
+    act(() => backend.release());
+    await settle();
+    expect(backend.sent().filter((name) => name === 'POST /maintenance/create')).toHaveLength(1);
+    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Não foi possível salvar a manutenção.' });
+    expect(shown('km')).toBe('45.000');
+    expect(within(field('type')).getByText('Revisão geral')).toBeTruthy();
+    expect(router.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('EditMaintenanceScreen', () => {
+  const stored = serverService(5, 1, {
+    tipo: 'Polimento',
+    data: '2026-03-05',
+    km_servico: 45000,
+    custo: 9,
+    observacoes: 'Cera',
+    proxima_km: 0,
+    proxima_manutencao_data: '2026-09-05',
+  });
+  const renderEdit = (id: string, services: ServerService[] = [stored]) =>
+    renderForm(<EditMaintenanceScreen />, { id }, { vehicles: [uno, gol], services });
+
+  it('opens the record, a kind outside the catalogue as "Outro" with its text', async () => {
+    await renderEdit('5');
+    expect(screen.getByText('Editar Manutenção')).toBeTruthy();
+    expect(within(field('vehicle')).getByText('AAA1A11 · Fiat Uno')).toBeTruthy();
+    expect(within(field('type')).getByText('Outro')).toBeTruthy();
+    expect([
+      shown('free-type'),
+      shown('date'),
+      shown('km'),
+      shown('cost'),
+      shown('next-km'),
+      shown('next-date'),
+      shown('notes'),
+    ]).toEqual(['Polimento', '05/03/2026', '45.000', '9,00', '', '05/09/2026', 'Cera']);
+  });
+
+  it('saves the changes over the stored record, moving it to another vehicle', async () => {
+    const { backend, platform } = await renderEdit('5');
+    fireEvent.press(field('vehicle'));
+    fireEvent.press(screen.getByText('BBB2B22 · VW Gol'));
+    type('cost', '');
+    type('km', '46000');
+    fireEvent.press(screen.getByText('Salvar Alterações'));
+    await settle();
+    expect(backend.bodyOf('PUT /maintenance/5')).toMatchObject({
+      vehicleId: 2,
+      tipo: 'Polimento',
+      km_servico: 46000,
+      custo: 0,
+      observacoes: 'Cera',
+      proxima_km: null,
+      proxima_manutencao_data: '2026-09-05',
+    });
+    expect(platform.haptics.calls).toEqual(['success']);
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for a kind when the record’s is "Outro" itself', async () => {
+    await renderEdit('5', [{ ...stored, tipo: 'Outro' }]);
+    expect(shown('free-type')).toBe('');
+    save();
+    expect(shownDialog()?.title).toBe('Tipo obrigatório');
+  });
+
+  it('says so when no record has the id', async () => {
+    await renderEdit('99');
+    expect(screen.getByText('Manutenção não encontrada.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Voltar'));
+    expect(router.back).toHaveBeenCalled();
+  });
+});

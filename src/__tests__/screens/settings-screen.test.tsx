@@ -1,0 +1,172 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { jsonResponse } from '@/platform/fakes';
+import SettingsScreen from '@/screens/(tabs)/settings';
+import { ThemeColors } from '@/theme/palette';
+
+import { resetRouter, router } from '@/test-utils/router-mock';
+import {
+  heldAnswer,
+  pressDialogButton,
+  renderRouted,
+  type RoutedOptions,
+  serverVehicle,
+  settle,
+  shownDialog,
+} from '@/test-utils';
+
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
+
+async function renderProfile(options: RoutedOptions = {}) {
+  resetRouter();
+  const view = await renderRouted(<SettingsScreen />, options);
+  const storedSettings = () => JSON.parse(view.platform.keyValue.values.get('@rodalog:settings') ?? '{}');
+  const vehicleFetches = () => view.sent().filter((name) => name === 'GET /vehicles').length;
+  return { ...view, storedSettings, vehicleFetches };
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+const syncButton = () => screen.getByTestId('settings-sync-now');
+/** The colour of the status line's icon. */
+const statusIcon = (name: string) =>
+  within(screen.getByTestId('settings-sync-status')).getByTestId(`icon-${name}`).props.accessibilityHint;
+
+describe('SettingsScreen', () => {
+  it.each([
+    ['signed in', {}, ['A', 'Ana Souza', 'ana@rodalog.test']],
+    ['without a user record', { token: null }, ['U', 'Usuário', 'Sem email cadastrado']],
+  ])('shows who is %s', async (_, options, shown) => {
+    await renderProfile(options);
+    expect(['profile-initial', 'profile-name', 'profile-email'].map(text)).toEqual(shown);
+  });
+
+  it('names the device key-value store and the fixed facts of the app', async () => {
+    await renderProfile({
+      prepare: (platform) => Object.defineProperty(platform.keyValue, 'name', { value: 'MMKV' }),
+    });
+    expect([text('about-version'), text('about-backend'), text('about-storage')]).toEqual([
+      '1.0.0',
+      'CodeIgniter 4 + JWT',
+      'MMKV (Local)',
+    ]);
+    expect(screen.getByText('SINCRONIZAÇÃO')).toBeTruthy();
+    expect(screen.getByText('ALERTAS POR QUILOMETRAGEM')).toBeTruthy();
+  });
+
+  it.each([
+    ['profile-edit', '/users/edit'],
+    ['settings-invites', '/vehicle/invites'],
+    ['settings-sync-status-link', '/sync/status'],
+    ['settings-biometric', '/auth/biometric-setup'],
+  ])('%s opens %s', async (testID, path) => {
+    await renderProfile();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(router.push).toHaveBeenCalledWith(path);
+  });
+
+  it('synchronises on demand, ignoring presses while it runs, and keeps the outcome on screen', async () => {
+    const held = heldAnswer();
+    const { vehicleFetches } = await renderProfile({
+      routes: (name) => (name === 'GET /vehicles' ? held.answer : undefined),
+    });
+    expect(screen.queryByTestId('settings-sync-status')).toBeNull();
+    const before = vehicleFetches();
+
+    fireEvent.press(syncButton());
+    fireEvent.press(syncButton());
+    await settle();
+    expect(screen.getByTestId('settings-sync-status')).toHaveTextContent('Sincronizando...');
+    expect(syncButton()).toHaveTextContent('Sincronizando...');
+    expect(syncButton()).toBeDisabled();
+    fireEvent.press(syncButton());
+    expect(vehicleFetches()).toBe(before + 1);
+
+    await act(async () => held.release(jsonResponse(200, { data: [serverVehicle(7)] })));
+    await settle();
+    expect(screen.getByTestId('settings-sync-status')).toHaveTextContent('Sincronizado com sucesso!');
+    expect(statusIcon('checkmark.circle.fill')).toBe(ThemeColors.success.dark);
+    expect(syncButton()).toHaveTextContent('Sincronizar Agora');
+    expect(syncButton()).toBeEnabled();
+  });
+
+  it('shows a failed synchronisation in the error colour and lets the user try again', async () => {
+    let fail = true;
+    const { vehicleFetches } = await renderProfile({
+      routes: (name) =>
+        name === 'GET /vehicles' && fail ? jsonResponse(500, { message: 'Falha' }) : undefined,
+    });
+    fireEvent.press(syncButton());
+    await settle();
+    expect(screen.getByTestId('settings-sync-status')).toHaveTextContent('Erro na sincronização');
+    expect(statusIcon('xmark.circle.fill')).toBe(ThemeColors.error.dark);
+    expect(syncButton()).toBeEnabled();
+    const before = vehicleFetches();
+    fail = false;
+    fireEvent.press(syncButton());
+    await settle();
+    // The run's vehicle list, then the services' own look at it.
+    expect(vehicleFetches()).toBe(before + 2);
+    expect(screen.getByTestId('settings-sync-status')).toHaveTextContent('Sincronizado com sucesso!');
+  });
+
+  it('counts a synchronisation with nothing to do, signed out, as a success', async () => {
+    const { vehicleFetches } = await renderProfile({ token: null });
+    fireEvent.press(syncButton());
+    await settle();
+    expect(screen.getByTestId('settings-sync-status')).toHaveTextContent('Sincronizado com sucesso!');
+    expect(vehicleFetches()).toBe(0);
+  });
+
+  it('stores each keystroke of a threshold, showing the replacement at once for an empty or zero field', async () => {
+    const { storedSettings } = await renderProfile();
+    const yellow = () => screen.getByTestId('settings-alertWarningKm');
+    const red = () => screen.getByTestId('settings-alertCriticalKm');
+    expect([yellow().props.value, red().props.value]).toEqual(['1000', '200']);
+
+    const typed: [() => ReturnType<typeof yellow>, string, string][] = [
+      [yellow, '750', '750'],
+      [yellow, '', '1000'],
+      [yellow, '12km', '12'],
+      [yellow, '0', '1000'],
+      [red, '', '200'],
+      [red, '-5', '-5'],
+    ];
+    for (const [field, keys, shown] of typed) {
+      fireEvent.changeText(field(), keys);
+      await settle(2);
+      expect(field().props.value).toBe(shown);
+    }
+    expect(storedSettings()).toMatchObject({ alertWarningKm: 1000, alertCriticalKm: -5 });
+  });
+
+  it('stores the automatic synchronisation switch without starting one', async () => {
+    const { storedSettings, vehicleFetches } = await renderProfile();
+    const before = vehicleFetches();
+    fireEvent(screen.getByTestId('settings-auto-sync'), 'valueChange', false);
+    await settle(2);
+    expect(screen.getByTestId('settings-auto-sync').props.value).toBe(false);
+    expect(storedSettings().autoSync).toBe(false);
+    expect(vehicleFetches()).toBe(before);
+  });
+
+  it('asks before logging out, keeps the session on "Cancelar", and lands on the login screen after "Sair"', async () => {
+    const { platform } = await renderProfile();
+    fireEvent.press(screen.getByTestId('settings-logout'));
+    expect(shownDialog()).toEqual({
+      title: 'Sair',
+      message: 'Deseja fazer logout? Seus dados locais serão mantidos.',
+    });
+    pressDialogButton('Cancelar');
+    await settle(2);
+    expect(platform.secure.values.get('jwt_token')).toBe('token-1');
+    expect(router.replace).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('settings-logout'));
+    pressDialogButton('Sair');
+    await settle();
+    expect(platform.secure.values.has('jwt_token')).toBe(false);
+    expect(router.replace).toHaveBeenCalledWith('/auth/login');
+    expect(text('profile-name')).toBe('Usuário');
+  });
+});

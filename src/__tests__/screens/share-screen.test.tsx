@@ -1,0 +1,241 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { jsonResponse } from '@/platform/fakes';
+import type { HttpRequest } from '@/platform/http';
+import ShareVehicleScreen from '@/screens/vehicle/share/[id]';
+import {
+  heldAnswer,
+  loggedLines,
+  pressDialogButton,
+  renderRouted,
+  type Route,
+  serverVehicle,
+  settle,
+  shownDialog,
+  storedVehicle,
+} from '@/test-utils';
+
+import { resetRouter } from '@/test-utils/router-mock';
+
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
+
+const gol = storedVehicle(serverVehicle(7, { placa: 'GOL1A23', marca: 'VW', modelo: 'Gol' }));
+const unsent = storedVehicle(serverVehicle(8, { placa: 'NEW0A00' }), {
+  id: '1780000000000-abcdefghi',
+  remoteId: undefined,
+  synced: false,
+});
+
+const bia = {
+  id: 41,
+  userName: 'Bia Lima',
+  userEmail: 'bia@rodalog.test',
+  role: 'viewer',
+  status: 'pending',
+};
+const caio = { id: 42, userName: 'Caio', userEmail: 'caio@rodalog.test', role: 'editor', status: 'accepted' };
+
+async function renderShare(id = '7', { routes, token }: { routes?: Route; token?: string | null } = {}) {
+  resetRouter({ id });
+  const view = await renderRouted(<ShareVehicleScreen />, {
+    routes,
+    token,
+    stored: { '@rodalog:vehicles': [gol, unsent] },
+  });
+  const shareRequests = () => view.http.requests.filter((request) => request.url.endsWith('/vehicles/share'));
+  return { ...view, shareRequests };
+}
+
+const bodyOf = (request: HttpRequest) => JSON.parse(request.body ?? '');
+const email = () => screen.getByTestId('share-email');
+const chosen = (role: string) => screen.getByTestId(`share-role-${role}`).props.accessibilityState.selected;
+
+async function send(address: string) {
+  fireEvent.changeText(email(), address);
+  fireEvent.press(screen.getByTestId('share-send'));
+  await settle();
+}
+
+describe('ShareVehicleScreen', () => {
+  it('names the vehicle and starts with an empty address and the editor role', async () => {
+    await renderShare();
+    expect(screen.getByText('Compartilhar GOL1A23')).toBeTruthy();
+    expect(screen.getByText('VW Gol')).toBeTruthy();
+    expect(email().props.value).toBe('');
+    expect([chosen('editor'), chosen('viewer')]).toEqual([true, false]);
+    expect(screen.queryByText('Usuários com Acesso')).toBeNull();
+  });
+
+  it.each([
+    ['an empty address', '', 'token-1', 'Digite um email válido'],
+    ['blanks only', '   ', 'token-1', 'Digite um email válido'],
+    ['an empty address signed out', '', null, 'Digite um email válido'],
+    ['an address signed out', 'bia@rodalog.test', null, 'Você precisa estar autenticado'],
+  ])('refuses %s without sending', async (_, address, token, message) => {
+    const { shareRequests } = await renderShare('7', { token });
+    await send(address);
+    expect(shownDialog()).toEqual({ title: 'Erro', message });
+    expect(shareRequests()).toEqual([]);
+  });
+
+  it('sends the address trimmed and in lower case with the chosen role, then resets the form and reloads the list', async () => {
+    let accepted = false;
+    const { shareRequests, sent } = await renderShare('7', {
+      routes: (name) => {
+        if (name === 'POST /vehicles/share') {
+          accepted = true;
+          return jsonResponse(201, { success: true, data: bia });
+        }
+        if (name === 'GET /vehicles/7/shares')
+          return jsonResponse(200, { success: true, data: accepted ? [bia] : [] });
+        return undefined;
+      },
+    });
+    fireEvent.press(screen.getByTestId('share-role-viewer'));
+    await send('  Bia@RodaLog.TEST ');
+
+    expect(shareRequests().map(bodyOf)).toEqual([
+      { vehicle_id: 7, email: 'bia@rodalog.test', role: 'viewer' },
+    ]);
+    expect(shareRequests()[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer token-1',
+    });
+    expect(shownDialog()).toEqual({ title: 'Sucesso', message: 'Convite enviado com sucesso!' });
+    expect(email().props.value).toBe('');
+    expect([chosen('editor'), chosen('viewer')]).toEqual([true, false]);
+    expect(sent().filter((name) => name === 'GET /vehicles/7/shares')).toHaveLength(2);
+    expect(screen.getByText('Usuários com Acesso')).toBeTruthy();
+    expect(screen.getByText('Bia Lima')).toBeTruthy();
+    expect(screen.getByText('Apenas visualizar')).toBeTruthy();
+    expect(loggedLines().some((line) => line.includes('token-1'))).toBe(false);
+  });
+
+  it.each([
+    [
+      'the server reason',
+      jsonResponse(404, { message: 'Nenhum usuário cadastrado com este email.' }),
+      'Nenhum usuário cadastrado com este email.',
+    ],
+    [
+      'the fixed text for a refusal without one',
+      jsonResponse(500, { success: false }),
+      'Erro ao compartilhar veículo',
+    ],
+    [
+      'the reading failure for a body that is not JSON',
+      { status: 502, statusText: '', headers: {}, body: '<html>' },
+      /JSON/,
+    ],
+  ])('shows %s and keeps the form', async (_, answer, message) => {
+    await renderShare('7', { routes: (name) => (name === 'POST /vehicles/share' ? answer : undefined) });
+    fireEvent.press(screen.getByTestId('share-role-viewer'));
+    await send('bia@rodalog.test');
+    const dialog = shownDialog();
+    expect(dialog?.title).toBe('Erro');
+    expect(dialog?.message).toMatch(message);
+    expect(email().props.value).toBe('bia@rodalog.test');
+    expect(chosen('viewer')).toBe(true);
+  });
+
+  it('shows a failed request with its own message', async () => {
+    await renderShare('7', {
+      routes: (name) =>
+        name === 'POST /vehicles/share' ? Promise.reject(new Error('Sem conexão')) : undefined,
+    });
+    await send('bia@rodalog.test');
+    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Sem conexão' });
+  });
+
+  it('reads "Enviando..." and ignores taps and typing while the invitation is pending', async () => {
+    const held = heldAnswer();
+    const { shareRequests } = await renderShare('7', {
+      routes: (name) => (name === 'POST /vehicles/share' ? held.answer : undefined),
+    });
+    await send('bia@rodalog.test');
+    fireEvent.press(screen.getByTestId('share-send'));
+    expect(screen.getByTestId('share-send')).toHaveTextContent('Enviando...');
+    expect(screen.getByTestId('share-send')).toBeDisabled();
+    expect(email().props.editable).toBe(false);
+    expect(shareRequests()).toHaveLength(1);
+    await act(async () => held.release(jsonResponse(201, {})));
+    await settle();
+    expect(screen.getByTestId('share-send')).toHaveTextContent('Enviar Convite');
+  });
+
+  it('sends a vehicle the server never acknowledged without a vehicle id, and asks for no access list', async () => {
+    const { shareRequests, sent } = await renderShare(unsent.id, {
+      routes: (name) =>
+        name === 'POST /vehicles/share' ? jsonResponse(400, { message: 'Dados inválidos.' }) : undefined,
+    });
+    await send('bia@rodalog.test');
+    expect(shareRequests().map(bodyOf)).toEqual([{ email: 'bia@rodalog.test', role: 'editor' }]);
+    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Dados inválidos.' });
+    expect(sent().filter((name) => name.endsWith('/shares'))).toEqual([]);
+  });
+
+  it('removes an access once confirmed, sending only the bearer header', async () => {
+    let removed = false;
+    const { http } = await renderShare('7', {
+      routes: (name) => {
+        if (name === 'GET /vehicles/7/shares')
+          return jsonResponse(200, { data: removed ? [caio] : [bia, caio] });
+        if (name === 'DELETE /vehicles/share/41') {
+          removed = true;
+          return jsonResponse(200, { success: true });
+        }
+        if (name === 'DELETE /vehicles/share/42') return jsonResponse(403, { message: 'Proibido' });
+        return undefined;
+      },
+    });
+    expect(screen.getByText('Pode editar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('share-remove-41'));
+    expect(shownDialog()).toEqual({
+      title: 'Remover Acesso',
+      message: 'Tem certeza que deseja remover o acesso?',
+    });
+    pressDialogButton('Cancelar');
+    expect(screen.getByText('Bia Lima')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('share-remove-41'));
+    pressDialogButton('Remover');
+    await settle();
+    expect(shownDialog()).toEqual({ title: 'Sucesso', message: 'Acesso removido' });
+    pressDialogButton('OK');
+    expect(screen.queryByText('Bia Lima')).toBeNull();
+    const removal = http.requests.find((request) => request.method === 'DELETE');
+    expect(removal?.headers).toEqual({ Authorization: 'Bearer token-1' });
+    expect(removal?.body).toBeUndefined();
+
+    // A refused removal says nothing and keeps the entry.
+    fireEvent.press(screen.getByTestId('share-remove-42'));
+    pressDialogButton('Remover');
+    await settle();
+    expect(shownDialog()).toBeNull();
+    expect(screen.getByText('Caio')).toBeTruthy();
+  });
+
+  it('says so when a removal request fails', async () => {
+    await renderShare('7', {
+      routes: (name) =>
+        name === 'GET /vehicles/7/shares'
+          ? jsonResponse(200, { data: [bia] })
+          : name.startsWith('DELETE')
+            ? Promise.reject(new Error('offline'))
+            : undefined,
+    });
+    fireEvent.press(screen.getByTestId('share-remove-41'));
+    pressDialogButton('Remover');
+    await settle();
+    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Erro ao remover acesso' });
+    expect(screen.getByText('Bia Lima')).toBeTruthy();
+  });
+
+  it('shows only "Veículo não encontrado" for an unknown vehicle', async () => {
+    await renderShare('70');
+    expect(screen.getByText('Veículo não encontrado')).toBeTruthy();
+    expect(screen.queryByText('Voltar')).toBeNull();
+    expect(screen.queryByTestId('share-send')).toBeNull();
+  });
+});

@@ -1,0 +1,157 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import VehicleDetailScreen from '@/screens/vehicle/[id]';
+
+import { resetRouter, router } from '@/test-utils/router-mock';
+import {
+  createFakeBackend,
+  pressDialogButton,
+  renderSignedIn,
+  serverService,
+  type ServerService,
+  serverVehicle,
+  type ServerVehicle,
+  settle,
+  shownDialog,
+  storedVehicle,
+} from '@/test-utils';
+
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
+
+const DAY = 86_400_000;
+const utcDate = (days: number) => new Date(Date.now() + days * DAY).toISOString().slice(0, 10);
+
+const corolla = serverVehicle(7, {
+  placa: 'ABC1D23',
+  marca: 'Toyota',
+  modelo: 'Corolla',
+  ano: 2020,
+  cor: 'Prata',
+});
+
+function renderDetail(
+  id: string,
+  {
+    vehicles = [corolla],
+    services = [],
+    changes = {},
+  }: {
+    vehicles?: ServerVehicle[];
+    services?: ServerService[];
+    changes?: Parameters<typeof storedVehicle>[1];
+  } = {},
+) {
+  resetRouter({ id });
+  const backend = createFakeBackend({ vehicles, services });
+  return renderSignedIn(<VehicleDetailScreen />, backend, {
+    stored: { '@rodalog:vehicles': vehicles.map((vehicle) => storedVehicle(vehicle, changes)) },
+  });
+}
+
+const figure = (testID: string) => screen.getByTestId(`vehicle-detail-${testID}`);
+
+describe('VehicleDetailScreen', () => {
+  it('shows the vehicle, its figures, alerts and history newest first', async () => {
+    await renderDetail('7', {
+      services: [
+        serverService(1, 7, { tipo: 'Troca de pneus', data: '2026-03-05', km_servico: 45000, custo: 2.5 }),
+        serverService(2, 7, { tipo: 'Revisão geral', data: '2026-05-05', custo: 1000, proxima_km: 40000 }),
+        serverService(3, 7, { tipo: 'Troca de velas', data: '2026-03-05', custo: 0.125, proxima_km: 39850 }),
+        serverService(4, 7, { tipo: 'Troca de bateria', data: '2025-11-30', custo: 0, proxima_km: 40950 }),
+        serverService(5, 7, { tipo: 'Troca de fluido de freio', proxima_manutencao_data: utcDate(2) }),
+        serverService(9, 8, { tipo: 'De outro veículo' }),
+      ],
+    });
+
+    expect(screen.getAllByText('ABC1D23')).toHaveLength(2); // header and card
+    expect(screen.getByText('Toyota Corolla 2020')).toBeTruthy();
+    expect(screen.getByText('Prata')).toBeTruthy();
+    expect(screen.queryByTestId('vehicle-detail-unsynced')).toBeNull();
+    expect(screen.queryByText('Compartilhado')).toBeNull();
+    expect(figure('km')).toHaveTextContent('40.000');
+    expect(figure('services')).toHaveTextContent('5');
+    expect(figure('alerts')).toHaveTextContent('4');
+    expect(figure('cost')).toHaveTextContent('R$ 1.102,625');
+
+    const alertLines = within(figure('alert-list'))
+      .getAllByText(/^(Vencido|Faltam)/)
+      .map((node) => node.props.children);
+    expect(alertLines).toEqual(['Vencido há 150 km', 'Vencido há 0 km', 'Faltam 0 km', 'Faltam 950 km']);
+
+    const rows = screen.getAllByTestId(/^service-row-/).map((node) => node.props.testID);
+    expect(rows).toEqual([
+      'service-row-2',
+      'service-row-1',
+      'service-row-3',
+      'service-row-5',
+      'service-row-4',
+    ]);
+    const first = within(screen.getByTestId('service-row-1'));
+    expect(screen.getByTestId('service-date-1')).toHaveTextContent('05mar.');
+    expect(first.getByText('45.000 km · R$ 2,50')).toBeTruthy();
+    expect(within(screen.getByTestId('service-row-3')).getByText('39.000 km · R$ 0,125')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('service-row-3'));
+    expect(router.push).toHaveBeenLastCalledWith('/maintenance/edit/3');
+  });
+
+  it('shows a vehicle without services, not yet synchronised and shared', async () => {
+    await renderDetail('7', {
+      vehicles: [{ ...corolla, cor: '' }],
+      changes: { synced: false, isShared: true },
+    });
+    expect(figure('services')).toHaveTextContent('0');
+    expect(figure('cost')).toHaveTextContent('R$ 0,00');
+    expect(screen.queryByText('Alertas Ativos')).toBeNull();
+    expect(screen.getByText('Nenhuma manutenção registrada para este veículo.')).toBeTruthy();
+    expect(screen.queryByText('Prata')).toBeNull();
+    expect(within(figure('unsynced')).getByTestId('icon-wifi.slash')).toBeTruthy();
+    expect(within(figure('share')).getByText('Compartilhado')).toBeTruthy();
+  });
+
+  it('opens the screens of its actions', async () => {
+    await renderDetail('7');
+    for (const id of ['add-maintenance', 'checklist', 'checklist-history', 'edit', 'share']) {
+      fireEvent.press(figure(id));
+    }
+    expect(router.push.mock.calls).toEqual([
+      ['/maintenance/add?vehicleId=7'],
+      ['/checklist/7'],
+      ['/checklist/history/7'],
+      ['/vehicle/edit/7'],
+      ['/vehicle/share/7'],
+    ]);
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(router.back).toHaveBeenCalled();
+  });
+
+  it('says so when no vehicle has the id', async () => {
+    await renderDetail('99');
+    expect(screen.getByText('Veículo não encontrado.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Voltar'));
+    expect(router.back).toHaveBeenCalled();
+  });
+
+  it('deletes the vehicle and its services after confirmation, then goes back', async () => {
+    const { backend } = await renderDetail('7', {
+      services: [serverService(1, 7, { tipo: 'Troca de pneus' })],
+    });
+
+    fireEvent.press(screen.getByLabelText('Excluir veículo'));
+    expect(shownDialog()).toEqual({
+      title: 'Excluir Veículo',
+      message: 'Deseja excluir Toyota Corolla? Todas as manutenções serão removidas.',
+    });
+    pressDialogButton('Cancelar');
+    expect(screen.getByText('Troca de pneus')).toBeTruthy();
+    expect(router.back).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Excluir veículo'));
+    pressDialogButton('Excluir');
+    await settle();
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Veículo não encontrado.')).toBeTruthy();
+    expect(backend.sent()).toContain('DELETE /vehicles/7');
+  });
+});

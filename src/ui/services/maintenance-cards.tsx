@@ -1,0 +1,201 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import type { Maintenance } from '@/data/maintenance-mapping';
+import type { Vehicle } from '@/data/vehicle-mapping';
+import { costOf } from '@/data/views/service-order';
+import { formatMoney } from '@/format/currency';
+import { calendarParts, MONTH_ABBREVIATIONS, monthCaps, toBrDate } from '@/format/dates';
+import { formatKmLabel } from '@/format/km';
+import { IconSymbol } from '@/theme/icon-symbol';
+import { createThemedStyles } from '@/theme/themed-styles';
+import { useColors } from '@/theme/theme-provider';
+import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
+import { PressableCard } from '@/ui/pressable-card';
+
+const useStyles = createThemedStyles((colors) => ({
+  dateBox: {
+    width: 52,
+    paddingVertical: space[2],
+    borderRadius: radius.lg,
+    backgroundColor: tint(colors.primary, alpha.wash),
+    alignItems: 'center',
+  },
+  day: { color: colors.primary, fontSize: fontSize.title, fontWeight: fontWeight.heavy },
+  month: { color: colors.primary, fontSize: fontSize.tiny, fontWeight: fontWeight.bold },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: space[1.5],
+    backgroundColor: tint(colors.warning, alpha.badge),
+    borderRadius: radius.sm,
+    paddingHorizontal: space[2],
+    paddingVertical: space[1],
+  },
+  badgeText: { color: colors.warning, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+  card: { flexDirection: 'row', gap: space[3] },
+  timeline: { alignItems: 'center', gap: space[1.5] },
+  rail: { flex: 1, width: 2, borderRadius: radius.full, backgroundColor: colors.border },
+  body: { flex: 1, gap: space[1.5] },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space[2] },
+  title: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  fill: { flex: 1 },
+  trash: { padding: space[0.5] },
+  detail: { color: colors.muted, fontSize: fontSize.footnote },
+  figures: { flexDirection: 'row', alignItems: 'center', gap: space[4], flexWrap: 'wrap' },
+  cost: { color: colors.success, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
+  unsynced: { color: colors.warning, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+  serviceRow: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3] },
+  serviceTexts: { flex: 1, gap: space[1] },
+}));
+
+/** The stored day over its month, as written in the record whatever the device's time zone. */
+function DateBox({
+  date,
+  month,
+  testID,
+}: {
+  date: string;
+  month: (month: number) => string;
+  testID?: string;
+}) {
+  const styles = useStyles();
+  const parts = calendarParts(date);
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel={parts ? `${parts.day} de ${MONTH_ABBREVIATIONS[parts.month - 1]}` : date}
+      style={styles.dateBox}
+    >
+      <Text style={styles.day}>{parts?.day ?? '--'}</Text>
+      <Text style={styles.month}>{parts ? month(parts.month) : ''}</Text>
+    </View>
+  );
+}
+
+function Badge({ icon, text }: { icon: string; text: string }) {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <View style={styles.badge}>
+      <IconSymbol name={icon} size={13} color={colors.warning} />
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <View style={useStyles().row}>{children}</View>;
+}
+
+export interface MaintenanceCardProps {
+  record: Maintenance;
+  vehicle: Vehicle | undefined;
+  onOpen: (record: Maintenance) => void;
+  onDelete: (record: Maintenance) => void;
+}
+
+/** The history tab's card of one service. */
+export const MaintenanceCard = memo(function MaintenanceCard({
+  record,
+  vehicle,
+  onOpen,
+  onDelete,
+}: MaintenanceCardProps) {
+  const colors = useColors();
+  const styles = useStyles();
+  const nextKm = Number(record.proxima_km);
+  return (
+    <PressableCard
+      testID={`maintenance-card-${record.id}`}
+      onPress={() => onOpen(record)}
+      style={styles.card}
+    >
+      <View style={styles.timeline}>
+        <DateBox date={record.data} month={monthCaps} testID={`maintenance-date-${record.id}`} />
+        <View style={styles.rail} />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.head}>
+          <Text numberOfLines={2} style={[styles.title, styles.fill]}>
+            {record.tipo}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Excluir manutenção"
+            testID={`maintenance-delete-${record.id}`}
+            onPress={() => onDelete(record)}
+            hitSlop={8}
+            style={styles.trash}
+          >
+            <IconSymbol name="trash" size={18} color={colors.error} />
+          </Pressable>
+        </View>
+        {vehicle ? (
+          <Row>
+            <IconSymbol name="car.fill" size={13} color={colors.muted} />
+            <Text numberOfLines={1} style={[styles.detail, styles.fill]}>
+              {`${vehicle.placa} · ${vehicle.marca} ${vehicle.modelo}`}
+            </Text>
+          </Row>
+        ) : null}
+        <View style={styles.figures}>
+          <Row>
+            <IconSymbol name="speedometer" size={13} color={colors.muted} />
+            <Text style={styles.detail}>{formatKmLabel(record.km_servico)}</Text>
+          </Row>
+          <Row>
+            <IconSymbol name="dollarsign.circle.fill" size={13} color={colors.success} />
+            <Text style={styles.cost}>{formatMoney(costOf(record))}</Text>
+          </Row>
+        </View>
+        {record.proxima_km !== null && record.proxima_km !== undefined && nextKm !== 0 ? (
+          <Badge icon="bell.fill" text={`Próxima revisão: ${formatKmLabel(record.proxima_km)}`} />
+        ) : null}
+        {record.proxima_manutencao_data ? (
+          <Badge icon="calendar" text={`Data prevista: ${toBrDate(record.proxima_manutencao_data)}`} />
+        ) : null}
+        {record.observacoes ? (
+          <Text numberOfLines={2} style={styles.detail}>
+            {record.observacoes}
+          </Text>
+        ) : null}
+        {record.synced !== true ? <Text style={styles.unsynced}>Não sincronizado</Text> : null}
+      </View>
+    </PressableCard>
+  );
+});
+
+const monthName = (month: number) => MONTH_ABBREVIATIONS[month - 1] ?? '';
+
+/** One service in the vehicle screen's history. */
+export const ServiceRow = memo(function ServiceRow({
+  record,
+  onOpen,
+}: {
+  record: Maintenance;
+  onOpen: (record: Maintenance) => void;
+}) {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <PressableCard
+      testID={`service-row-${record.id}`}
+      onPress={() => onOpen(record)}
+      style={styles.serviceRow}
+    >
+      <DateBox date={record.data} month={monthName} testID={`service-date-${record.id}`} />
+      <View style={styles.serviceTexts}>
+        <Text numberOfLines={1} style={styles.title}>
+          {record.tipo}
+        </Text>
+        <Text
+          style={styles.detail}
+        >{`${formatKmLabel(record.km_servico)} · ${formatMoney(costOf(record))}`}</Text>
+      </View>
+      <IconSymbol name="chevron.right" size={18} color={colors.muted} />
+    </PressableCard>
+  );
+});
