@@ -36,6 +36,8 @@ export interface AuthState {
   loading: boolean;
   /** True once the start-up restore has ended; the gate keeps the screens mounted after that. */
   restored: boolean;
+  /** True while the profile is fetched behind a restored session (the screens already open). */
+  refreshing: boolean;
 }
 
 export type AuthAction =
@@ -44,9 +46,16 @@ export type AuthAction =
   | { type: 'SET_USER'; usuario: Usuario | null }
   | { type: 'SIGN_IN'; token: string; usuario: Usuario | null }
   | { type: 'SIGN_OUT' }
-  | { type: 'RESTORED' };
+  | { type: 'RESTORED' }
+  | { type: 'REFRESHING'; refreshing: boolean };
 
-export const initialAuthState: AuthState = { usuario: null, token: null, loading: true, restored: false };
+export const initialAuthState: AuthState = {
+  usuario: null,
+  token: null,
+  loading: true,
+  restored: false,
+  refreshing: false,
+};
 
 export function authReducer(state: AuthState, action: AuthAction): AuthState {
   switch (action.type) {
@@ -62,6 +71,8 @@ export function authReducer(state: AuthState, action: AuthAction): AuthState {
       return { ...state, token: null, usuario: null };
     case 'RESTORED':
       return { ...state, loading: false, restored: true };
+    case 'REFRESHING':
+      return { ...state, refreshing: action.refreshing };
   }
 }
 
@@ -224,6 +235,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let active = true;
     async function refreshProfile(token: string) {
+      dispatch({ type: 'REFRESHING', refreshing: true });
       try {
         const usuario = await fetchProfile(api, token);
         if (!active || tokenRef.current !== token) return;
@@ -233,6 +245,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         // The session stays: the server may only be out of reach.
         log.warn('[Auth] Não foi possível buscar perfil do servidor:', messageOf(error));
+      } finally {
+        if (active) dispatch({ type: 'REFRESHING', refreshing: false });
       }
     }
     async function restoreToken() {

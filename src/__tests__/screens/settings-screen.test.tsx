@@ -21,7 +21,11 @@ jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-moc
 async function renderProfile(options: RoutedOptions = {}) {
   resetRouter();
   const view = await renderRouted(<SettingsScreen />, options);
-  const storedSettings = () => JSON.parse(view.platform.keyValue.values.get('@rodalog:settings') ?? '{}');
+  // The device's settings, and over them the signed-in account's own (the alert thresholds).
+  const storedSettings = () => ({
+    ...JSON.parse(view.platform.keyValue.values.get('@rodalog:settings') ?? '{}'),
+    ...JSON.parse(view.platform.keyValue.values.get('@rodalog:settings:1') ?? '{}'),
+  });
   const vehicleFetches = () => view.sent().filter((name) => name === 'GET /vehicles').length;
   return { ...view, storedSettings, vehicleFetches };
 }

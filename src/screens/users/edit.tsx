@@ -60,7 +60,7 @@ export default function EditUserScreen() {
   const styles = useStyles();
   const tabTitle = useTabTitleStyles();
   const { dialogs } = usePlatform();
-  const { usuario, loading, updateProfile, changePassword } = useAuth();
+  const { usuario, loading, refreshing, updateProfile, changePassword } = useAuth();
   const shown = usuario ? profileFields(usuario) : null;
   const [nome, setNome] = useState(shown?.nome ?? '');
   const [telefone, setTelefone] = useState(shown?.telefone ?? '');
@@ -110,7 +110,8 @@ export default function EditUserScreen() {
     );
   }
 
-  if (loading) {
+  // Without a record kept on the device, the one the server is fetching is awaited.
+  if (loading || (refreshing && !usuario)) {
     return (
       <ScreenContainer>
         <View style={styles.loading}>
