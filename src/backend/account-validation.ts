@@ -172,3 +172,11 @@ export function profileChanges(form: ProfileForm, stored: Usuario): ProfileChang
   }
   return changes;
 }
+
+/** The account deletion asks for the password: a blank one is refused before anything is sent. */
+export function validateAccountDeletion(senha: string): FormProblem | null {
+  if (isBlankPassword(senha)) {
+    return { title: 'Senha obrigatória', message: 'Informe sua senha para excluir a conta.' };
+  }
+  return null;
+}

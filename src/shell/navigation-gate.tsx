@@ -33,6 +33,7 @@ export const SIGNED_IN_ROUTES = [
   'checklist/history/[vehicleId]',
   'sync/status',
   'users/edit',
+  'users/delete-account',
   'auth/biometric-setup',
 ] as const;
 
