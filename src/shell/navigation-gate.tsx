@@ -35,6 +35,8 @@ export const SIGNED_IN_ROUTES = [
   'users/edit',
   'users/delete-account',
   'auth/biometric-setup',
+  // An unknown address: the not-found page signed in; signed out, the login screen.
+  '+not-found',
 ] as const;
 
 /** Developer screens: signed in, and only in development builds or with the dev tools build setting. */
@@ -87,7 +89,7 @@ export function RootLayoutContent() {
   const { devTools } = useAppConfig();
   const segments = useSegments();
   const router = useRouter();
-  log.info('[Router] Estado:', { isAuthenticated, loading });
+  log.info('[Router] Estado:', { isAuthenticated, loading, route: routeName(segments) });
 
   const decision = decideGate(isAuthenticated, loading, segments);
   const redirect = restored && decision === 'redirect';
