@@ -35,4 +35,9 @@ test('signed in, the same screens open', async ({ page, backend }) => {
   await expect(page.getByTestId('biometric-status')).toBeVisible();
   await page.goto('/dev/theme-lab');
   await expect(page.getByTestId('theme-lab')).toBeVisible();
+  // An unknown address reads as such, with a way home.
+  await page.goto('/endereco/que/nao/existe');
+  await expect(page.getByText('Página não encontrada')).toBeVisible();
+  await page.getByTestId('not-found-back').click();
+  await expect(page.getByTestId('tab-index')).toBeVisible();
 });

@@ -74,8 +74,10 @@ test('a callback that carries only a session token is refused', async ({ page, a
 
 test('a cancel on the portal reads in Portuguese, with the way back to the login', async ({
   page,
+  backend,
   baseURL,
 }) => {
+  expect(backend.apiUrl).toContain('/api');
   const attempt = await startPortalAttempt(page, baseURL);
   await page.goto(attempt.url);
   await page.getByRole('button', { name: 'Cancelar' }).click();
