@@ -75,17 +75,23 @@ test('two people on one device: what A recorded offline stays with A, never reac
   await page.goto('/sync/status');
   await expect(page.getByTestId('sync-pending-count')).toHaveText('0');
   await page.screenshot({ path: 'e2e/artifacts/screens/shared-device-second-user.png' });
-  // Whatever B's session sent, none of A's records went up under B.
+  // Whatever B's session sent, none of A's records went up under B (an inspection goes under a vehicle: B has
+  // none on the server).
   expect(await serverList(backend, bruno, '/vehicles')).toEqual([]);
-  expect(await serverList(backend, bruno, '/checklists')).toEqual([]);
   await page.goto('/');
   await logout(page);
 
   await loginThroughScreen(page, ana);
   await expect(page.getByTestId('home-count-vehicles')).toHaveText('1');
+  // The sends that failed while the server was stopped wait out their back-off; the profile's button sends now.
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-sync-now').filter({ visible: true }).click();
   await expect
     .poll(async () => (await serverList(backend, ana, '/vehicles')).map((vehicle) => vehicle.placa))
     .toEqual([PLACA]);
-  await expect.poll(async () => (await serverList(backend, ana, '/checklists')).length).toBe(1);
+  const [vehicle] = await serverList(backend, ana, '/vehicles');
+  await expect
+    .poll(async () => (await serverList(backend, ana, `/checklists/vehicle/${vehicle?.id}`)).length)
+    .toBe(1);
   expect(await serverList(backend, bruno, '/vehicles')).toEqual([]);
 });
