@@ -32,7 +32,7 @@ describe('Exportar meus dados', () => {
     await settle();
     expect(sent()).toContain('GET /users/export');
     expect(platform.files.shared).toHaveLength(1);
-    const [file] = platform.files.shared;
+    const file = platform.files.shared[0] ?? { name: '', mimeType: '', text: '{}' };
     expect(file.name).toMatch(/^rodalog-meus-dados-\d{4}-\d{2}-\d{2}\.json$/);
     expect(file.mimeType).toBe('application/json');
     expect(JSON.parse(file.text)).toEqual(EXPORTED);

@@ -133,7 +133,7 @@ describe('handleBiometricLogin', () => {
     expect(account.map((request) => `${request.method} ${request.url}`)).toEqual([
       'POST http://localhost:3000/api/auth/device-login',
     ]);
-    expect(JSON.parse(account[0].body ?? '')).toEqual({ credential: 'cred-A' });
+    expect(JSON.parse(account[0]?.body ?? '')).toEqual({ credential: 'cred-A' });
     expect(platform.secure.values.get('jwt_token')).toBe('tok-A');
     // The unlock stays for the next time.
     expect(platform.secure.values.get('biometric_token')).toBe('cred-A');

@@ -131,7 +131,7 @@ describe('portal calls', () => {
       sessionToken: 'sess-new',
       user,
     });
-    expect(http.requests[0].url).toBe(
+    expect(http.requests[0]?.url).toBe(
       `${BASE}/api/oauth/mobile?code=a+b%2Bc&state=x%2Fy%3D&code_verifier=${'v'.repeat(43)}`,
     );
   });
@@ -217,7 +217,7 @@ describe('login URL', () => {
     );
     await portal.startOAuthLogin();
     expect(linking.opened).toHaveLength(1);
-    expect(new URL(linking.opened[0]).searchParams.get('code_challenge_method')).toBe('S256');
+    expect(new URL(linking.opened[0] ?? '').searchParams.get('code_challenge_method')).toBe('S256');
 
     linking.openable = false;
     await portal.startOAuthLogin();
@@ -262,7 +262,7 @@ describe('PKCE attempts', () => {
     expect(attempt.verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
     // RFC 7636: BASE64URL(SHA256(ASCII(code_verifier))), as the server computes it.
     expect(second).toBe(createHash('sha256').update(attempt.verifier).digest('base64url'));
-    expect(attempt.state).toBe(urls[1].searchParams.get('state'));
+    expect(attempt.state).toBe(urls[1]?.searchParams.get('state'));
     expect(attempt.id).toMatch(/^[A-Za-z0-9_-]{22}$/);
 
     await expect(portal.takeAttempt()).resolves.toMatchObject({ verifier: attempt.verifier });

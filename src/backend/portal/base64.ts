@@ -25,13 +25,14 @@ function utf8Bytes(text: string): number[] {
 export function encodeBase64Bytes(bytes: ArrayLike<number>): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    const a = bytes[i] ?? 0;
+    const b = i + 1 < bytes.length ? (bytes[i + 1] ?? 0) : 0;
+    const c = i + 2 < bytes.length ? (bytes[i + 2] ?? 0) : 0;
     const triple = (a << 16) | (b << 8) | c;
-    out += ALPHABET[(triple >> 18) & 63] + ALPHABET[(triple >> 12) & 63];
-    out += i + 1 < bytes.length ? ALPHABET[(triple >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? ALPHABET[triple & 63] : '=';
+    const letter = (shift: number) => ALPHABET.charAt((triple >> shift) & 63);
+    out += letter(18) + letter(12);
+    out += i + 1 < bytes.length ? letter(6) : '=';
+    out += i + 2 < bytes.length ? letter(0) : '=';
   }
   return out;
 }
@@ -48,12 +49,12 @@ export function toBase64Url(base64: string): string {
 function decodeUtf8(bytes: number[]): string {
   let out = '';
   for (let i = 0; i < bytes.length;) {
-    const lead = bytes[i];
+    const lead = bytes[i] ?? 0;
     const length = lead < 0x80 ? 1 : lead >> 5 === 6 ? 2 : lead >> 4 === 14 ? 3 : lead >> 3 === 30 ? 4 : 0;
     if (length === 0 || i + length > bytes.length) throw new Error('Texto UTF-8 inválido');
     let code = length === 1 ? lead : lead & (0xff >> (length + 1));
     for (let k = 1; k < length; k += 1) {
-      const next = bytes[i + k];
+      const next = bytes[i + k] ?? 0;
       if (next >> 6 !== 2) throw new Error('Texto UTF-8 inválido');
       code = (code << 6) | (next & 63);
     }

@@ -61,7 +61,7 @@ function formDecode(text: string): string {
 /** The form-decoded pairs of a query text ("?" optional, fragment dropped). */
 export function parseQuery(query: string): Map<string, string> {
   const pairs = new Map<string, string>();
-  for (const part of query.replace(/^\?/, '').split('#')[0].split('&')) {
+  for (const part of (query.replace(/^\?/, '').split('#')[0] ?? '').split('&')) {
     if (!part) continue;
     const at = part.indexOf('=');
     const name = formDecode(at < 0 ? part : part.slice(0, at));
@@ -89,7 +89,7 @@ function absoluteQuery(url: string): Map<string, string> {
 export function scanCallbackQuery(text: string): Found {
   const found: Found = {};
   for (const match of text.matchAll(/[?&](code|state|sessionToken)=[^&]+/g)) {
-    found[match[1] as keyof Found] = decodeURIComponent(match[0].split('=')[1]);
+    found[match[1] as keyof Found] = decodeURIComponent(match[0].split('=')[1] ?? '');
   }
   return found;
 }
