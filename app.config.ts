@@ -9,6 +9,8 @@ const appId = process.env.EXPO_PUBLIC_APP_ID ?? 'rodalog-app';
 // How long a request may go unanswered before it counts as a network failure.
 const requestTimeoutMs = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '20000';
 const listTimeoutMs = process.env.EXPO_PUBLIC_LIST_TIMEOUT_MS ?? '60000';
+// "1" offers the developer screens (the theme lab) outside development builds; the browser tests set it.
+const devTools = process.env.EXPO_PUBLIC_DEV_TOOLS === '1' ? '1' : '0';
 
 // Deep-link scheme: "norvy" + the last segment of the bundle id without its leading "t".
 const lastSegment = bundleId.split('.').pop() ?? '';
@@ -34,5 +36,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
   ],
   experiments: { typedRoutes: false },
-  extra: { apiUrl, bundleId, portalUrl, appId, scheme, requestTimeoutMs, listTimeoutMs },
+  extra: { apiUrl, bundleId, portalUrl, appId, scheme, requestTimeoutMs, listTimeoutMs, devTools },
 });

@@ -74,7 +74,7 @@ test('after a whole journey no token, code or password is in the browser storage
   await page.getByTestId('settings-sync-now').click();
   await expect(page.getByTestId('settings-sync-status')).toHaveText('Sincronizado com sucesso!');
 
-  const { code, state } = await signInOnPortal(page, user, baseURL);
+  const { code, state, verifier } = await signInOnPortal(page, user, baseURL);
   // Opened again at its start, signed in as before.
   await page.goto('/');
   await expect(page.getByTestId('tab-index')).toBeVisible();
@@ -112,9 +112,9 @@ test('after a whole journey no token, code or password is in the browser storage
   }
 
   expect(appLogs.length).toBeGreaterThan(0);
-  expect(leaks(appLogs.join('\n'), { ...secrets, state })).toEqual([]);
+  expect(leaks(appLogs.join('\n'), { ...secrets, state, verifier })).toEqual([]);
   expect(backend.logs.length).toBeGreaterThan(0);
-  expect(leaks(backend.logs.join('\n'), { ...secrets, state })).toEqual([]);
+  expect(leaks(backend.logs.join('\n'), { ...secrets, state, verifier })).toEqual([]);
 
   await page.getByText('Fazer Logout').click();
   await dialog(page).press('Sair');

@@ -14,6 +14,10 @@ export const API_ROUTES = {
     RESET_PASSWORD: '/auth/reset-password',
     ME: '/auth/me',
     LOGOUT: '/auth/logout',
+    /** The biometric unlock's own credential: issued, traded for a session, revoked by its id. */
+    DEVICE_CREDENTIAL: '/auth/device-credential',
+    DEVICE_LOGIN: '/auth/device-login',
+    DEVICE_CREDENTIAL_REVOKE: '/auth/device-credential/revoke',
   },
   VEHICLES: {
     LIST: '/vehicles',
@@ -63,6 +67,7 @@ export const API_ROUTES = {
     UPDATE_PROFILE: '/users/profile',
     CHANGE_PASSWORD: '/users/change-password',
     DELETE_ACCOUNT: '/users/account',
+    EXPORT: '/users/export',
   },
   HEALTH: { CHECK: '/health', STATUS: '/status' },
 } as const;

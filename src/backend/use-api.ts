@@ -9,7 +9,7 @@ import { createApiClient, type Api } from './wire';
 export const ApiContext = createContext<Api | null>(null);
 
 /** A wire with the build's time-outs; `onSessionExpired` is told of a 401 on an authenticated request. */
-export function useWire(onSessionExpired?: () => void): Api {
+export function useWire(onSessionExpired?: (token: string) => void): Api {
   const { http } = usePlatform();
   const { apiUrl, requestTimeoutMs, listTimeoutMs } = useAppConfig();
   return useMemo(

@@ -84,14 +84,18 @@ export interface Api {
   get<T = unknown>(path: string, options?: CallOptions): Promise<T>;
   post<T = unknown>(path: string, body: unknown, options?: CallOptions): Promise<T>;
   put<T = unknown>(path: string, body: unknown, options?: CallOptions): Promise<T>;
-  delete<T = unknown>(path: string, options?: CallOptions): Promise<T>;
+  /** A DELETE; `data`, when given, goes as its JSON body (the account deletion sends the password). */
+  delete<T = unknown>(path: string, options?: CallOptions & { data?: unknown }): Promise<T>;
 }
 
 export interface WireOptions {
   timeoutMs?: number;
   listTimeoutMs?: number;
-  /** Called once per 401 on an authenticated request, after the failure is built. */
-  onSessionExpired?: () => void;
+  /**
+   * Called once per 401 on an authenticated request, with the bearer token that request carried, so a late
+   * answer to an ended session's request never ends the session that followed it.
+   */
+  onSessionExpired?: (token: string) => void;
 }
 
 function nonEmptyText(value: unknown): string | undefined {
@@ -116,10 +120,12 @@ function parseJson(text: string): unknown {
 /** Paths can carry codes and states in their query: the log names the route only. */
 const route = (method: string, path: string) => `${method} ${path.split('?')[0]}`;
 
-function isAuthenticated(headers: Record<string, string>): boolean {
-  return Object.entries(headers).some(
-    ([name, value]) => name.toLowerCase() === 'authorization' && value.startsWith('Bearer '),
-  );
+/** The bearer token a request carries, or null. */
+function bearerOf(headers: Record<string, string>): string | null {
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'authorization' && value.startsWith('Bearer ')) return value.slice('Bearer '.length);
+  }
+  return null;
 }
 
 /** The one REST client: base URL + path, JSON in and out, a time-out, one classified failure. No retries. */
@@ -136,7 +142,7 @@ export function createApiClient(http: HttpClient, baseUrl: string, options: Wire
       }
       headers[name] = value;
     }
-    const hasBody = method === 'POST' || method === 'PUT';
+    const hasBody = method === 'POST' || method === 'PUT' || (method === 'DELETE' && call.data !== undefined);
     if (hasBody) headers['Content-Type'] = 'application/json';
     const named = route(method, path);
 
@@ -175,12 +181,12 @@ export function createApiClient(http: HttpClient, baseUrl: string, options: Wire
       throw new ApiError(unexpectedAnswerMessage(status), status, undefined, 'server');
     }
 
-    const authenticated = isAuthenticated(headers) && !call.passwordCheck;
-    const kind = classifyStatus(status, authenticated);
+    const sentToken = bearerOf(headers);
+    const kind = classifyStatus(status, sentToken !== null && !call.passwordCheck);
     const wait = retryAfterMs(response.headers['retry-after']);
     log.error(`[API Error] ${named} → ${status}`);
     if (kind === 'expired') {
-      options.onSessionExpired?.();
+      if (sentToken !== null) options.onSessionExpired?.(sentToken);
       throw new ApiError(SESSION_EXPIRED_MESSAGE, status, body, kind);
     }
     // A proxy's HTML page is not the API speaking: say what came, never a parser's text.

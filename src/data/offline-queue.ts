@@ -7,8 +7,6 @@ import { firstSet } from '@/lib/values';
 
 /** Key-value entry that held the queue as one JSON array in earlier versions (read once, then moved). */
 export const SYNC_QUEUE_KEY = 'sync_queue';
-/** Optional override of the REST base for the queue's requests; it must pass the same check as the build's. */
-export const API_URL_KEY = 'api_url';
 
 /** Attempts of a write that fails for want of an answer, before it shows "Falhou". */
 export const DEFAULT_MAX_RETRIES = 5;

@@ -1,7 +1,9 @@
 import { appState } from './app-state';
 import { biometrics } from './biometrics';
+import { cryptoService } from './crypto';
 import type { DialogQueue } from './dialog-queue';
 import { dialogs } from './dialogs';
+import { files } from './files';
 import { haptics } from './haptics';
 import { http } from './http';
 import type { PlatformServices } from './index';
@@ -22,6 +24,8 @@ export function createDevicePlatform(dialogHost: DialogQueue | null): PlatformSe
     network,
     appState,
     linking,
+    crypto: cryptoService,
+    files,
     dialogs,
     dialogHost,
   };

@@ -1,5 +1,9 @@
-import type { BiometricKind, BiometricService } from './biometrics';
+import { createHash, randomBytes } from 'crypto';
+
+import type { BiometricKind, BiometricPrompt, BiometricService } from './biometrics';
+import type { CryptoService } from './crypto';
 import { createDialogQueue, type DialogQueue } from './dialog-queue';
+import type { FilesService } from './files';
 import type { HapticsService } from './haptics';
 import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import type { PlatformServices } from './index';
@@ -62,6 +66,8 @@ export type FakeSecureStore = SecureStoreService &
     readonly protectedKeys: Set<string>;
     /** Reads of protected keys fail as a cancelled biometric prompt would. */
     denyProtectedReads: boolean;
+    /** Every read of a protected key, with the prompt title it asked the system to show. */
+    readonly protectedReads: { key: string; prompt?: string }[];
   };
 
 export function createFakeSecureStore(initial: Record<string, string> = {}): FakeSecureStore {
@@ -70,8 +76,10 @@ export function createFakeSecureStore(initial: Record<string, string> = {}): Fak
   const store: FakeSecureStore = Object.assign(storage, {
     protectedKeys,
     denyProtectedReads: false,
-    getItem: async (key: string, _options?: SecureWriteOptions) => {
+    protectedReads: [],
+    getItem: async (key: string, options?: SecureWriteOptions) => {
       check('get', key);
+      if (protectedKeys.has(key)) store.protectedReads.push({ key, prompt: options?.prompt });
       if (store.denyProtectedReads && protectedKeys.has(key)) throw new Error('Autenticação cancelada');
       return storage.values.get(key) ?? null;
     },
@@ -182,7 +190,13 @@ export interface FakeBiometricsOptions {
   promptSucceeds?: boolean;
 }
 
-export type FakeBiometrics = BiometricService & FakeBiometricsOptions & { prompts: number; failChecks?: boolean };
+export type FakeBiometrics = BiometricService &
+  FakeBiometricsOptions & {
+    prompts: number;
+    /** The texts of every prompt shown, in order. */
+    promptTexts: BiometricPrompt[];
+    failChecks?: boolean;
+  };
 
 export function createFakeBiometrics(options: FakeBiometricsOptions = {}): FakeBiometrics {
   const fake: FakeBiometrics = {
@@ -192,14 +206,16 @@ export function createFakeBiometrics(options: FakeBiometricsOptions = {}): FakeB
     promptSucceeds: true,
     ...options,
     prompts: 0,
+    promptTexts: [],
     hasHardware: async () => {
       if (fake.failChecks) throw new Error('falha simulada do sensor');
       return fake.hardware ?? false;
     },
     isEnrolled: async () => fake.enrolled ?? false,
     supportedKinds: async () => fake.kinds ?? [],
-    authenticate: async () => {
+    authenticate: async (prompt: BiometricPrompt) => {
       fake.prompts += 1;
+      fake.promptTexts.push(prompt);
       return fake.promptSucceeds ?? false;
     },
   };
@@ -255,6 +271,39 @@ export function createFakeLinking(): FakeLinking {
   return fake;
 }
 
+export type FakeCrypto = CryptoService & { readonly randomCalls: number };
+
+/** Node's own generator and digest: the PKCE values in tests are real ones. */
+export function createFakeCrypto(): FakeCrypto {
+  const fake = {
+    randomCalls: 0,
+    randomBytes(count: number) {
+      fake.randomCalls += 1;
+      return new Uint8Array(randomBytes(count));
+    },
+    sha256Base64: async (text: string) => createHash('sha256').update(text, 'utf8').digest('base64'),
+  };
+  return fake;
+}
+
+export type FakeFiles = FilesService & {
+  readonly shared: { name: string; mimeType: string; text: string }[];
+  /** The next shares fail as a device without sharing would. */
+  failing: boolean;
+};
+
+export function createFakeFiles(): FakeFiles {
+  const fake: FakeFiles = {
+    shared: [],
+    failing: false,
+    shareFile: async (name, mimeType, text) => {
+      if (fake.failing) throw new Error('O compartilhamento de arquivos não está disponível neste dispositivo.');
+      fake.shared.push({ name, mimeType, text });
+    },
+  };
+  return fake;
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 /** An HTTP client answered by a handler; records every request. */
@@ -301,6 +350,8 @@ export interface FakePlatform extends PlatformServices {
   network: FakeNetwork;
   appState: FakeAppState;
   linking: FakeLinking;
+  crypto: FakeCrypto;
+  files: FakeFiles;
   dialogHost: DialogQueue;
 }
 
@@ -316,6 +367,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     network: createFakeNetwork(),
     appState: createFakeAppState(),
     linking: createFakeLinking(),
+    crypto: createFakeCrypto(),
+    files: createFakeFiles(),
     dialogs: dialogHost,
     ...overrides,
     dialogHost,

@@ -2,7 +2,9 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppStateService } from './app-state';
 import type { BiometricService } from './biometrics';
+import type { CryptoService } from './crypto';
 import type { DialogQueue, DialogService } from './dialog-queue';
+import type { FilesService } from './files';
 import type { HapticsService } from './haptics';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './key-value-store';
@@ -24,6 +26,10 @@ export interface PlatformServices {
   /** The app coming to the front and going to the background. */
   appState: AppStateService;
   linking: LinkingService;
+  /** Random bytes and digests (the portal sign-in's PKCE). */
+  crypto: CryptoService;
+  /** Files handed to the user (the account export). */
+  files: FilesService;
   dialogs: DialogService;
   /** Set where the app draws its own dialogs (web build, tests). */
   dialogHost: DialogQueue | null;

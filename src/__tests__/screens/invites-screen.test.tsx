@@ -71,7 +71,8 @@ describe('InvitesScreen', () => {
     ['a refusal', jsonResponse(401, { message: 'Token inválido' })],
     ['an answer without data', jsonResponse(200, { success: true })],
   ])('shows no invitation and no message for %s', async (_, answer) => {
-    await renderInvites(() => answer);
+    // The list alone is refused: a refused profile would end the session, which is another story.
+    await renderInvites((name) => (name === 'GET /vehicles/invites' ? answer : undefined));
     expect(subtitle()).toHaveTextContent('0 convites pendentes');
     expect(shownDialog()).toBeNull();
   });

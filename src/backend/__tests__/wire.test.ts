@@ -99,6 +99,19 @@ describe('failure classification', () => {
     expect(expired).not.toHaveBeenCalled();
     await expect(api.get('/vehicles', bearer)).rejects.toMatchObject({ kind: 'expired' });
     expect(expired).toHaveBeenCalledTimes(1);
+    // The callback learns which session the refused request belonged to.
+    expect(expired).toHaveBeenCalledWith(bearer.headers.Authorization.slice('Bearer '.length));
+  });
+
+  it('sends a DELETE with a JSON body only when one is given', async () => {
+    const http = createFakeHttp(() => jsonResponse(200, { success: true }));
+    const api = createApiClient(http, 'https://x.test/api');
+    await api.delete('/users/account', { data: { senha: 'x' } });
+    await api.delete('/vehicles/1');
+    expect(http.requests.map(({ method, body, headers }) => [method, body, headers?.['Content-Type']])).toEqual([
+      ['DELETE', '{"senha":"x"}', 'application/json'],
+      ['DELETE', undefined, undefined],
+    ]);
   });
 
   it('sends every request with the time-out, longer for large lists', async () => {

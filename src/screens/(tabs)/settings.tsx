@@ -19,6 +19,7 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
+import { AccountRights } from '@/ui/account/account-rights';
 import { Card } from '@/ui/card';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
@@ -288,6 +289,7 @@ export default function SettingsScreen() {
               testID={link.testID}
             />
           ))}
+          <AccountRights />
           <TintedButton
             icon="xmark.circle.fill"
             title="Fazer Logout"
