@@ -71,7 +71,7 @@ describe('VehiclesScreen', () => {
     expect(screen.getByTestId('vehicle-alerts-2')).toHaveTextContent('2');
     expect(badgeColor('2')).toBe(ThemeColors.warning.dark);
     expect(screen.queryByTestId('vehicle-alerts-3')).toBeNull();
-    expect(screen.queryByText('Não sincronizado')).toBeNull();
+    expect(screen.queryByText('Pendente')).toBeNull();
 
     fireEvent.press(screen.getByTestId('vehicle-card-2'));
     fireEvent.press(screen.getByTestId('vehicle-checklist-3'));
@@ -88,12 +88,12 @@ describe('VehiclesScreen', () => {
       synced: false,
     };
     await renderSignedIn(<VehiclesScreen />, backend, { stored: { '@rodalog:vehicles': [local] } });
-    expect(card(local.id).getByText('Não sincronizado')).toBeTruthy();
+    expect(card(local.id).getByText('Pendente')).toBeTruthy();
 
     act(() => backend.release());
     await settle();
     expect(screen.getByText('OFF1L23')).toBeTruthy();
-    expect(screen.queryByText('Não sincronizado')).toBeNull();
+    expect(screen.queryByText('Pendente')).toBeNull();
   });
 
   it('deletes a vehicle after confirmation, with its services, and keeps the others', async () => {
