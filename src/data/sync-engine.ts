@@ -231,7 +231,7 @@ export class SyncEngine {
     };
     await Promise.all([
       ...this.kinds.map((kind) =>
-        this.load(this.collection(kind.name), kind.readStored, kind.messages.load, keepWrite),
+        this.load(this.collection(kind.name), readKept(kind), kind.messages.load, keepWrite),
       ),
       this.load(this.queue, readQueueItem, 'Erro ao carregar a fila de sincronização:'),
       this.load(this.meta, readMetaRow, 'Erro ao carregar o estado da sincronização:'),
@@ -942,6 +942,22 @@ function changedFields(kind: RecordKind, record: SyncedRecord, vehicleRemoteId: 
 function answerData(answer: unknown): Record<string, unknown> {
   if (isRecord(answer) && isRecord(answer.data)) return answer.data;
   return isRecord(answer) ? answer : {};
+}
+
+/**
+ * A stored record read back by its kind, with what the engine keeps on it: the server's values of the fields
+ * changed here (`base`), and a delete still to send (the record stays hidden after a restart).
+ */
+function readKept(kind: RecordKind): (stored: Record<string, unknown>) => SyncedRecord | null {
+  return (stored) => {
+    const record = kind.readStored(stored);
+    if (!record) return null;
+    return {
+      ...record,
+      ...(isRecord(stored.base) ? { base: stored.base } : {}),
+      ...(stored.deleted === true ? { deleted: true } : {}),
+    };
+  };
 }
 
 function readMetaRow(stored: Record<string, unknown>): MetaRow | null {
