@@ -600,8 +600,8 @@ export class SyncEngine {
     this.lastOutcome = outcome;
     this.sentTotal += outcome.sent;
     if (!outcome.skipped) this.lastRunAt = this.now();
-    // Forms waiting on a write that is still queued learn that it waits.
-    for (const [itemId, waiting] of this.waiters) {
+    // Forms waiting on a write that is still queued learn that it waits, unless a run follows that takes it.
+    for (const [itemId, waiting] of this.again ? [] : this.waiters) {
       if (!this.queue.get(itemId) || isPending(this.queue.get(itemId) as SyncQueueItem)) {
         for (const resolve of waiting) resolve(this.queue.get(itemId) ? { status: 'pending' } : { status: 'sent' });
         this.waiters.delete(itemId);
