@@ -790,8 +790,9 @@ export class SyncEngine {
     const latest = this.queue.get(item.id);
     const newerWaits = latest !== undefined && (latest.rev ?? 0) !== (item.rev ?? 0);
     const withKey = { ...server, id: current.id, remoteId } as SyncedRecord;
-    // An answer that lacks fields keeps what was sent.
+    // The server's values of before are the base no more.
     const completed = { ...current, ...withKey } as SyncedRecord;
+    delete completed.base;
     const merged = mergeServerCopy(kind, newerWaits ? current : undefined, completed, newerWaits);
     collection.apply([{ ...merged, id: current.id, hash_id: current.hash_id, remoteId }]);
     this.emit(kind.name);
