@@ -784,12 +784,16 @@ export class SyncEngine {
     const collection = this.collection(kind.name);
     const current = collection.get(sent.id);
     if (!current) return;
-    const server = kind.fromServer({ ...data }, this.links());
+    const links = this.links();
+    const server = kind.fromServer({ ...data }, links);
     const remoteId = server.remoteId ?? current.remoteId;
     if (remoteId === undefined) return;
     const latest = this.queue.get(item.id);
     const newerWaits = latest !== undefined && (latest.rev ?? 0) !== (item.rev ?? 0);
-    const withKey = { ...server, id: current.id, remoteId } as SyncedRecord;
+    // An answer that lacks fields keeps what was sent: the mappings read a field it lacks as their default.
+    const blank = kind.fromServer({}, links) as unknown as Record<string, unknown>;
+    const given = Object.entries(server).filter(([field, value]) => !sameValue(value, blank[field]));
+    const withKey = { ...Object.fromEntries(given), id: current.id, remoteId } as SyncedRecord;
     // The server's values of before are the base no more.
     const completed = { ...current, ...withKey } as SyncedRecord;
     delete completed.base;
