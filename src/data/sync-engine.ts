@@ -578,7 +578,7 @@ export class SyncEngine {
       try {
         for (const kind of this.kinds) {
           if (this.current !== account) break;
-          await this.fetchKind(api, token, kind);
+          await this.fetchKind(api, token, kind, account);
         }
         fetch = 'ok';
       } catch (error) {
@@ -635,7 +635,7 @@ export class SyncEngine {
       const sentRev = item.rev ?? 0;
       let result: SendResult;
       try {
-        const went = await this.sendItem(api, token, item);
+        const went = await this.sendItem(api, token, item, account);
         if (went === 'waiting') continue;
         result = { ok: true };
         sent += 1;
@@ -659,6 +659,8 @@ export class SyncEngine {
             };
         if (!result.ok && !result.retry) log.warn(`Alteração recusada pelo servidor (${item.type}):`, result.message);
       }
+      // Another account opened meanwhile: its queue is not this answer's.
+      if (this.current !== account) break;
       const latest = this.queue.get(item.id);
       if (latest) {
         const next = afterSend(latest, sentRev, result, this.now());
@@ -715,7 +717,7 @@ export class SyncEngine {
   }
 
   /** Sends one queued write; 'waiting' when it cannot go yet (its vehicle is not on the server). */
-  private async sendItem(api: Api, token: string, item: SyncQueueItem): Promise<'done' | 'waiting'> {
+  private async sendItem(api: Api, token: string, item: SyncQueueItem, account: string): Promise<'done' | 'waiting'> {
     const auth = bearer(token);
     if (item.recordId === undefined) {
       const endpoint = endpointFor(item);
@@ -775,7 +777,7 @@ export class SyncEngine {
         : answerData(
             await api.put(kind.paths.update(record.remoteId as ServerId), changedFields(kind, record, vehicleRemoteId), auth),
           );
-    this.acknowledge(kind, item, record, data);
+    if (this.current === account) this.acknowledge(kind, item, record, data);
     return 'done';
   }
 
@@ -803,14 +805,14 @@ export class SyncEngine {
     this.scheduleFlush();
   }
 
-  private async fetchKind(api: Api, token: string, kind: RecordKind): Promise<void> {
+  private async fetchKind(api: Api, token: string, kind: RecordKind, account: string): Promise<void> {
     const key = sinceKey(kind.name);
     let since = this.meta.get(key)?.value ?? null;
     let restarted = false;
     for (;;) {
       try {
-        const result = await this.fetchPages(api, token, kind, since);
-        this.meta.apply([{ id: key, value: result.serverTime }]);
+        const result = await this.fetchPages(api, token, kind, since, account);
+        if (result) this.meta.apply([{ id: key, value: result.serverTime }]);
         return;
       } catch (error) {
         // The server no longer keeps changes that far back: take the whole list once.
@@ -829,7 +831,8 @@ export class SyncEngine {
     token: string,
     kind: RecordKind,
     since: string | null,
-  ): Promise<{ serverTime: string | null }> {
+    account: string,
+  ): Promise<{ serverTime: string | null } | null> {
     const seen = new Set<string>();
     let cursor: string | null = null;
     let serverTime: string | null = null;
@@ -839,6 +842,8 @@ export class SyncEngine {
       if (since !== null) query.set('since', since);
       if (cursor !== null) query.set('cursor', cursor);
       const answer = await api.get(`${kind.paths.list}?${query.toString()}`, { ...bearer(token), long: true });
+      // Another account opened meanwhile: the list is not for its records.
+      if (this.current !== account) return null;
       const data = isRecord(answer) ? answer.data : undefined;
       if (Array.isArray(data) || Array.isArray(answer)) {
         // A server that does not page answers the whole list.
