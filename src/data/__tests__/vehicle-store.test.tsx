@@ -169,6 +169,21 @@ describe('updateVehicle', () => {
     expect(stores.current.vehicles.vehicles[0]).toMatchObject({ cor: 'Preto', km_atual: 46_000, synced: true });
   });
 
+  it('sends only its own field in an edit after an earlier one went through, leaving what another device changed between', async () => {
+    const { stores, backend } = await signedIn({ seed });
+    const [mine] = stores.current.vehicles.vehicles;
+    // The first edit goes through; the list after it does not come.
+    backend.failWith('GET /vehicles', 503, 'Fora do ar', 1);
+    await act(() => stores.current.vehicles.updateVehicle({ ...mine!, km_atual: 46_000 }));
+    await settle();
+    expect(stores.current.vehicles.syncState('7').badge).toBe('Sincronizado');
+    backend.change('vehicles', 7, { km_atual: 47_000 });
+
+    await act(() => stores.current.vehicles.updateVehicle({ ...stores.current.vehicles.vehicles[0]!, cor: 'Azul' }));
+    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({ hash_id: '7', cor: 'Azul' });
+    expect(backend.vehicles[0]).toMatchObject({ km_atual: 47_000, cor: 'Azul' });
+  });
+
   it('keeps a refused edit shown and marked with the server’s message; discarding it brings the server’s values back', async () => {
     const { stores, backend } = await signedIn({ seed });
     backend.failWith('PUT /vehicles/7', 409, 'Placa já cadastrada');
