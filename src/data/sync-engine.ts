@@ -362,7 +362,9 @@ export class SyncEngine {
     const current = collection.get(id);
     if (!current) return;
     const cancelled = this.queueChange(kind, id, 'delete');
-    if (cancelled || current.remoteId === undefined) {
+    // A create the server may have made (its answer was lost) is sent again first, then deleted there.
+    const createFirst = this.queue.get(queueItemId(kind.queueType, id))?.createFirst === true;
+    if (cancelled || (current.remoteId === undefined && !createFirst)) {
       if (!cancelled) this.queue.apply([], [queueItemId(kind.queueType, id)]);
       collection.apply([], [id]);
     } else {
