@@ -91,6 +91,8 @@ export class SyncEngine {
   private flushing: Promise<void> = Promise.resolve();
   private readonly waiters = new Map<string, Set<(outcome: WriteOutcome) => void>>();
   private readonly unreadable = new Set<string>();
+  /** The queued writes being sent right now. */
+  private readonly sending = new Set<string>();
   /** A storage failure the user must hear of, or null. */
   storageProblem: string | null = null;
   lastOutcome: RunOutcome | null = null;
@@ -287,7 +289,10 @@ export class SyncEngine {
 
   private queueChange(kind: RecordKind, recordId: string, action: SyncAction): boolean {
     const id = queueItemId(kind.queueType, recordId);
-    const { item, cancel } = foldWrite(this.queue.get(id), {
+    const queued = this.queue.get(id);
+    // A create on its way may reach the server: a delete folded into it has to delete it there.
+    const existing = queued && action === 'delete' && this.sending.has(id) ? { ...queued, createFirst: true } : queued;
+    const { item, cancel } = foldWrite(existing, {
       type: kind.queueType,
       recordId,
       action,
@@ -636,6 +641,7 @@ export class SyncEngine {
       if (!item || !isPending(item)) continue;
       const sentRev = item.rev ?? 0;
       let result: SendResult;
+      this.sending.add(item.id);
       try {
         const went = await this.sendItem(api, token, item, account);
         if (went === 'waiting') continue;
@@ -660,6 +666,8 @@ export class SyncEngine {
               ...(error instanceof ApiError && error.status !== undefined ? { status: error.status } : {}),
             };
         if (!result.ok && !result.retry) log.warn(`Alteração recusada pelo servidor (${item.type}):`, result.message);
+      } finally {
+        this.sending.delete(item.id);
       }
       // Another account opened meanwhile: its queue is not this answer's.
       if (this.current !== account) break;
