@@ -260,6 +260,31 @@ describe('deleteVehicle', () => {
     expect(backend.vehicles.map((onServer) => onServer.id)).toEqual([8]);
   });
 
+  it.each([
+    ['after its answer was lost', false],
+    ['while its create is on the way', true],
+  ])('keeps a vehicle deleted %s deleted: the server’s copy does not come back', async (_name, whileSending) => {
+    const { stores, backend } = await signedIn();
+    backend.hold.add('POST /vehicles/create');
+    const saving = stores.current.vehicles.addVehicle(car);
+    await backend.whenHeld('POST /vehicles/create');
+    if (whileSending) await settle(2);
+    else await act(() => saving);
+    const [record] = stores.current.vehicles.vehicles;
+    await act(() => stores.current.vehicles.deleteVehicle(record!.id));
+    expect(stores.current.vehicles.vehicles).toEqual([]);
+    // The server commits the create after all.
+    backend.hold.clear();
+    backend.release();
+    await act(() => saving);
+    await settle();
+
+    await act(() => stores.current.sync.syncNow());
+    expect(backend.vehicles).toEqual([]);
+    expect(stores.current.vehicles.vehicles).toEqual([]);
+    expect(stores.current.sync.items).toEqual([]);
+  });
+
   it('removes a vehicle the server never had without a request', async () => {
     const { stores, platform, backend } = await signedIn();
     connection(platform, false);
