@@ -114,7 +114,7 @@ describe('fetch', () => {
     const { stores, backend } = await signedIn({ seed: { checklists: [serverChecklist(71)] } });
     backend.change('checklists', 71, { km: 2000 });
     backend.failWith('GET /checklists', 500, 'Falha no servidor');
-    await expect(act(() => stores.current.sync.syncNow())).resolves.toMatchObject({ ok: false, fetch: 'failed' });
+    expect(await act(() => stores.current.sync.syncNow())).toMatchObject({ ok: false, fetch: 'failed' });
     expect(stores.current.checklists.checklists).toEqual([expect.objectContaining({ id: '71', km: 1000 })]);
   });
 
