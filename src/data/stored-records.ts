@@ -34,6 +34,7 @@ export const readStoredVehicle: Reader<Vehicle> = (stored) => {
     isShared: stored.isShared === true,
     ...optional('remoteId', asServerId(stored.remoteId)),
     ...optional('ownerId', asServerId(stored.ownerId)),
+    ...optional('role', typeof stored.role === 'string' && stored.role !== '' ? stored.role : undefined),
   };
 };
 

@@ -23,6 +23,8 @@ export interface Vehicle {
   ownerId?: ServerId;
   /** Shared with this user by its owner. */
   isShared: boolean;
+  /** How the user holds it, as the server says: "owner", "editor" or "viewer". */
+  role?: string;
 }
 
 /** The fields a user enters for a vehicle. */
@@ -51,6 +53,7 @@ export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
     isShared: isSet(firstSet(api.is_shared, api.isShared, false)),
   };
   if (ownerId !== undefined) vehicle.ownerId = ownerId;
+  if (typeof api.role === 'string' && api.role !== '') vehicle.role = api.role;
   return vehicle;
 }
 
