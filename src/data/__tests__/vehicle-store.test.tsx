@@ -306,6 +306,7 @@ describe('the list an earlier version kept', () => {
         [VEHICLES_KEY]: JSON.stringify([vehicle('7'), vehicle('1-loc', { synced: false, remoteId: undefined })]),
       },
     });
+    expect(writes(backend)).toEqual(['POST /vehicles/create']);
     expect(platform.keyValue.values.has(VEHICLES_KEY)).toBe(false);
     expect(platform.records.parsed('vehicles', '')).toEqual([]);
     expect(platform.records.parsed('vehicles', '1')).toEqual([
@@ -318,6 +319,16 @@ describe('the list an earlier version kept', () => {
       ['7', 'ABC7D23'],
       ['1-loc', 'P1-loc'],
     ]);
+  });
+
+  it('sends a change an earlier version kept of a vehicle the server has as an edit of it, not as a new vehicle', async () => {
+    const { stores, backend } = await signedIn({
+      seed: { vehicles: [serverVehicle(9)] },
+      stored: { [VEHICLES_KEY]: JSON.stringify([vehicle('9', { km_atual: 41_000, synced: false })]) },
+    });
+    expect(writes(backend)).toEqual(['PUT /vehicles/9']);
+    expect(backend.vehicles).toEqual([expect.objectContaining({ id: 9, km_atual: 41_000 })]);
+    expect(stores.current.vehicles.vehicles).toEqual([expect.objectContaining({ id: '9', km_atual: 41_000, synced: true })]);
   });
 
   it.each([
