@@ -91,6 +91,8 @@ export class SyncEngine {
   private flushing: Promise<void> = Promise.resolve();
   private readonly waiters = new Map<string, Set<(outcome: WriteOutcome) => void>>();
   private readonly unreadable = new Set<string>();
+  /** The queued writes being sent right now. */
+  private readonly sending = new Set<string>();
   /** A storage failure the user must hear of, or null. */
   storageProblem: string | null = null;
   lastOutcome: RunOutcome | null = null;
@@ -232,7 +234,7 @@ export class SyncEngine {
     };
     await Promise.all([
       ...this.kinds.map((kind) =>
-        this.load(this.collection(kind.name), kind.readStored, kind.messages.load, keepWrite),
+        this.load(this.collection(kind.name), readKept(kind), kind.messages.load, keepWrite),
       ),
       this.load(this.queue, readQueueItem, 'Erro ao carregar a fila de sincronização:'),
       this.load(this.meta, readMetaRow, 'Erro ao carregar o estado da sincronização:'),
@@ -304,7 +306,10 @@ export class SyncEngine {
 
   private queueChange(kind: RecordKind, recordId: string, action: SyncAction): boolean {
     const id = queueItemId(kind.queueType, recordId);
-    const { item, cancel } = foldWrite(this.queue.get(id), {
+    const queued = this.queue.get(id);
+    // A create on its way may reach the server: a delete folded into it has to delete it there.
+    const existing = queued && action === 'delete' && this.sending.has(id) ? { ...queued, createFirst: true } : queued;
+    const { item, cancel } = foldWrite(existing, {
       type: kind.queueType,
       recordId,
       action,
@@ -380,7 +385,9 @@ export class SyncEngine {
     const current = collection.get(id);
     if (!current) return;
     const cancelled = this.queueChange(kind, id, 'delete');
-    if (cancelled || current.remoteId === undefined) {
+    // A create the server may have made (its answer was lost) is sent again first, then deleted there.
+    const createFirst = this.queue.get(queueItemId(kind.queueType, id))?.createFirst === true;
+    if (cancelled || (current.remoteId === undefined && !createFirst)) {
       if (!cancelled) this.queue.apply([], [queueItemId(kind.queueType, id)]);
       collection.apply([], [id]);
     } else {
@@ -610,7 +617,7 @@ export class SyncEngine {
       try {
         for (const kind of this.kinds) {
           if (this.current !== account) break;
-          await this.fetchKind(api, token, kind);
+          await this.fetchKind(api, token, kind, account);
         }
         fetch = 'ok';
       } catch (error) {
@@ -632,8 +639,8 @@ export class SyncEngine {
     this.lastOutcome = outcome;
     this.sentTotal += outcome.sent;
     if (!outcome.skipped) this.lastRunAt = this.now();
-    // Forms waiting on a write that is still queued learn that it waits.
-    for (const [itemId, waiting] of this.waiters) {
+    // Forms waiting on a write that is still queued learn that it waits, unless a run follows that takes it.
+    for (const [itemId, waiting] of this.again ? [] : this.waiters) {
       if (!this.queue.get(itemId) || isPending(this.queue.get(itemId) as SyncQueueItem)) {
         for (const resolve of waiting) resolve(this.queue.get(itemId) ? { status: 'pending' } : { status: 'sent' });
         this.waiters.delete(itemId);
@@ -666,8 +673,9 @@ export class SyncEngine {
       if (!item || !isPending(item)) continue;
       const sentRev = item.rev ?? 0;
       let result: SendResult;
+      this.sending.add(item.id);
       try {
-        const went = await this.sendItem(api, token, item);
+        const went = await this.sendItem(api, token, item, account);
         if (went === 'waiting') continue;
         result = { ok: true };
         sent += 1;
@@ -690,7 +698,11 @@ export class SyncEngine {
               ...(error instanceof ApiError && error.status !== undefined ? { status: error.status } : {}),
             };
         if (!result.ok && !result.retry) log.warn(`Alteração recusada pelo servidor (${item.type}):`, result.message);
+      } finally {
+        this.sending.delete(item.id);
       }
+      // Another account opened meanwhile: its queue is not this answer's.
+      if (this.current !== account) break;
       const latest = this.queue.get(item.id);
       if (latest) {
         const next = afterSend(latest, sentRev, result, this.now());
@@ -749,7 +761,7 @@ export class SyncEngine {
   }
 
   /** Sends one queued write; 'waiting' when it cannot go yet (its vehicle is not on the server). */
-  private async sendItem(api: Api, token: string, item: SyncQueueItem): Promise<'done' | 'waiting'> {
+  private async sendItem(api: Api, token: string, item: SyncQueueItem, account: string): Promise<'done' | 'waiting'> {
     const auth = bearer(token);
     if (item.recordId === undefined) {
       const endpoint = endpointFor(item);
@@ -809,7 +821,7 @@ export class SyncEngine {
         : answerData(
             await api.put(kind.paths.update(record.remoteId as ServerId), changedFields(kind, record, vehicleRemoteId), auth),
           );
-    this.acknowledge(kind, item, record, data);
+    if (this.current === account) this.acknowledge(kind, item, record, data);
     return 'done';
   }
 
@@ -818,28 +830,33 @@ export class SyncEngine {
     const collection = this.collection(kind.name);
     const current = collection.get(sent.id);
     if (!current) return;
-    const server = kind.fromServer({ ...data }, this.links());
+    const links = this.links();
+    const server = kind.fromServer({ ...data }, links);
     const remoteId = server.remoteId ?? current.remoteId;
     if (remoteId === undefined) return;
     const latest = this.queue.get(item.id);
     const newerWaits = latest !== undefined && (latest.rev ?? 0) !== (item.rev ?? 0);
-    const withKey = { ...server, id: current.id, remoteId } as SyncedRecord;
-    // An answer that lacks fields keeps what was sent.
+    // An answer that lacks fields keeps what was sent: the mappings read a field it lacks as their default.
+    const blank = kind.fromServer({}, links) as unknown as Record<string, unknown>;
+    const given = Object.entries(server).filter(([field, value]) => !sameValue(value, blank[field]));
+    const withKey = { ...Object.fromEntries(given), id: current.id, remoteId } as SyncedRecord;
+    // The server's values of before are the base no more.
     const completed = { ...current, ...withKey } as SyncedRecord;
+    delete completed.base;
     const merged = mergeServerCopy(kind, newerWaits ? current : undefined, completed, newerWaits);
     collection.apply([{ ...merged, id: current.id, hash_id: current.hash_id, remoteId }]);
     this.emit(kind.name);
     this.scheduleFlush();
   }
 
-  private async fetchKind(api: Api, token: string, kind: RecordKind): Promise<void> {
+  private async fetchKind(api: Api, token: string, kind: RecordKind, account: string): Promise<void> {
     const key = sinceKey(kind.name);
     let since = this.meta.get(key)?.value ?? null;
     let restarted = false;
     for (;;) {
       try {
-        const result = await this.fetchPages(api, token, kind, since);
-        this.meta.apply([{ id: key, value: result.serverTime }]);
+        const result = await this.fetchPages(api, token, kind, since, account);
+        if (result) this.meta.apply([{ id: key, value: result.serverTime }]);
         return;
       } catch (error) {
         // The server no longer keeps changes that far back: take the whole list once.
@@ -858,7 +875,8 @@ export class SyncEngine {
     token: string,
     kind: RecordKind,
     since: string | null,
-  ): Promise<{ serverTime: string | null }> {
+    account: string,
+  ): Promise<{ serverTime: string | null } | null> {
     const seen = new Set<string>();
     let cursor: string | null = null;
     let serverTime: string | null = null;
@@ -868,6 +886,8 @@ export class SyncEngine {
       if (since !== null) query.set('since', since);
       if (cursor !== null) query.set('cursor', cursor);
       const answer = await api.get(`${kind.paths.list}?${query.toString()}`, { ...bearer(token), long: true });
+      // Another account opened meanwhile: the list is not for its records.
+      if (this.current !== account) return null;
       const data = isRecord(answer) ? answer.data : undefined;
       if (Array.isArray(data) || Array.isArray(answer)) {
         // A server that does not page answers the whole list.
@@ -976,6 +996,22 @@ function changedFields(kind: RecordKind, record: SyncedRecord, vehicleRemoteId: 
 function answerData(answer: unknown): Record<string, unknown> {
   if (isRecord(answer) && isRecord(answer.data)) return answer.data;
   return isRecord(answer) ? answer : {};
+}
+
+/**
+ * A stored record read back by its kind, with what the engine keeps on it: the server's values of the fields
+ * changed here (`base`), and a delete still to send (the record stays hidden after a restart).
+ */
+function readKept(kind: RecordKind): (stored: Record<string, unknown>) => SyncedRecord | null {
+  return (stored) => {
+    const record = kind.readStored(stored);
+    if (!record) return null;
+    return {
+      ...record,
+      ...(isRecord(stored.base) ? { base: stored.base } : {}),
+      ...(stored.deleted === true ? { deleted: true } : {}),
+    };
+  };
 }
 
 function readMetaRow(stored: Record<string, unknown>): MetaRow | null {

@@ -1,6 +1,8 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 
+import type { AppConfig } from '@/backend/config';
+
 import { useAuth, type AuthContextValue } from '@/backend/session-store';
 import { useAlerts, type AlertsStore } from '@/data/alerts-store';
 import { useChecklists, type ChecklistStore } from '@/data/checklist-store';
@@ -19,7 +21,7 @@ import {
   type FakeBackendSeed,
   type Route,
 } from './fake-backend';
-import { renderWithProviders } from './providers';
+import { renderWithProviders, testConfig } from './providers';
 import { fakeTimersOn, settle } from './settle';
 
 export interface Stores {
@@ -84,6 +86,10 @@ afterEach(async () => {
 
 export interface StoresOptions {
   route?: Route;
+  /** What the fake backend holds at start. */
+  seed?: Omit<FakeBackendSeed, 'route'>;
+  /** Changes to the app's configuration (a short request time-out, say). */
+  config?: Partial<AppConfig>;
   /** Key-value entries present at start. */
   stored?: Record<string, string>;
   /** A session token in the secure store at start; signed out without one. */
@@ -96,15 +102,17 @@ export interface StoresOptions {
 /** The stores alone, over the fake backend, read through `stores.current`. */
 export function renderStores({
   route,
+  seed,
+  config,
   stored: entries = {},
   token,
   wrap = (probe) => probe,
   prepare,
 }: StoresOptions = {}) {
-  const backend = createFakeBackend({ route });
+  const backend = createFakeBackend({ ...seed, route });
   const platform = device({ backend, token, entries, prepare });
   const { stores, Probe } = storesProbe();
-  const view = renderWithProviders(<>{wrap(<Probe />)}</>, { platform });
+  const view = renderWithProviders(<>{wrap(<Probe />)}</>, { platform, config: testConfig(config) });
   return { ...view, stores, platform, http: backend.http, backend };
 }
 
