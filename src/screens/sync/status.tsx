@@ -186,11 +186,14 @@ export default function SyncStatusScreen() {
             testID="sync-last-time"
           />
         </View>
-        <View style={styles.figures}>
-          {counts.map((count) => (
-            <StatusFigure key={count.testID} {...count} valueColor={count.color} />
-          ))}
-        </View>
+        {/* Two figures a row: four side by side do not fit a phone's width. */}
+        {[counts.slice(0, 2), counts.slice(2)].map((row) => (
+          <View key={row[0]?.testID} style={styles.figures}>
+            {row.map((count) => (
+              <StatusFigure key={count.testID} {...count} valueColor={count.color} />
+            ))}
+          </View>
+        ))}
       </Card>
 
       <PrimaryButton
