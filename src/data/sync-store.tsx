@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import { useEngine, useQueueItems } from './data-provider';
-import type { QueueCounts, SyncQueueItem } from './offline-queue';
+import { countQueue, type QueueCounts, type SyncQueueItem } from './offline-queue';
 import type { RunOutcome, RunReason } from './sync-engine';
 
 export type { RunOutcome, RunReason } from './sync-engine';
@@ -53,7 +53,8 @@ export function useSync(): SyncStore {
   const sentTotal = useSyncExternalStore(subscribe, () => engine.sentTotal, () => engine.sentTotal);
   const loaded = useSyncExternalStore(subscribe, () => engine.loaded, () => engine.loaded);
   const account = useSyncExternalStore(subscribe, () => engine.account, () => engine.account);
-  const counts = useMemo(() => engine.counts(), [engine, items]);
+  // The counts follow the queue's items.
+  const counts = useMemo(() => countQueue(items), [items]);
 
   const syncNow = useCallback(() => engine.request('manual'), [engine]);
   const requestSync = useCallback(

@@ -106,9 +106,7 @@ describe('AlertsScreen', () => {
     );
     expect(fill(1, 3)).toBe(50); // 20.000 of 40.000 km gone
 
-    const both = cardOf(1, 4);
-    expect(screen.getByTestId('alert-km-1-4')).toBeTruthy();
-    expect(screen.getByTestId('alert-days-1-4')).toBeTruthy();
+    expect(cardOf(1, 4).getByText('CRÍTICO')).toBeTruthy();
     expect(screen.getByTestId('alert-km-1-4')).toHaveTextContent('KM Atual40.000KM Previsto39.850Atrasado+150 km');
     expect(screen.getByTestId('alert-days-1-4')).toHaveTextContent(`Data Prevista${shownDate(0)}PrazoVence hoje`);
   });
