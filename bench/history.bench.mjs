@@ -12,8 +12,20 @@ const ROUNDS = setting('HISTORY_BENCH_ROUNDS', 31);
 const SERVICES = 100_000;
 const VEHICLES = 20;
 const DAY = 86_400_000;
-const TYPES = ['Troca de óleo e filtro', 'Revisão geral', 'Alinhamento e balanceamento', 'Troca de pneus', 'Freios'];
-const NOTES = ['', 'Filtro de cabine trocado', 'Oficina do Zé, Campinas', 'Pastilhas dianteiras', 'Óleo 5W30 sintético'];
+const TYPES = [
+  'Troca de óleo e filtro',
+  'Revisão geral',
+  'Alinhamento e balanceamento',
+  'Troca de pneus',
+  'Freios',
+];
+const NOTES = [
+  '',
+  'Filtro de cabine trocado',
+  'Oficina do Zé, Campinas',
+  'Pastilhas dianteiras',
+  'Óleo 5W30 sintético',
+];
 
 function records() {
   const start = Date.UTC(2012, 0, 1);
@@ -42,7 +54,10 @@ function timed(work) {
 }
 
 export async function run() {
-  const { historyIndex, searchHistory } = await tsImport('../src/data/views/history-search.ts', import.meta.url);
+  const { historyIndex, searchHistory } = await tsImport(
+    '../src/data/views/history-search.ts',
+    import.meta.url,
+  );
   const list = records();
   const built = timed(() => historyIndex(list));
   const index = built.result;
@@ -73,7 +88,7 @@ export async function run() {
     details: {
       'filters and search median': `${searchMs.toFixed(2)} ms`,
       'plain filter median': `${plainMs.toFixed(2)} ms`,
-      'found': found,
+      found: found,
       'index built once per change': `${built.ms.toFixed(0)} ms`,
       rounds: ROUNDS,
     },

@@ -23,7 +23,10 @@ export interface HistoryFilter {
 
 /** Lower case without accents, so "revisao" finds "Revisão". */
 export function searchable(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 export function historyIndex(records: readonly Maintenance[]): HistoryIndex {
@@ -42,7 +45,10 @@ export function historyIndex(records: readonly Maintenance[]): HistoryIndex {
 }
 
 /** The records that pass every filter given, newest first, with their total cost. */
-export function searchHistory(index: HistoryIndex, filter: HistoryFilter): { shown: Maintenance[]; total: number } {
+export function searchHistory(
+  index: HistoryIndex,
+  filter: HistoryFilter,
+): { shown: Maintenance[]; total: number } {
   const words = searchable(filter.text ?? '')
     .split(/\s+/)
     .filter(Boolean);

@@ -159,7 +159,11 @@ export default function HistoryScreen() {
         ))}
       </View>
       {index.types.length > 1 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.typeChips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.typeChips}
+        >
           <FilterChip
             label="Todos os tipos"
             selected={tipo === null}
@@ -216,7 +220,9 @@ export default function HistoryScreen() {
               title="Nada encontrado"
               text="Nenhum serviço corresponde à busca."
               testID="history-no-match"
-              action={<PrimaryButton title="Limpar busca" onPress={clearSearch} testID="history-clear-search" />}
+              action={
+                <PrimaryButton title="Limpar busca" onPress={clearSearch} testID="history-clear-search" />
+              }
             />
           ) : (
             <EmptyState
