@@ -56,8 +56,10 @@ const SIGNED_IN = [
   '(tabs)/settings',
   'vehicle/invites',
   'users/edit',
+  'users/delete-account',
   'sync/status',
   'auth/biometric-setup',
+  '+not-found',
 ];
 
 let findings: Finding[] = [];
@@ -383,6 +385,14 @@ test('the signed-in screens with data have no serious or critical accessibility 
   await page.goto('/auth/biometric-setup');
   await expect(page.getByTestId('biometric-status')).toBeVisible();
   await audit(page, 'auth/biometric-setup');
+
+  await page.goto('/users/delete-account');
+  await expect(page.getByTestId('delete-account-submit')).toBeVisible();
+  await audit(page, 'users/delete-account');
+
+  await page.goto('/nenhuma-tela-aqui');
+  await expect(page.getByText('Página não encontrada')).toBeVisible();
+  await audit(page, '+not-found');
   verdict(SIGNED_IN);
 });
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 
 import {
   dialog,
@@ -12,13 +13,29 @@ import {
 
 const SHOTS = 'e2e/artifacts/screens';
 
-/** The six-digit code of the newest mail sent to an address. */
+/**
+ * The six-digit code of the newest mail sent to an address. The server writes the mail just after it answers,
+ * so the outbox is read until the mail is there.
+ */
 async function resetCode(backend: Backend, email: string): Promise<string> {
-  const mails = (await backend.outbox()).filter((mail) => mail.to === email);
-  const code = /\b(\d{6})\b/.exec(mails.at(-1)?.text ?? '')?.[1];
-  expect(code, 'a reset mail with a code').toBeTruthy();
-  return code as string;
+  const codeOf = async () => {
+    const mails = (await backend.outbox()).filter((mail) => mail.to === email);
+    return /\b(\d{6})\b/.exec(mails.at(-1)?.text ?? '')?.[1] ?? '';
+  };
+  await expect.poll(codeOf, { message: 'a reset mail with a code' }).not.toBe('');
+  return codeOf();
 }
+
+/** The user record the server holds for a session token, or the status it answered. */
+async function profileOnServer(backend: Backend, token: string): Promise<Record<string, unknown> | number> {
+  const response = await fetch(`${backend.apiUrl}/users/profile`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return response.ok ? (await response.json()).data : response.status;
+}
+
+const sessionToken = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('rodalog.secure.jwt_token') ?? '');
 
 // Replaced routes leave their stack neighbours mounted on the web: pick the one on screen.
 const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
@@ -116,7 +133,7 @@ async function openProfile(page: Page, backend: Backend) {
 }
 
 async function saveProfile(page: Page) {
-  await page.getByTestId('edit-user-save').click();
+  await shown(page, 'edit-user-save').click();
   await expect(dialog(page).message).toHaveText('Perfil updated com sucesso.');
   await dialog(page).press('Ok');
 }
@@ -129,26 +146,47 @@ test('the name and phone edited on the profile show on the profile tab and survi
   await page.getByTestId('profile-edit').click();
   await expect(page.getByTestId('edit-user-email')).toHaveText(user.email);
   await expect(page.getByTestId('edit-user-name')).toHaveValue(user.nome);
-  // The server keeps no CPF/CNPJ from the registration, so that row is left out.
-  await expect(page.getByText('CPF / CNPJ')).toHaveCount(0);
+  // Registered without a document: the field is there, empty, to fill in.
+  await expect(page.getByTestId('edit-user-cpfcnpj')).toHaveValue('');
 
   await page.getByTestId('edit-user-name').fill('  Joana Prado  ');
   await page.getByTestId('edit-user-phone').pressSequentially('11987654321');
   await expect(page.getByTestId('edit-user-phone')).toHaveValue('(11) 98765-4321');
+  await page.getByTestId('edit-user-cpfcnpj').pressSequentially('52998224725');
+  await expect(page.getByTestId('edit-user-cpfcnpj')).toHaveValue('529.982.247-25');
+  await page.getByTestId('edit-user-cnh').pressSequentially('12032027');
+  await expect(page.getByTestId('edit-user-cnh')).toHaveValue('12/03/2027');
   await page.screenshot({ path: `${SHOTS}/edit-user.png` });
   await saveProfile(page);
 
   await expect(shown(page, 'profile-name')).toHaveText('Joana Prado');
+  expect(await profileOnServer(backend, await sessionToken(page))).toMatchObject({
+    nome: 'Joana Prado',
+    telefone: '11987654321',
+    cpfcnpj: '52998224725',
+    cnh_validade: '2027-03-12',
+  });
   await page.reload();
   await expect(shown(page, 'profile-name')).toHaveText('Joana Prado');
   await shown(page, 'profile-edit').click();
   await expect(shown(page, 'edit-user-phone')).toHaveValue('(11) 98765-4321');
+  await expect(shown(page, 'edit-user-cnh')).toHaveValue('12/03/2027');
+
+  // An emptied phone is removed on the server too.
+  await shown(page, 'edit-user-phone').fill('');
+  await saveProfile(page);
+  expect(await profileOnServer(backend, await sessionToken(page))).toMatchObject({ telefone: null });
 });
 
-test('a password changed on the profile is the one that signs in afterwards', async ({ page, backend }) => {
+test('a password change asks for the current one, keeps this session under a fresh token and ends the others', async ({
+  page,
+  backend,
+}) => {
   const user = await openProfile(page, backend);
+  const before = await sessionToken(page);
   const novaSenha = 'trocada-no-perfil';
   await page.getByTestId('profile-edit').click();
+  await expect(page.getByTestId('edit-user-current-password')).toHaveCount(0);
   await page.getByTestId('edit-user-password').fill('curta');
   await page.getByTestId('edit-user-save').click();
   await expect(dialog(page).message).toHaveText('A nova senha precisa ter no mínimo 6 caracteres.');
@@ -157,8 +195,21 @@ test('a password changed on the profile is the one that signs in afterwards', as
   await page.getByTestId('edit-user-password').fill(novaSenha);
   await page.getByTestId('edit-user-confirm').fill(novaSenha);
   await page.getByTestId('edit-user-confirm-reveal').click();
+  await page.getByTestId('edit-user-current-password').fill('não-é-esta');
+  await page.getByTestId('edit-user-save').click();
+  await expect(dialog(page).message).toHaveText('Senha atual incorreta.');
+  await dialog(page).press('OK');
+  // A wrong current password is the server's answer to it, not an ended session.
+  expect(await sessionToken(page)).toBe(before);
+
+  await page.getByTestId('edit-user-current-password').fill(user.senha);
   await page.screenshot({ path: `${SHOTS}/edit-user-password.png` });
   await saveProfile(page);
+  const after = await sessionToken(page);
+  expect(after).not.toBe(before);
+  expect(await profileOnServer(backend, before)).toBe(401);
+  expect(await profileOnServer(backend, after)).toMatchObject({ email: user.email });
+  await expect(shown(page, 'profile-name')).toHaveText(user.nome);
 
   await shown(page, 'settings-logout').click();
   await dialog(page).press('Sair');
@@ -167,6 +218,67 @@ test('a password changed on the profile is the one that signs in afterwards', as
   await dialog(page).press('OK');
   await tryLogin(page, user.email, novaSenha);
   await expect(shown(page, 'tab-index')).toBeVisible();
+});
+
+test('a logout ends the token on the server too', async ({ page, backend }) => {
+  await openProfile(page, backend);
+  const token = await sessionToken(page);
+  await shown(page, 'settings-logout').click();
+  await dialog(page).press('Sair');
+  await expect(shown(page, 'login-submit')).toBeVisible();
+  await expect.poll(() => profileOnServer(backend, token)).toBe(401);
+});
+
+test('the registration checks the CPF and the server then holds it', async ({ page, backend }) => {
+  const user = newUser('cpf');
+  await page.goto('/auth/register');
+  await page.getByTestId('register-cpfcnpj').pressSequentially('52998224724');
+  await expect(page.getByTestId('register-cpfcnpj')).toHaveValue('529.982.247-24');
+  await page.getByTestId('register-name').fill(user.nome);
+  await page.getByTestId('register-email').fill(user.email);
+  await page.getByTestId('register-password').fill(user.senha);
+  await page.getByTestId('register-confirm').fill(user.senha);
+  await page.getByTestId('register-submit').click();
+  await expect(dialog(page).title).toHaveText('CPF/CNPJ inválido');
+  await dialog(page).press('OK');
+
+  await page.getByTestId('register-cpfcnpj').fill('');
+  await page.getByTestId('register-cpfcnpj').pressSequentially('52998224725');
+  await page.getByTestId('register-submit').click();
+  await expect(shown(page, 'tab-index')).toBeVisible();
+  expect(await profileOnServer(backend, await sessionToken(page))).toMatchObject({ cpfcnpj: '52998224725' });
+});
+
+test('the profile exports everything the server holds and deletes the account', async ({ page, backend }) => {
+  const user = await openProfile(page, backend);
+  const token = await sessionToken(page);
+  const download = page.waitForEvent('download');
+  await shown(page, 'settings-export').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^rodalog-meus-dados-\d{4}-\d{2}-\d{2}\.json$/);
+  const exported = JSON.parse(await readFile((await file.path()) ?? '', 'utf8'));
+  expect(exported.usuario).toMatchObject({ email: user.email, nome: user.nome });
+  expect(exported).toHaveProperty('veiculos');
+  expect(JSON.stringify(exported)).not.toContain('password');
+
+  await shown(page, 'settings-delete-account').click();
+  await page.getByTestId('delete-account-password').fill('errada-123');
+  await page.getByTestId('delete-account-submit').click();
+  await expect(dialog(page).title).toHaveText('Excluir conta?');
+  await expect(dialog(page).message).toContainText('seus veículos com todas as manutenções');
+  await dialog(page).press('Excluir');
+  await expect(dialog(page).message).toHaveText('Senha incorreta.');
+  await dialog(page).press('OK');
+
+  await page.getByTestId('delete-account-password').fill(user.senha);
+  await page.getByTestId('delete-account-submit').click();
+  await dialog(page).press('Excluir');
+  await expect(dialog(page).title).toHaveText('Conta excluída');
+  await dialog(page).press('OK');
+  await expect(shown(page, 'login-submit')).toBeVisible();
+  expect(await profileOnServer(backend, token)).toBe(401);
+  await tryLogin(page, user.email, user.senha);
+  await expect(dialog(page).message).toHaveText('Email ou senha inválidos.');
 });
 
 test('the web build offers no biometric unlock', async ({ page, backend }) => {

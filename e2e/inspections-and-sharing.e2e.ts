@@ -106,7 +106,7 @@ test('an inspection made offline is sent by a manual sync, and a shared vehicle 
   await expect(page.getByTestId('vehicle-detail-card')).toBeVisible();
   await page.getByTestId('vehicle-detail-checklist-history').click();
   const firstCard = page.getByTestId(/^checklist-card-/).first();
-  await expect(firstCard).toContainText('Local');
+  await expect(firstCard).toContainText('Pendente');
   await expect(firstCard).toContainText('31 OK');
   await expect(firstCard).toContainText('1 Crítico');
   await expect(firstCard).toContainText('32 itens');
@@ -121,9 +121,9 @@ test('an inspection made offline is sent by a manual sync, and a shared vehicle 
   await openVehicle(page, vehicleId);
   await page.getByTestId('vehicle-detail-checklist-history').click();
   await expect(page.getByTestId(/^checklist-card-/)).toHaveCount(1);
-  // The server copy has replaced the local one: its id is the server's, and the critical item came back critical.
-  const synced = page.getByTestId(/^checklist-card-\d+$/);
-  await expect(synced).toContainText('Sync');
+  // The server copy has replaced the local one under the same key, and the critical item came back critical.
+  const synced = page.getByTestId(/^checklist-card-/);
+  await expect(synced).toContainText('Sincronizado');
   await expect(synced).toContainText('1 Crítico');
   await shot(page, 'checklist-history-synced');
   await synced.click();

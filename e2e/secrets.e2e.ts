@@ -28,11 +28,31 @@ function leaks(text: string, secrets: Record<string, string>): string[] {
     .map(([name]) => name);
 }
 
+/** Every value the page keeps: local and session storage, and each row of the records' IndexedDB. */
 async function browserStorage(page: Page): Promise<[string, string][]> {
-  return page.evaluate(() => [
-    ...Object.entries(localStorage),
-    ...Object.entries(sessionStorage).map(([key, value]): [string, string] => [`session:${key}`, value]),
-  ]);
+  return page.evaluate(async () => {
+    const rows = await new Promise<[string, string][]>((resolve) => {
+      const open = indexedDB.open('rodalog-records');
+      open.onerror = () => resolve([]);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('records')) return resolve([]);
+        const all = db.transaction('records', 'readonly').objectStore('records').getAll();
+        all.onsuccess = () =>
+          resolve(
+            (all.result as { collection: string; account: string; key: string; body: string }[]).map(
+              (row): [string, string] => [`records:${row.collection}:${row.account}:${row.key}`, row.body],
+            ),
+          );
+        all.onerror = () => resolve([]);
+      };
+    });
+    return [
+      ...Object.entries(localStorage),
+      ...Object.entries(sessionStorage).map(([key, value]): [string, string] => [`session:${key}`, value]),
+      ...rows,
+    ];
+  });
 }
 
 test('after a whole journey no token, code or password is in the browser storage or in the logs', async ({
@@ -74,7 +94,7 @@ test('after a whole journey no token, code or password is in the browser storage
   await page.getByTestId('settings-sync-now').click();
   await expect(page.getByTestId('settings-sync-status')).toHaveText('Sincronizado com sucesso!');
 
-  const { code, state } = await signInOnPortal(page, user, baseURL);
+  const { code, state, verifier } = await signInOnPortal(page, user, baseURL);
   // Opened again at its start, signed in as before.
   await page.goto('/');
   await expect(page.getByTestId('tab-index')).toBeVisible();
@@ -94,7 +114,8 @@ test('after a whole journey no token, code or password is in the browser storage
 
   const elsewhere = stored.filter(([key]) => !key.startsWith(SECURE_PREFIX));
   // The journey did leave its records behind, so there was something to look through.
-  expect(elsewhere.map(([key]) => key)).toEqual(expect.arrayContaining(['@rodalog:vehicles', 'usuario']));
+  expect(elsewhere.map(([key]) => key)).toEqual(expect.arrayContaining(['usuario']));
+  expect(elsewhere.some(([key]) => key.startsWith('records:vehicles:'))).toBe(true);
   for (const [key, value] of elsewhere)
     expect({ key, leaks: leaks(`${key}\n${value}`, secrets) }).toEqual({ key, leaks: [] });
   // Inside the stand-in each credential sits under its own key only.
@@ -112,9 +133,9 @@ test('after a whole journey no token, code or password is in the browser storage
   }
 
   expect(appLogs.length).toBeGreaterThan(0);
-  expect(leaks(appLogs.join('\n'), { ...secrets, state })).toEqual([]);
+  expect(leaks(appLogs.join('\n'), { ...secrets, state, verifier })).toEqual([]);
   expect(backend.logs.length).toBeGreaterThan(0);
-  expect(leaks(backend.logs.join('\n'), { ...secrets, state })).toEqual([]);
+  expect(leaks(backend.logs.join('\n'), { ...secrets, state, verifier })).toEqual([]);
 
   await page.getByText('Fazer Logout').click();
   await dialog(page).press('Sair');

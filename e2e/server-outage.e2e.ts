@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import {
-  dialog,
   expect,
   loginThroughScreen,
   newUser,
@@ -48,13 +47,6 @@ async function seedOnServer(backend: Backend, token: string, placa: string, km: 
   return String(vehicle.id);
 }
 
-async function expectErrorDialog(page: Page, message: string) {
-  await expect(dialog(page).title).toHaveText('Erro');
-  await expect(dialog(page).message).toHaveText(message);
-  await dialog(page).press('OK');
-  await expect(dialog(page).root).toBeHidden();
-}
-
 async function expectFleet(page: Page, vehicleId: string, services: string) {
   await page.getByTestId('tab-vehicles').click();
   await expect(page.getByTestId(`vehicle-card-${vehicleId}`)).toContainText('GOL4E55');
@@ -63,7 +55,7 @@ async function expectFleet(page: Page, vehicleId: string, services: string) {
   await expect(page.getByTestId('history-summary')).toHaveText('2 serviços · Total: R$ 1.150,00');
 }
 
-test('with the server stopped the screens keep their data and the forms say so; one sync brings it all back together', async ({
+test('with the server stopped the screens keep their data and every form saves on the device; one sync brings it all back together', async ({
   page,
   backend,
 }) => {
@@ -90,7 +82,7 @@ test('with the server stopped the screens keep their data and the forms say so; 
   await expect(page.getByTestId('home-count-services')).toHaveText('2');
   await expectFleet(page, vehicleId, '2 serviços registrados');
 
-  // The forms that go to the server first say they could not, and keep what was typed.
+  // Every form saves on the device and closes; the records wait, marked "Pendente".
   await page.getByTestId('tab-vehicles').click();
   await page.getByTestId('vehicles-add').click();
   await page.getByTestId('vehicle-form-placa').fill('NOV0A11');
@@ -99,9 +91,9 @@ test('with the server stopped the screens keep their data and the forms say so; 
   await page.getByTestId('vehicle-form-ano').fill('2012');
   await page.getByTestId('vehicle-form-km').pressSequentially('98000');
   await page.getByTestId('vehicle-form-save').click();
-  await expectErrorDialog(page, 'Não foi possível salvar o veículo.');
-  await expect(page.getByTestId('vehicle-form-placa')).toHaveValue('NOV0A11');
-  await page.getByTestId('header-back').click();
+  await expect(page.getByTestId('vehicles-add')).toBeVisible();
+  const waiting = page.locator('[data-testid^="vehicle-card-"]', { hasText: 'NOV0A11' });
+  await expect(waiting).toContainText('Pendente');
 
   await page.getByTestId(`vehicle-card-${vehicleId}`).click();
   await page.getByTestId('vehicle-detail-add-maintenance').click();
@@ -111,9 +103,8 @@ test('with the server stopped the screens keep their data and the forms say so; 
   await page.getByTestId('maintenance-km').pressSequentially('46000');
   await page.getByTestId('maintenance-cost').pressSequentially('80000');
   await page.getByTestId('maintenance-save').click();
-  await expectErrorDialog(page, 'Não foi possível salvar a manutenção.');
-  await expect(page.getByTestId('maintenance-km')).toHaveValue('46.000');
-  await page.goBack();
+  await expect(page.getByTestId('vehicle-detail-card')).toBeVisible();
+  await expect(page.getByTestId('vehicle-detail-services')).toHaveText('3');
 
   // An inspection is made on the device in any case, and waits to be sent.
   await page.getByTestId('vehicle-detail-checklist').click();
@@ -122,14 +113,15 @@ test('with the server stopped the screens keep their data and the forms say so; 
   await expect(page.getByTestId('vehicle-detail-card')).toBeVisible();
   await page.getByTestId('vehicle-detail-checklist-history').click();
   await expect(page.getByTestId(/^checklist-card-/)).toHaveCount(1);
-  await expect(page.getByTestId(/^checklist-card-/)).toContainText('Local');
+  await expect(page.getByTestId(/^checklist-card-/)).toContainText('Pendente');
   await page.goBack();
   await page.goBack();
 
-  // A manual sync says it failed.
+  // A manual sync says it could not, and what waits.
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-sync-now').click();
-  await expect(page.getByTestId('settings-sync-status')).toHaveText('Erro na sincronização');
+  await expect(page.getByTestId('settings-sync-status')).toContainText('Erro na sincronização');
+  await expect(page.getByTestId('settings-sync-status')).toContainText('alterações pendentes');
 
   // Back up, with a vehicle added meanwhile on another device; one sync brings both sides together.
   await backend.start();
@@ -140,16 +132,24 @@ test('with the server stopped the screens keep their data and the forms say so; 
   await page.getByTestId('tab-vehicles').click();
   await expect(page.getByTestId(`vehicle-card-${otherId}`)).toContainText('OUT2B22');
   await expect(page.getByTestId(`vehicle-services-${otherId}`)).toHaveText('2 serviços registrados');
+  await expect(waiting).not.toContainText('Pendente');
   await page.getByTestId('tab-history').click();
-  await expect(page.getByTestId('history-summary')).toHaveText('4 serviços · Total: R$ 2.300,00');
+  await expect(page.getByTestId('history-summary')).toHaveText('5 serviços · Total: R$ 3.100,00');
   await page.getByTestId('tab-vehicles').click();
   await page.getByTestId(`vehicle-card-${vehicleId}`).click();
   await page.getByTestId('vehicle-detail-checklist-history').click();
-  await expect(page.getByTestId(/^checklist-card-\d+$/)).toHaveCount(1);
-  await expect(page.getByTestId(/^checklist-card-\d+$/)).toContainText('Sync');
+  await expect(page.getByTestId(/^checklist-card-/)).toHaveCount(1);
+  await expect(page.getByTestId(/^checklist-card-/)).toContainText('Sincronizado');
 
+  // The server holds exactly what was made meanwhile, once each.
   const checklists = await call(backend, 'GET', `/checklists/vehicle/${vehicleId}`, token);
   expect(checklists).toHaveLength(1);
   const vehicles = await call(backend, 'GET', '/vehicles', token);
-  expect(vehicles.map((vehicle: Json) => vehicle.placa).sort()).toEqual(['GOL4E55', 'OUT2B22']);
+  expect(vehicles.map((vehicle: Json) => vehicle.placa).sort()).toEqual(['GOL4E55', 'NOV0A11', 'OUT2B22']);
+  const services = await call(backend, 'GET', `/maintenance/vehicle/${vehicleId}`, token);
+  expect(services.map((service: Json) => service.tipo).sort()).toEqual([
+    'Revisão geral',
+    'Troca de pneus',
+    'Troca de óleo e filtro',
+  ]);
 });

@@ -102,7 +102,8 @@ test('a driver registers a vehicle, logs services, follows the alert and removes
     ano: 2020,
     km_atual: 45000,
   });
-  const vehicleId = String(vehicle?.id);
+  // The app keeps a vehicle made here under its own key, the `hash_id` it sent.
+  const vehicleId = String(vehicle?.hash_id);
 
   // Log an oil change: the suggestion fills the next date and km.
   await page.getByTestId('home-add-maintenance').click();
@@ -164,7 +165,8 @@ test('a driver registers a vehicle, logs services, follows the alert and removes
 
   // Edit the vehicle: the odometer moves and the detail follows.
   await page.getByTestId('vehicle-detail-edit').click();
-  await expect(page.getByTestId('vehicle-form-km')).toHaveValue('45000');
+  // The tyre change at 46.000 km raised the odometer: the highest reading counts.
+  await expect(page.getByTestId('vehicle-form-km')).toHaveValue('46000');
   await page.getByTestId('vehicle-form-km').fill('50.500');
   await shot(page, 'vehicle-edit');
   await page.getByText('Salvar Alterações').click();

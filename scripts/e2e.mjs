@@ -12,7 +12,8 @@ if (!chromium) {
 const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 3999);
 // One export per API port, so that runs on other ports never overwrite each other's build.
 const outDir = E2E_API_PORT === 3999 ? 'e2e/.web' : `e2e/.web-${E2E_API_PORT}`;
-await buildWeb({ apiUrl: `http://127.0.0.1:${E2E_API_PORT}/api`, outDir });
+// The journeys reach the theme lab, a developer screen: the export offers it.
+await buildWeb({ apiUrl: `http://127.0.0.1:${E2E_API_PORT}/api`, outDir, env: { EXPO_PUBLIC_DEV_TOOLS: '1' } });
 const code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   env: { ...process.env, CHROMIUM_PATH: chromium, E2E_API_PORT: String(E2E_API_PORT) },
 });

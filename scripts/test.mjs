@@ -5,8 +5,16 @@ const steps = [
   ['typecheck', ['npm', ['run', '--silent', 'typecheck']]],
   ['lint', ['npm', ['run', '--silent', 'lint']]],
   ['unit and component tests', ['npx', ['jest', '--ci']]],
-  // Calendar dates must show the same day in every zone: run those tests far east and far west too.
-  ...['Pacific/Kiritimati', 'Pacific/Pago_Pago'].map((zone) => [
+  // Calendar dates must show the same day in every zone: run those tests far east and far west too,
+  // and in the Brazilian zones (and UTC), where 21:00 local is already the next day in UTC.
+  ...[
+    'Pacific/Kiritimati',
+    'Pacific/Pago_Pago',
+    'America/Sao_Paulo',
+    'America/Manaus',
+    'America/Noronha',
+    'UTC',
+  ].map((zone) => [
     `date tests in ${zone}`,
     ['npx', ['jest', '--ci', '--testPathPattern', '\\.tz\\.test\\.'], { env: { ...process.env, TZ: zone } }],
   ]),

@@ -72,6 +72,8 @@ export async function startServerProcess({ env = {}, logLevel = 'warn', nodeArgs
   return {
     url,
     pid: child.pid,
+    /** The server's data folder; with SQLite the database is `rodalog.db` in it. */
+    dataDir,
     /** Error-level lines the server has logged so far. */
     errorLines: () => errorLines,
     async stop() {

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { prepareDataFolder, restrictFiles } from './data-folder';
+import { parseProxyTrust, type ProxyTrust } from './http/addresses';
+import type { Mailer } from './mail/mailer';
 
 /** Tight limits for tests; every field falls back to the production default. */
 export interface RateLimitOverrides {
@@ -10,6 +13,7 @@ export interface RateLimitOverrides {
   loginPerAddress?: number;
   resetPerAccount?: number;
   resetPerAddress?: number;
+  registerPerAddress?: number;
 }
 
 export interface ServerOptions {
@@ -36,8 +40,25 @@ export interface ServerOptions {
   /** Where log lines go (default standard output); tests capture them here. */
   logStream?: { write(line: string): void };
   rateLimit?: RateLimitOverrides;
+  /**
+   * Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: addresses or CIDR ranges, `loopback`, or
+   * `true` for any peer. Absent or empty: none, and the connection's own address and protocol count.
+   */
+  trustProxy?: string[];
+  /** Time to receive a whole request (headers and body); a slower one is answered 408 and its connection closed. */
+  requestTimeoutMs?: number;
+  /** A connection with nothing sent or received for this long is closed. */
+  connectionTimeoutMs?: number;
+  /** Connections open at once from one address (an IPv6 /64); more are closed on arrival. Trusted proxies are exempt. */
+  maxConnectionsPerAddress?: number;
   /** Current time in milliseconds; tests move it to reach expiries. */
   clock?: () => number;
+  /** Folder of the state obligation calendars (`<uf>.json`); default: `calendars/` at the repository root. */
+  calendarsDir?: string;
+  /** Tests: where mail goes instead of SMTP or the outbox. */
+  mailer?: Mailer;
+  /** Tests: the SQLite file may grow by this many pages only, after which writes fail as on a full disk. */
+  sqliteMaxGrowthPages?: number;
 }
 
 export type Engine = 'sqlite' | 'postgres';
@@ -61,11 +82,32 @@ export interface Config {
   logLevel: string;
   logStream: { write(line: string): void } | undefined;
   rateLimit: Required<RateLimitOverrides>;
+  trustProxy: ProxyTrust | null;
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  maxConnectionsPerAddress: number;
   clock: () => number;
+  calendarsDir: string;
+  mailer: Mailer | undefined;
+  sqliteMaxGrowthPages: number | undefined;
 }
+
+/** The repository's own calendars, two folders up from this file's. */
+export const DEFAULT_CALENDARS_DIR = path.resolve(__dirname, '..', '..', 'calendars');
 
 const THIRTY_DAYS_S = 30 * 24 * 60 * 60;
 const MIN_SECRET_LENGTH = 32;
+/** A long secret made of a few characters repeated ("aaaa…") is as weak as a short one. */
+const MIN_SECRET_DISTINCT = 16;
+
+export const DEFAULT_TIMEOUTS = { requestTimeoutMs: 30_000, connectionTimeoutMs: 60_000, maxConnectionsPerAddress: 64 };
+
+/** Why a secret is too weak to sign tokens with, or null when it is strong enough. */
+export function weakSecretReason(secret: string): string | null {
+  if (secret.length < MIN_SECRET_LENGTH) return `deve ter ao menos ${MIN_SECRET_LENGTH} caracteres`;
+  if (new Set(secret).size < MIN_SECRET_DISTINCT) return `deve ter ao menos ${MIN_SECRET_DISTINCT} caracteres distintos`;
+  return null;
+}
 
 export const DEFAULT_RATE_LIMIT: Required<RateLimitOverrides> = {
   windowMs: 15 * 60 * 1000,
@@ -73,6 +115,7 @@ export const DEFAULT_RATE_LIMIT: Required<RateLimitOverrides> = {
   loginPerAddress: 100,
   resetPerAccount: 10,
   resetPerAddress: 30,
+  registerPerAddress: 20,
 };
 
 function definedOnly<T extends object>(value: T): Partial<T> {
@@ -89,6 +132,22 @@ function list(value: string | undefined): string[] | undefined {
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function positiveInteger(name: string, value: string | undefined): number | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  const parsed = Number(text);
+  if (!Number.isSafeInteger(parsed) || parsed < 1) throw new Error(`${name} inválido: ${text}`);
+  return parsed;
+}
+
+/** Off unless set: `true`/`1` trusts any peer, anything else is the list of proxy addresses and ranges. */
+function proxyList(value: string | undefined): string[] | undefined {
+  const text = nonEmpty(value)?.toLowerCase();
+  if (text === undefined || ['0', 'false', 'off', 'no'].includes(text)) return undefined;
+  if (['1', 'true', 'on', 'yes'].includes(text)) return ['true'];
+  return list(text);
 }
 
 /** Reads the settings of `npm run server` from the environment. */
@@ -114,6 +173,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     corsOrigins: list(env.CORS_ORIGINS),
     logLevel: nonEmpty(env.LOG_LEVEL),
     allowLoopbackRedirects: env.NODE_ENV !== 'production',
+    calendarsDir: nonEmpty(env.RODALOG_CALENDARS_DIR),
+    trustProxy: proxyList(env.TRUST_PROXY),
+    requestTimeoutMs: positiveInteger('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS),
+    connectionTimeoutMs: positiveInteger('CONNECTION_TIMEOUT_MS', env.CONNECTION_TIMEOUT_MS),
+    maxConnectionsPerAddress: positiveInteger('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS),
   };
 }
 
@@ -134,19 +198,20 @@ async function loadOrCreateSecret(dataDir: string): Promise<string> {
     return fresh;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    await restrictFiles([file]);
     const stored = (await readFile(file, 'utf8')).trim();
-    if (stored.length < MIN_SECRET_LENGTH) throw new Error(`${file} está vazio ou curto demais.`);
+    const weakness = weakSecretReason(stored);
+    if (weakness) throw new Error(`O segredo em ${file} ${weakness}.`);
     return stored;
   }
 }
 
 export async function resolveConfig(options: ServerOptions): Promise<Config> {
   const dataDir = path.resolve(options.dataDir);
-  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  await prepareDataFolder(dataDir);
   const { engine, location } = selectDatabase(dataDir, options.databaseUrl);
-  if (options.jwtSecret !== undefined && options.jwtSecret.length < MIN_SECRET_LENGTH) {
-    throw new Error(`JWT_SECRET deve ter ao menos ${MIN_SECRET_LENGTH} caracteres.`);
-  }
+  const weakness = options.jwtSecret === undefined ? null : weakSecretReason(options.jwtSecret);
+  if (weakness) throw new Error(`JWT_SECRET ${weakness}.`);
   return {
     port: options.port ?? 3000,
     host: options.host ?? '127.0.0.1',
@@ -165,6 +230,13 @@ export async function resolveConfig(options: ServerOptions): Promise<Config> {
     logLevel: options.logLevel ?? 'info',
     logStream: options.logStream,
     rateLimit: { ...DEFAULT_RATE_LIMIT, ...definedOnly(options.rateLimit ?? {}) },
+    trustProxy: parseProxyTrust(options.trustProxy ?? []),
+    requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_TIMEOUTS.requestTimeoutMs,
+    connectionTimeoutMs: options.connectionTimeoutMs ?? DEFAULT_TIMEOUTS.connectionTimeoutMs,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULT_TIMEOUTS.maxConnectionsPerAddress,
     clock: options.clock ?? Date.now,
+    calendarsDir: path.resolve(options.calendarsDir ?? DEFAULT_CALENDARS_DIR),
+    mailer: options.mailer,
+    sqliteMaxGrowthPages: options.sqliteMaxGrowthPages,
   };
 }

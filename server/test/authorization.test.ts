@@ -3,7 +3,9 @@ import { after, before, test } from 'node:test';
 import {
   createVehicle,
   sampleChecklist,
+  sampleFuel,
   sampleMaintenance,
+  samplePayment,
   share,
   signUp,
   startTestServer,
@@ -24,6 +26,8 @@ interface World {
   vehicle: number;
   maintenance: number;
   checklist: number;
+  fuel: number;
+  payment: number;
   viewerShare: number;
   invite: number;
 }
@@ -36,7 +40,10 @@ async function makeWorld(): Promise<World> {
   const invite = await share(server, owner, vehicle, users.invitee, 'viewer', 'none');
   const maintenance = (await server.call('POST', '/maintenance/create', { token: owner.token, body: sampleMaintenance(vehicle) })).body.data.id;
   const checklist = (await server.call('POST', `/checklists/vehicle/${vehicle}`, { token: owner.token, body: sampleChecklist() })).body.data.id;
-  return { vehicle, maintenance, checklist, viewerShare, invite };
+  const fuel = (await server.call('POST', '/fuel/create', { token: owner.token, body: sampleFuel(vehicle) })).body.data.id;
+  const payment = (await server.call('POST', '/obligations/payments/create', { token: owner.token, body: samplePayment(vehicle) }))
+    .body.data.id;
+  return { vehicle, maintenance, checklist, fuel, payment, viewerShare, invite };
 }
 
 interface Row {
@@ -64,6 +71,28 @@ const ROWS: Row[] = [
   { name: 'GET checklist', send: (w, t) => call('GET', `/checklists/${w.checklist}`)(t), expect: [200, 200, 200, 404, 404, 401] },
   { name: 'PUT checklist', send: (w, t) => call('PUT', `/checklists/${w.checklist}`, { observacoes: 'x' })(t), expect: [200, 200, 403, 404, 404, 401] },
   { name: 'DELETE checklist', destructive: true, send: (w, t) => call('DELETE', `/checklists/${w.checklist}`)(t), expect: [200, 200, 403, 404, 404, 401] },
+  { name: 'GET fill-ups of vehicle', send: (w, t) => call('GET', `/fuel/vehicle/${w.vehicle}`)(t), expect: [200, 200, 200, 404, 404, 401] },
+  { name: 'GET fill-ups page of vehicle', send: (w, t) => call('GET', `/fuel/vehicle/${w.vehicle}?limit=10`)(t), expect: [200, 200, 200, 404, 404, 401] },
+  { name: 'POST fill-up', send: (w, t) => call('POST', '/fuel/create', sampleFuel(w.vehicle))(t), expect: [201, 201, 403, 404, 404, 401] },
+  { name: 'GET fill-up', send: (w, t) => call('GET', `/fuel/${w.fuel}`)(t), expect: [200, 200, 200, 404, 404, 401] },
+  { name: 'PUT fill-up', send: (w, t) => call('PUT', `/fuel/${w.fuel}`, { km: 45400 })(t), expect: [200, 200, 403, 404, 404, 401] },
+  { name: 'DELETE fill-up', destructive: true, send: (w, t) => call('DELETE', `/fuel/${w.fuel}`)(t), expect: [200, 200, 403, 404, 404, 401] },
+  { name: 'GET payments of vehicle', send: (w, t) => call('GET', `/obligations/payments/vehicle/${w.vehicle}`)(t), expect: [200, 200, 200, 404, 404, 401] },
+  {
+    name: 'POST payment',
+    send: (w, t) => call('POST', '/obligations/payments/create', samplePayment(w.vehicle))(t),
+    expect: [201, 201, 403, 404, 404, 401],
+  },
+  { name: 'GET payment', send: (w, t) => call('GET', `/obligations/payments/${w.payment}`)(t), expect: [200, 200, 200, 404, 404, 401] },
+  { name: 'PUT payment', send: (w, t) => call('PUT', `/obligations/payments/${w.payment}`, { pago_em: null })(t), expect: [200, 200, 403, 404, 404, 401] },
+  {
+    name: 'DELETE payment',
+    destructive: true,
+    send: (w, t) => call('DELETE', `/obligations/payments/${w.payment}`)(t),
+    expect: [200, 200, 403, 404, 404, 401],
+  },
+  { name: 'GET services page of vehicle', send: (w, t) => call('GET', `/maintenance/vehicle/${w.vehicle}?limit=1`)(t), expect: [200, 200, 200, 404, 404, 401] },
+  { name: 'GET checklists page of vehicle', send: (w, t) => call('GET', `/checklists/vehicle/${w.vehicle}?limit=500`)(t), expect: [200, 200, 200, 404, 404, 401] },
   { name: 'GET shares', send: (w, t) => call('GET', `/vehicles/${w.vehicle}/shares`)(t), expect: [200, 403, 403, 404, 404, 401] },
   {
     name: 'POST share',
@@ -97,7 +126,7 @@ before(async () => {
 });
 after(() => server.close());
 
-test('authorisation matrix over vehicles, services, checklists and sharing', async () => {
+test('authorisation matrix over vehicles, services, checklists, fill-ups, payments and sharing', async () => {
   const shared = await makeWorld();
   for (const row of ROWS) {
     const actual: Record<string, number> = {};
@@ -113,6 +142,32 @@ test('authorisation matrix over vehicles, services, checklists and sharing', asy
   }
 });
 
+test('the lists of all vehicles hold exactly what each user may see', async () => {
+  const world = await makeWorld();
+  const holds = {
+    '/vehicles': world.vehicle,
+    '/maintenance': world.maintenance,
+    '/checklists': world.checklist,
+    '/fuel': world.fuel,
+    '/obligations/payments': world.payment,
+  };
+  const sees: Record<Actor, boolean> = { owner: true, editor: true, viewer: true, stranger: false, invitee: false, anonymous: false };
+  for (const [path, id] of Object.entries(holds)) {
+    for (const query of ['', '?limit=500']) {
+      for (const actor of ACTORS) {
+        const answer = await server.call('GET', `${path}${query}`, { token: tokenOf(actor) });
+        if (actor === 'anonymous') {
+          assert.equal(answer.status, 401, path);
+          continue;
+        }
+        assert.equal(answer.status, 200, `${path}${query} as ${actor}`);
+        const records: { id: number }[] = query === '' ? answer.body.data : answer.body.data.items;
+        assert.equal(records.some((record) => record.id === id), sees[actor], `${path}${query} as ${actor}`);
+      }
+    }
+  }
+});
+
 test('refused writes change nothing', async () => {
   const world = await makeWorld();
   const { owner } = users;
@@ -121,6 +176,8 @@ test('refused writes change nothing', async () => {
       server.call('GET', `/vehicles/${world.vehicle}`, { token: owner.token }),
       server.call('GET', `/maintenance/vehicle/${world.vehicle}`, { token: owner.token }),
       server.call('GET', `/checklists/vehicle/${world.vehicle}`, { token: owner.token }),
+      server.call('GET', `/fuel/vehicle/${world.vehicle}`, { token: owner.token }),
+      server.call('GET', `/obligations/payments/vehicle/${world.vehicle}`, { token: owner.token }),
       server.call('GET', `/vehicles/${world.vehicle}/shares`, { token: owner.token }),
     ]).then((answers) => answers.map((answer) => answer.body.data));
 

@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { createVehicle, sampleChecklist, sampleMaintenance, sampleVehicle, signUp, startTestServer, type TestServer, type TestUser } from './helpers';
+import {
+  createVehicle,
+  sampleChecklist,
+  sampleFuel,
+  sampleMaintenance,
+  samplePayment,
+  sampleVehicle,
+  signUp,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from './helpers';
 
 let server: TestServer;
 let user: TestUser;
@@ -25,6 +36,8 @@ interface Case {
 const json = (value: unknown) => JSON.stringify(value);
 const vehicle = (overrides: Record<string, unknown>) => sampleVehicle(overrides);
 const service = (overrides: Record<string, unknown>) => () => sampleMaintenance(vehicleId, overrides);
+const fillUp = (overrides: Record<string, unknown>) => () => sampleFuel(vehicleId, overrides);
+const payment = (overrides: Record<string, unknown>) => () => samplePayment(vehicleId, overrides);
 
 const CASES: Case[] = [
   // Bodies that are not JSON objects
@@ -60,6 +73,29 @@ const CASES: Case[] = [
   { name: 'unknown item status', method: 'POST', path: () => `/checklists/vehicle/${vehicleId}`, body: sampleChecklist({ items: [{ item: 'x', status: 'quebrado' }] }), status: 400 },
   { name: 'items not a list', method: 'POST', path: () => `/checklists/vehicle/${vehicleId}`, body: sampleChecklist({ items: 'tudo ok' }), status: 400 },
   { name: 'too many items', method: 'POST', path: () => `/checklists/vehicle/${vehicleId}`, body: sampleChecklist({ items: Array.from({ length: 201 }, () => ({ item: 'x' })) }), status: 400 },
+  { name: 'unknown fuel', method: 'POST', path: '/fuel/create', body: fillUp({ combustivel: 'querosene' }), status: 400 },
+  { name: 'zero litres', method: 'POST', path: '/fuel/create', body: fillUp({ quantidade: 0 }), status: 400 },
+  { name: 'price as text', method: 'POST', path: '/fuel/create', body: fillUp({ preco_unitario: '5,99' }), status: 400 },
+  { name: 'full tank as text', method: 'POST', path: '/fuel/create', body: fillUp({ tanque_cheio: 'sim' }), status: 400 },
+  { name: 'fill-up without date', method: 'POST', path: '/fuel/create', body: fillUp({ data: undefined }), status: 400 },
+  { name: 'fill-up for an unknown vehicle', method: 'POST', path: '/fuel/create', body: fillUp({ vehicle_id: 999_999 }), status: 404 },
+  { name: 'unknown obligation', method: 'POST', path: '/obligations/payments/create', body: payment({ tipo: 'multa' }), status: 400 },
+  { name: 'due date that does not exist', method: 'POST', path: '/obligations/payments/create', body: payment({ vencimento: '2026-02-29' }), status: 400 },
+  { name: 'year out of range', method: 'POST', path: '/obligations/payments/create', body: payment({ ano: 26 }), status: 400 },
+  { name: 'negative amount', method: 'POST', path: '/obligations/payments/create', body: payment({ valor: -1 }), status: 400 },
+  { name: 'unknown state', method: 'POST', path: '/vehicles/create', body: vehicle({ uf: 'XY' }), status: 400 },
+  { name: 'unknown vehicle type', method: 'POST', path: '/vehicles/create', body: vehicle({ tipo: 'trator' }), status: 400 },
+  { name: 'fuels not a list', method: 'POST', path: '/vehicles/create', body: vehicle({ combustiveis: 'flex' }), status: 400 },
+  { name: 'plan with months as text', method: 'POST', path: '/vehicles/create', body: vehicle({ plano: { 'Revisão geral': { km: 10000, meses: 'doze' } } }), status: 400 },
+  { name: 'checklist date in pt-BR order', method: 'POST', path: () => `/checklists/vehicle/${vehicleId}`, body: sampleChecklist({ data: '10/12/2024' }), status: 400 },
+  { name: 'page limit zero', method: 'GET', path: '/maintenance?limit=0', status: 400 },
+  { name: 'page limit over 500', method: 'GET', path: () => `/fuel/vehicle/${vehicleId}?limit=501`, status: 400 },
+  { name: 'cursor that does not parse', method: 'GET', path: '/vehicles?cursor=abc', status: 400 },
+  { name: 'since that does not parse', method: 'GET', path: '/checklists?since=%27%20OR%201%3D1', status: 400 },
+  { name: 'calendar of no state', method: 'GET', path: '/obligations/zz/2026', status: 400 },
+  { name: 'calendar of no year', method: 'GET', path: '/obligations/sp/ano', status: 400 },
+  { name: 'unknown fill-up', method: 'DELETE', path: '/fuel/424242', status: 404 },
+  { name: 'unknown payment', method: 'PUT', path: '/obligations/payments/424242', body: { valor: 1 }, status: 404 },
   { name: 'register with numbers', method: 'POST', path: '/auth/register', body: { nome: 1, email: 2, senha: 3 }, status: 400 },
   { name: 'login with an object password', method: 'POST', path: '/auth/login', body: { email: 'a@b.com', senha: { $gt: '' } }, status: 400 },
   { name: 'forgot-password without e-mail', method: 'POST', path: '/auth/forgot-password', body: {}, status: 400 },

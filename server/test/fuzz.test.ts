@@ -6,7 +6,9 @@ import { SignJWT } from 'jose';
 import {
   createVehicle,
   sampleChecklist,
+  sampleFuel,
   sampleMaintenance,
+  samplePayment,
   share,
   signUp,
   startTestServer,
@@ -20,7 +22,9 @@ import {
 const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
 const SEED = process.env.FUZZ_SEED !== undefined ? Number(process.env.FUZZ_SEED) : Date.now() % 2 ** 31;
 
-type RefType = 'vehicle' | 'maintenance' | 'checklist' | 'share';
+type RefType = 'vehicle' | 'maintenance' | 'checklist' | 'fuel' | 'payment' | 'share';
+/** Path parts that name no record: a state and a year of the obligations calendar. */
+type PartType = RefType | 'uf' | 'year';
 
 /**
  * User A owns a private vehicle (with a service, a checklist and an invitation to C) and a vehicle shared with B as
@@ -37,6 +41,13 @@ interface World {
   hashes: string[];
   /** Tokens that must open no account: forged, tampered, expired, for someone else or signed otherwise. */
   forged: string[];
+  /** Real `cursor` and `since` values of B's lists, which other lists (and other users) must refuse or ignore. */
+  cursors: string[];
+  sinces: string[];
+  /** B's device credential and its public id. */
+  device: { credential: string; credential_id: string };
+  /** Every token and password B has had; none may reach the log. */
+  bSecrets: string[];
 }
 
 let server: TestServer;
@@ -55,7 +66,7 @@ async function makeWorld(): Promise<World> {
     await signUp(server, 'Carla'),
   ];
   const secret = () => `segredo${randomBytes(6).toString('hex')}`;
-  const secrets = [secret(), secret(), secret(), secret()];
+  const secrets = [secret(), secret(), secret(), secret(), secret(), secret()];
   const privateVehicle = await createVehicle(server, a, { marca: secrets[0], modelo: secrets[1] });
   const privateService = await post(
     a,
@@ -67,17 +78,38 @@ async function makeWorld(): Promise<World> {
     `/checklists/vehicle/${privateVehicle.id}`,
     sampleChecklist({ observacoes: secrets[3] }),
   );
+  const privateFuel = await post(a, '/fuel/create', sampleFuel(privateVehicle.id, { posto: secrets[4] }));
+  const privatePayment = await post(
+    a,
+    '/obligations/payments/create',
+    samplePayment(privateVehicle.id, { descricao: secrets[5] }),
+  );
   const invitation = await share(server, a, privateVehicle.id, c, 'editor', 'none');
 
   const sharedVehicle = await createVehicle(server, a, { modelo: 'Compartilhado' });
   const sharedService = await post(a, '/maintenance/create', sampleMaintenance(sharedVehicle.id));
   const sharedChecklist = await post(a, `/checklists/vehicle/${sharedVehicle.id}`, sampleChecklist());
+  const sharedFuel = await post(a, '/fuel/create', sampleFuel(sharedVehicle.id));
+  const sharedPayment = await post(a, '/obligations/payments/create', samplePayment(sharedVehicle.id));
   const bShare = await share(server, a, sharedVehicle.id, b, 'viewer');
 
   const own = await createVehicle(server, b);
   const ownService = await post(b, '/maintenance/create', sampleMaintenance(own.id));
   const ownChecklist = await post(b, `/checklists/vehicle/${own.id}`, sampleChecklist());
+  const ownFuel = await post(b, '/fuel/create', sampleFuel(own.id));
+  await post(b, '/fuel/create', sampleFuel(own.id));
+  const ownPayment = await post(b, '/obligations/payments/create', samplePayment(own.id));
   const ownInvite = await share(server, b, own.id, a, 'viewer', 'none');
+
+  // Cursors and points of B's own walks, and of A's, which B's requests may carry to any list.
+  const pageOf = async (user: TestUser, path: string) =>
+    (await server.call('GET', `${path}?limit=1`, { token: user.token })).body.data;
+  const pages = await Promise.all([
+    pageOf(b, '/fuel'),
+    pageOf(b, `/fuel/vehicle/${own.id}`),
+    pageOf(b, '/vehicles'),
+    pageOf(a, '/maintenance'),
+  ]);
 
   return {
     a,
@@ -100,6 +132,16 @@ async function makeWorld(): Promise<World> {
         { id: sharedChecklist.id, private: false },
         { id: ownChecklist.id, private: false },
       ],
+      fuel: [
+        { id: privateFuel.id, private: true },
+        { id: sharedFuel.id, private: false },
+        { id: ownFuel.id, private: false },
+      ],
+      payment: [
+        { id: privatePayment.id, private: true },
+        { id: sharedPayment.id, private: false },
+        { id: ownPayment.id, private: false },
+      ],
       share: [
         { id: invitation, private: true },
         { id: bShare, private: false },
@@ -112,8 +154,14 @@ async function makeWorld(): Promise<World> {
       own.hash_id,
       privateService.hash_id,
       privateChecklist.hash_id,
+      privateFuel.hash_id,
+      privatePayment.hash_id,
     ],
     forged: await forgedTokens(b.token),
+    cursors: pages.map((page: { next_cursor: string | null }) => page.next_cursor).filter((cursor): cursor is string => cursor !== null),
+    sinces: pages.map((page: { server_time: string }) => page.server_time),
+    device: (await server.call('POST', '/auth/device-credential', { token: b.token })).body.data,
+    bSecrets: [b.token, b.senha],
   };
 }
 
@@ -159,6 +207,8 @@ async function snapshotOfA(): Promise<unknown> {
     records.push({
       services: await read(`/maintenance/vehicle/${id}`),
       checklists: await read(`/checklists/vehicle/${id}`),
+      fillUps: await read(`/fuel/vehicle/${id}`),
+      payments: await read(`/obligations/payments/vehicle/${id}`),
       // B may leave a vehicle shared with it, but never raise its own role.
       shares: shares.filter((entry) => entry.userId !== b.id),
       bRaisedItself: shares.some((entry) => entry.userId === b.id && entry.role !== 'viewer'),
@@ -280,10 +330,70 @@ const DATE: Kind = {
 };
 const NULLABLE_DATE: Kind = { valid: fc.oneof(ISO_DAY, fc.constantFrom(null, '')), invalid: BAD_DATES };
 
+const BOOLEAN: Kind = { valid: fc.boolean(), invalid: fc.constantFrom('sim', 1, 0, 'true', null, []) };
+
+const plan: Kind = {
+  valid: fc.option(
+    fc.dictionary(
+      fc.constantFrom('Troca de óleo e filtro', 'Revisão geral', 'Troca de bateria', 'Outro'),
+      fc.record({ km: fc.option(fc.integer({ min: 0, max: 100_000 })), meses: fc.option(fc.integer({ min: 0, max: 600 })) }),
+      { maxKeys: 4 },
+    ),
+  ),
+  invalid: fc.constantFrom(
+    ['Revisão geral'],
+    'revisão',
+    { 'Revisão geral': { km: -1, meses: 12 } },
+    { 'Revisão geral': { km: 1, meses: 'seis' } },
+    { '': { km: 1, meses: 1 } },
+    { 'Revisão geral': 10_000 },
+  ),
+};
+
 const NEW_PASSWORD: Kind = {
   valid: fc.string({ unit: SAFE_CHAR, maxLength: 30 }).map((value) => `senha-${value}`),
-  invalid: fc.constantFrom('12345', '      ', 'x'.repeat(201), 123456, null, ['senha-forte']),
+  invalid: fc.constantFrom(
+    '12345',
+    '      ',
+    '\u200b\u200b\u200b\u200b\u200b\u200b',
+    '\u3164\u00a0\u2060\ufeff\u2800\u3000',
+    'x'.repeat(201),
+    123456,
+    null,
+    ['senha-forte'],
+  ),
 };
+
+/** CPF and CNPJ (numeric and alphanumeric), with and without masks; empty or null clears. */
+const CPF_CNPJ: Kind = {
+  valid: fc.constantFrom(
+    '529.982.247-25',
+    '52998224725',
+    '11.222.333/0001-81',
+    '11222333000181',
+    '12.ABC.345/01DE-35',
+    '12abc34501de35',
+    '',
+    null,
+  ),
+  invalid: fc.oneof(
+    NOT_TEXT,
+    UNSTORABLE,
+    fc.constantFrom(
+      '529.982.247-24',
+      '111.111.111-11',
+      '00000000000000',
+      '12ABC34501DE3A',
+      '12ABC34501DE36',
+      '1234567890',
+      'CPF',
+      'x'.repeat(31),
+    ),
+  ),
+};
+
+/** A field no valid body carries (JSON drops an undefined value); any value of it must be refused. */
+const NEVER_SENT: Kind = { valid: fc.constant(undefined), invalid: fc.oneof(ANY_VALUE, fc.constant(null)) };
 
 function oneOf(values: string[], nullable = false): Kind {
   return {
@@ -401,7 +511,11 @@ const foreign = FOREIGN_TYPE.map((contentType): Body => ({
 /** For a route that reads no body: whatever is well formed is ignored, the rest refused by the parser. */
 const IGNORED_BODY: fc.Arbitrary<Body> = fc.oneof(
   fc.constant<Body>({ expect: 'any', text: undefined }),
-  fc.jsonValue({ maxDepth: 3 }).map((value): Body => ({ expect: 'any', text: json(value) })),
+  fc.jsonValue({ maxDepth: 3 }).map((value): Body => {
+    const text = json(value);
+    // A generated key may be one the parser refuses outright (prototype poisoning).
+    return { expect: 'any', text, unparsable: /"(__proto__|constructor)"/.test(text) };
+  }),
   malformed,
   foreign,
 );
@@ -494,7 +608,11 @@ interface Endpoint {
   query?: fc.Arbitrary<{ expect: Body['expect']; params: Record<string, string> }>;
   /** Answers in the failure envelope when it refuses. */
   envelope?: boolean;
+  /** The body fields that name the vehicle written to, in the order the server reads them. */
+  vehicleFields?: string[];
   form?: fc.Arbitrary<Record<string, string>>;
+  /** Looks at each answer once checked (to follow B's session when B changes its password). */
+  after?: (request: Request, answer: Answer) => void;
 }
 
 const PORTAL_CALLBACKS = [
@@ -560,6 +678,24 @@ function catalogue(): Endpoint[] {
       },
     },
     km_atual: { kind: KM, required: true },
+    combustiveis: {
+      kind: {
+        valid: fc.uniqueArray(fc.constantFrom('gasolina', 'etanol', 'diesel', 'gnv', 'eletrico'), { minLength: 1, maxLength: 5 }),
+        invalid: fc.constantFrom([], ['querosene'], 'flex', [1], null, Array(6).fill('gnv'), {}),
+      },
+    },
+    hibrido: { kind: BOOLEAN },
+    // Upper case is the only spelling of a state: the lower-case one is the wrong value here.
+    uf: {
+      kind: {
+        valid: fc.constantFrom('SP', 'RJ', 'MG', 'AC', 'TO', null),
+        invalid: fc.constantFrom('sp', 'XX', ' SP', '', 1, 'São Paulo', ['SP']),
+      },
+    },
+    municipio: { kind: text(120, false) },
+    tipo: { kind: oneOf(['carro', 'moto', 'caminhao']) },
+    plano: { kind: plan },
+    uso_severo: { kind: BOOLEAN },
   };
   const service: Fields = {
     vehicleId: { kind: id('vehicle'), required: true },
@@ -572,10 +708,39 @@ function catalogue(): Endpoint[] {
     proxima_manutencao_data: { kind: NULLABLE_DATE },
   };
   const checklist: Fields = {
+    data: { kind: { valid: fc.oneof(ISO_DAY, fc.constant(null)), invalid: BAD_DATES } },
     titulo: { kind: text(200, false) },
     km: { kind: int(0, 100_000_000, true) },
     observacoes: { kind: text(5000, false) },
     items: { kind: items() },
+  };
+  const fillUp: Fields = {
+    vehicle_id: { kind: id('vehicle'), required: true },
+    data: { kind: DATE, required: true },
+    km: { kind: KM, required: true },
+    combustivel: { kind: oneOf(['gasolina', 'etanol', 'diesel', 'gnv', 'eletrico']), required: true },
+    quantidade: {
+      kind: {
+        valid: fc.double({ min: 0.001, max: 1e6, noNaN: true }),
+        invalid: fc.constantFrom(0, -1, 1e7, '40', null, true),
+      },
+      required: true,
+    },
+    preco_unitario: { kind: MONEY, required: true },
+    valor_total: { kind: MONEY, required: true },
+    tanque_cheio: { kind: BOOLEAN },
+    abastecimento_anterior_perdido: { kind: BOOLEAN },
+    posto: { kind: text(120, false) },
+    observacoes: { kind: text(5000, false) },
+  };
+  const payment: Fields = {
+    vehicle_id: { kind: id('vehicle'), required: true },
+    tipo: { kind: oneOf(['ipva', 'licenciamento', 'seguro', 'outro']), required: true },
+    ano: { kind: int(1900, 2100), required: true },
+    vencimento: { kind: DATE, required: true },
+    pago_em: { kind: NULLABLE_DATE },
+    valor: { kind: { valid: fc.option(MONEY.valid), invalid: fc.constantFrom(-1, '10,00', true, [], 2e12) } },
+    descricao: { kind: text(500, false) },
   };
   const optional = (fields: Fields): Fields =>
     Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, { kind: field.kind }]));
@@ -590,6 +755,32 @@ function catalogue(): Endpoint[] {
         params: params as Record<string, string>,
       })),
     );
+  const page = query({
+    limit: {
+      kind: {
+        valid: fc.integer({ min: 1, max: 500 }).map(String),
+        invalid: fc.constantFrom('0', '501', '-1', 'abc', '1.5', '', '1e2', ' 1'),
+      },
+    },
+    cursor: {
+      kind: {
+        valid: fc.constantFrom(...world.cursors),
+        invalid: fc.oneof(
+          fc.constantFrom('', 'nada', '%', Buffer.from('{"w":1}').toString('base64url'), 'x'.repeat(8_001)),
+          fc.constantFrom(...world.cursors).map((cursor) => `${cursor}A`),
+        ),
+      },
+    },
+    since: {
+      kind: {
+        valid: fc.constantFrom(...world.sinces),
+        invalid: fc.oneof(
+          fc.constantFrom('', 'ontem', Buffer.from('{"p":-1,"a":0}').toString('base64url'), 'x'.repeat(3_001)),
+          fc.string({ maxLength: 30 }).filter((value) => !world.sinces.includes(value)).map((value) => `!${value}`),
+        ),
+      },
+    },
+  });
   // The portal's request, with the state that matches its callback or not.
   const portalRequest = fc
     .record(
@@ -598,6 +789,11 @@ function catalogue(): Endpoint[] {
         redirectUri: fc.constantFrom(...PORTAL_CALLBACKS),
         state: fc.option(fc.string({ maxLength: 40 })),
         type: fc.constantFrom('signIn', 'signUp', 'admin'),
+        code_challenge: fc.oneof(
+          fc.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+          fc.constantFrom('', 'curto', 'x'.repeat(44), '+'.repeat(43)),
+        ),
+        code_challenge_method: fc.constantFrom('S256', 'plain', 's256', ''),
       },
       { requiredKeys: ['redirectUri'] },
     )
@@ -621,6 +817,7 @@ function catalogue(): Endpoint[] {
   return [
     { ...rest, method: 'GET', path: '/health' },
     { ...rest, method: 'GET', path: '/status' },
+    { ...rest, method: 'GET', path: '/openapi.json' },
     {
       ...rest,
       method: 'POST',
@@ -629,7 +826,7 @@ function catalogue(): Endpoint[] {
         nome: { kind: text(120, true), required: true },
         email: { kind: email, required: true },
         senha: { kind: NEW_PASSWORD, required: true },
-        cpfcnpj: { kind: text(30, false) },
+        cpfcnpj: { kind: CPF_CNPJ },
         telefone: { kind: text(30, false) },
       },
     },
@@ -687,10 +884,29 @@ function catalogue(): Endpoint[] {
       body: {
         nome: { kind: text(120, true) },
         telefone: { kind: text(30, false) },
-        senha: { kind: NEW_PASSWORD },
+        cpfcnpj: { kind: CPF_CNPJ },
+        cnh_validade: { kind: NULLABLE_DATE },
+        // The password changes only through change-password: a profile update that names it is refused.
+        senha: { kind: NEVER_SENT },
       },
     },
-    { ...rest, method: 'GET', path: '/vehicles', auth: true },
+    { ...rest, method: 'GET', path: '/users/export', auth: true },
+    { ...rest, method: 'POST', path: '/auth/device-credential', auth: true },
+    {
+      ...rest,
+      method: 'POST',
+      path: '/auth/device-login',
+      body: {
+        credential: {
+          kind: {
+            valid: fc.oneof(fc.constant(world.device.credential), fc.string({ unit: SAFE_CHAR, minLength: 1, maxLength: 60 })),
+            invalid: fc.oneof(NOT_TEXT, UNSTORABLE, fc.constantFrom('', null, 'x'.repeat(201))),
+          },
+          required: true,
+        },
+      },
+    },
+    { ...rest, method: 'GET', path: '/vehicles', auth: true, query: page },
     {
       ...rest,
       method: 'POST',
@@ -722,7 +938,8 @@ function catalogue(): Endpoint[] {
       partial: true,
       body: optional(vehicle),
     },
-    { ...rest, method: 'GET', path: '/maintenance/vehicle/{vehicle}', auth: true },
+    { ...rest, method: 'GET', path: '/maintenance/vehicle/{vehicle}', auth: true, query: page },
+    { ...rest, method: 'GET', path: '/maintenance', auth: true, query: page },
     {
       ...rest,
       method: 'POST',
@@ -746,7 +963,8 @@ function catalogue(): Endpoint[] {
       partial: true,
       body: optional({ ...service, veiculo_id: { kind: id('vehicle') } }),
     },
-    { ...rest, method: 'GET', path: '/checklists/vehicle/{vehicle}', auth: true },
+    { ...rest, method: 'GET', path: '/checklists/vehicle/{vehicle}', auth: true, query: page },
+    { ...rest, method: 'GET', path: '/checklists', auth: true, query: page },
     {
       ...rest,
       method: 'POST',
@@ -756,6 +974,47 @@ function catalogue(): Endpoint[] {
     },
     { ...rest, method: 'GET', path: '/checklists/{checklist}', auth: true },
     { ...rest, method: 'PUT', path: '/checklists/{checklist}', auth: true, partial: true, body: checklist },
+    { ...rest, method: 'GET', path: '/fuel', auth: true, query: page },
+    { ...rest, method: 'GET', path: '/fuel/vehicle/{vehicle}', auth: true, query: page },
+    {
+      ...rest,
+      method: 'POST',
+      path: '/fuel/create',
+      auth: true,
+      vehicleFields: ['vehicle_id', 'vehicleId'],
+      body: { hash_id: { kind: hashId }, ...fillUp },
+    },
+    { ...rest, method: 'GET', path: '/fuel/{fuel}', auth: true },
+    {
+      ...rest,
+      method: 'PUT',
+      path: '/fuel/{fuel}',
+      auth: true,
+      partial: true,
+      vehicleFields: ['vehicle_id', 'vehicleId'],
+      body: optional(fillUp),
+    },
+    { ...rest, method: 'GET', path: '/obligations/payments', auth: true, query: page },
+    { ...rest, method: 'GET', path: '/obligations/payments/vehicle/{vehicle}', auth: true, query: page },
+    {
+      ...rest,
+      method: 'POST',
+      path: '/obligations/payments/create',
+      auth: true,
+      vehicleFields: ['vehicle_id', 'vehicleId'],
+      body: { hash_id: { kind: hashId }, ...payment },
+    },
+    { ...rest, method: 'GET', path: '/obligations/payments/{payment}', auth: true },
+    {
+      ...rest,
+      method: 'PUT',
+      path: '/obligations/payments/{payment}',
+      auth: true,
+      partial: true,
+      vehicleFields: ['vehicle_id', 'vehicleId'],
+      body: optional(payment),
+    },
+    { ...rest, method: 'GET', path: '/obligations/{uf}/{year}' },
     {
       ...rest,
       method: 'POST',
@@ -778,6 +1037,13 @@ function catalogue(): Endpoint[] {
       query: query({
         code: { kind: param(200), required: true },
         state: { kind: param(4000), required: true },
+        code_verifier: {
+          kind: {
+            valid: fc.stringMatching(/^[A-Za-z0-9._~-]{43,128}$/),
+            invalid: fc.constantFrom('', 'curto', 'x'.repeat(129), `${'a'.repeat(43)}!`, 'a\u0000b'),
+          },
+          required: true,
+        },
       }),
     },
     // The portal's routes take portal sessions, which the app's tokens are not: they must be refused or ignored.
@@ -809,14 +1075,70 @@ function catalogue(): Endpoint[] {
     { method: 'POST', path: '!/app-auth', form: portalForm },
     // Destructive ones last, so that the routes above still find B's records.
     { ...rest, method: 'DELETE', path: '/checklists/{checklist}', auth: true },
+    { ...rest, method: 'DELETE', path: '/fuel/{fuel}', auth: true },
+    { ...rest, method: 'DELETE', path: '/obligations/payments/{payment}', auth: true },
     { ...rest, method: 'DELETE', path: '/maintenance/{maintenance}', auth: true },
     { ...rest, method: 'DELETE', path: '/api/manutencoes/{maintenance}', auth: true },
     { ...rest, method: 'DELETE', path: '/vehicles/{vehicle}/shares/{share}', auth: true },
     { ...rest, method: 'DELETE', path: '/vehicles/share/{share}', auth: true },
     { ...rest, method: 'DELETE', path: '/vehicles/{vehicle}', auth: true },
     { ...rest, method: 'DELETE', path: '/api/veiculos/{vehicle}', auth: true },
-    // Ends B's session, so it goes last of all.
+    {
+      ...rest,
+      method: 'POST',
+      path: '/auth/device-credential/revoke',
+      body: {
+        credential_id: {
+          kind: {
+            valid: fc.oneof(fc.constant(world.device.credential_id), fc.string({ unit: SAFE_CHAR, minLength: 1, maxLength: 40 })),
+            invalid: fc.oneof(NOT_TEXT, UNSTORABLE, fc.constantFrom('', null, 'x'.repeat(201))),
+          },
+          required: true,
+        },
+      },
+    },
+    {
+      ...rest,
+      method: 'POST',
+      path: '/users/change-password',
+      auth: true,
+      body: {
+        senha_atual: {
+          kind: {
+            valid: fc.oneof(fc.constant(world.b.senha), fc.string({ maxLength: 30 })),
+            invalid: fc.oneof(NOT_TEXT, fc.constantFrom(null, 'x'.repeat(201))),
+          },
+          required: true,
+        },
+        nova_senha: { kind: NEW_PASSWORD, required: true },
+      },
+      // A change ends B's other sessions and answers a fresh token: the endpoints after this one use it.
+      after(request, answer) {
+        if (answer.status !== 200 || request.body === undefined) return;
+        const sent = JSON.parse(request.body) as { nova_senha: string };
+        const token = (answer.body as { data: { token: string } }).data.token;
+        world.b = { ...world.b, token, senha: sent.nova_senha };
+        world.bSecrets.push(token, sent.nova_senha);
+      },
+    },
+    // Ends B's session, so these two go last of all.
     { ...rest, method: 'POST', path: '/auth/logout', auth: true },
+    {
+      ...rest,
+      method: 'DELETE',
+      path: '/users/account',
+      auth: true,
+      body: {
+        senha: {
+          kind: {
+            // Read when drawn: B's password may have changed by then.
+            valid: fc.oneof(fc.constant(null).map(() => world.b.senha), fc.string({ maxLength: 30 })),
+            invalid: fc.oneof(NOT_TEXT, fc.constantFrom(null, 'x'.repeat(201))),
+          },
+          required: true,
+        },
+      },
+    },
   ];
 }
 
@@ -835,7 +1157,18 @@ interface Request {
   privatePath: boolean;
 }
 
-function segment(type: RefType): fc.Arbitrary<{ text: string; private: boolean; unroutable?: boolean }> {
+const CALENDAR_PARTS: Record<'uf' | 'year', fc.Arbitrary<string>> = {
+  uf: fc.oneof(fc.constantFrom('sp', 'SP', 'rj', 'ba', 'xx', 's', 'spx', '12'), fc.stringMatching(/^[a-z]{2}$/)),
+  year: fc.oneof(fc.integer({ min: 1890, max: 2110 }).map(String), fc.constantFrom('26', '20x6', '02026', '-2026')),
+};
+
+function segment(type: PartType): fc.Arbitrary<{ text: string; private: boolean; unroutable?: boolean }> {
+  if (type === 'uf' || type === 'year') {
+    return fc.oneof(
+      { weight: 4, arbitrary: CALENDAR_PARTS[type].map((text) => ({ text, private: false })) },
+      { weight: 1, arbitrary: ODD_TEXT.filter((value) => value.length < 200).map((value) => ({ text: encodeSegment(value), private: false })) },
+    );
+  }
   return fc.oneof(
     {
       weight: 4,
@@ -918,7 +1251,7 @@ function authorization(): fc.Arbitrary<{ header: string | undefined; signedIn: b
 }
 
 function requests(endpoint: Endpoint): fc.Arbitrary<Request> {
-  const types = [...endpoint.path.matchAll(/\{(\w+)\}/g)].map((match) => match[1] as RefType);
+  const types = [...endpoint.path.matchAll(/\{(\w+)\}/g)].map((match) => match[1] as PartType);
   const noQuery = fc.constant({ expect: 'any' as const, params: {} as Record<string, string> });
   const extraQuery = fc.dictionary(fc.string({ maxLength: 8 }), fc.string({ maxLength: 20 }), { maxKeys: 2 });
   let body: fc.Arbitrary<Body> = fc.constant({ expect: 'any', text: undefined });
@@ -967,14 +1300,14 @@ function requests(endpoint: Endpoint): fc.Arbitrary<Request> {
 }
 
 /** Whether a body sent as B names one of A's private vehicles, which B may not write to. */
-function namesPrivateVehicle(body: string | undefined): boolean {
+function namesPrivateVehicle(body: string | undefined, fields: string[]): boolean {
   if (body === undefined) return false;
   const privateVehicles = world.refs.vehicle.filter((entry) => entry.private).map((entry) => entry.id);
   try {
     const parsed = JSON.parse(body) as Record<string, unknown> | null;
     if (typeof parsed !== 'object' || parsed === null) return false;
     // The names in the order the server reads them: the first one given is the vehicle written to.
-    const named = parsed.vehicleId ?? parsed.veiculo_id ?? parsed.vehicle_id;
+    const named = fields.map((field) => parsed[field]).find((value) => value !== undefined && value !== null);
     return privateVehicles.includes(Number(named));
   } catch {
     return false;
@@ -1002,6 +1335,7 @@ function check(endpoint: Endpoint, request: Request, answer: Answer): void {
   const { status } = answer;
   const what = `${request.method} ${request.url.slice(server.url.length, server.url.length + 120)} -> ${status}: ${answer.text.slice(0, 200)}`;
   assert.ok(status < 500, `server error: ${what}`);
+  assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', `answer without nosniff: ${what}`);
   if (request.expect === 'refused') assert.ok(status >= 400, `invalid input accepted: ${what}`);
   if (endpoint.auth && request.signedIn === false) {
     if (request.unparsable) assert.ok(status >= 400, `refused token accepted: ${what}`);
@@ -1013,7 +1347,7 @@ function check(endpoint: Endpoint, request: Request, answer: Answer): void {
       `another user's record answered or its existence told: ${what}`,
     );
   }
-  if (request.signedIn && namesPrivateVehicle(request.body)) {
+  if (request.signedIn && namesPrivateVehicle(request.body, endpoint.vehicleFields ?? ['vehicleId', 'veiculo_id', 'vehicle_id'])) {
     assert.ok(status >= 400, `write to another user's vehicle accepted: ${what}`);
   }
   if (endpoint.envelope && status >= 400) {
@@ -1043,9 +1377,11 @@ test(`fuzzed requests to every endpoint (seed ${SEED}, ${RUNS} per endpoint)`, a
   for (const [index, endpoint] of catalogue().entries()) {
     await t.test(`${endpoint.method} ${endpoint.path}`, async () => {
       await fc.assert(
-        fc.asyncProperty(requests(endpoint), async (request) =>
-          check(endpoint, request, await send(request)),
-        ),
+        fc.asyncProperty(requests(endpoint), async (request) => {
+          const answer = await send(request);
+          check(endpoint, request, answer);
+          endpoint.after?.(request, answer);
+        }),
         // Shrinking replays requests against a server they have changed; the first failure says more.
         { numRuns: RUNS, seed: SEED + index, endOnFailure: true, includeErrorInReport: true },
       );
@@ -1059,9 +1395,8 @@ test("B's requests left A's records as they were, and nothing failed inside the 
     server.logs.filter((line) => /"level":(50|60)/.test(line)).map((line) => line.slice(0, 300)),
     [],
   );
-  const { b } = world;
   assert.ok(
-    !server.logs.some((line) => line.includes(b.token) || line.includes(b.senha)),
+    !server.logs.some((line) => world.bSecrets.some((secret) => line.includes(secret))),
     'a token or password was logged',
   );
 });

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { createTRPCClient, httpBatchLink } from '@trpc/client';
 import superjson from 'superjson';
 import type { AppRouter } from '../src/rpc/router';
-import { signUp, startTestServer, type TestServer, type TestUser } from './helpers';
+import { pkcePair, signUp, startTestServer, type TestServer, type TestUser } from './helpers';
 
 const CALLBACK = 'http://localhost:8081/oauth/callback';
 const APP_CALLBACK = 'rodalogtest://oauth/callback';
@@ -24,16 +24,25 @@ function pageUrl(params: Record<string, string | undefined>): string {
   return `${server.url}/app-auth?${query.toString()}`;
 }
 
-const validParams = (redirectUri = CALLBACK) => ({
+// One PKCE pair for the whole suite, as if one app attempt; codeFor makes a pair of its own for each code.
+const suitePkce = pkcePair();
+
+const validParams = (redirectUri = CALLBACK, challenge = suitePkce.challenge) => ({
   appId: 'rodalog-app',
   redirectUri,
   state: stateOf(redirectUri),
   type: 'signIn',
+  code_challenge: challenge,
+  code_challenge_method: 'S256',
 });
 
 /** Opens the sign-in page and posts the form as a browser would, returning the answer to the post. */
-async function signInThroughPage(fields: Record<string, string>, redirectUri = CALLBACK): Promise<Response> {
-  const page = await fetch(pageUrl(validParams(redirectUri)));
+async function signInThroughPage(
+  fields: Record<string, string>,
+  redirectUri = CALLBACK,
+  challenge = suitePkce.challenge,
+): Promise<Response> {
+  const page = await fetch(pageUrl(validParams(redirectUri, challenge)));
   assert.equal(page.status, 200);
   const html = await page.text();
   const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
@@ -42,20 +51,27 @@ async function signInThroughPage(fields: Record<string, string>, redirectUri = C
     method: 'POST',
     redirect: 'manual',
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    body: new URLSearchParams({ ...validParams(redirectUri), csrf, action: 'login', ...fields }).toString(),
+    body: new URLSearchParams({ ...validParams(redirectUri, challenge), csrf, action: 'login', ...fields }).toString(),
   });
 }
 
-async function codeFor(account: TestUser, redirectUri = CALLBACK): Promise<{ code: string; state: string }> {
-  const answer = await signInThroughPage({ email: account.email, senha: account.senha }, redirectUri);
+async function codeFor(
+  account: TestUser,
+  redirectUri = CALLBACK,
+): Promise<{ code: string; state: string; verifier: string }> {
+  const { verifier, challenge } = pkcePair();
+  const answer = await signInThroughPage({ email: account.email, senha: account.senha }, redirectUri, challenge);
   assert.equal(answer.status, 303);
   const target = new URL(answer.headers.get('location') ?? '');
   assert.equal(`${target.protocol}//${target.host}${target.pathname}`, redirectUri);
-  return { code: target.searchParams.get('code') ?? '', state: target.searchParams.get('state') ?? '' };
+  return { code: target.searchParams.get('code') ?? '', state: target.searchParams.get('state') ?? '', verifier };
 }
 
-const exchange = (code: string, state: string) =>
-  server.call('GET', `/api/oauth/mobile?${new URLSearchParams({ code, state }).toString()}`);
+const exchange = (code: string, state: string, verifier?: string) => {
+  const query = new URLSearchParams({ code, state });
+  if (verifier !== undefined) query.set('code_verifier', verifier);
+  return server.call('GET', `/api/oauth/mobile?${query.toString()}`);
+};
 
 describe('sign-in page', () => {
   test('serves a Portuguese form for an allowed callback, framed by nobody', async () => {
@@ -78,6 +94,10 @@ describe('sign-in page', () => {
       ['state not of the callback', { ...validParams(), state: stateOf('http://localhost:9999/oauth/callback') }],
       ['unknown app', { ...validParams(), appId: 'outro-app' }],
       ['no redirectUri', { ...validParams(), redirectUri: undefined }],
+      ['no PKCE challenge', { ...validParams(), code_challenge: undefined }],
+      ['no PKCE method', { ...validParams(), code_challenge_method: undefined }],
+      ['plain PKCE method', { ...validParams(), code_challenge_method: 'plain' }],
+      ['challenge not an S256 digest', { ...validParams(), code_challenge: 'curto' }],
     ];
     for (const [name, params] of cases) {
       const page = await fetch(pageUrl(params), { redirect: 'manual' });
@@ -119,11 +139,11 @@ describe('sign-in page', () => {
 
 describe('code exchange and portal session', () => {
   test('a code is exchanged once for a session token and the portal user', async () => {
-    const { code, state } = await codeFor(user);
+    const { code, state, verifier } = await codeFor(user);
     assert.equal(state, stateOf(CALLBACK));
     assert.ok(code.length >= 22, 'at least 128 bits');
 
-    const exchanged = await exchange(code, state);
+    const exchanged = await exchange(code, state, verifier);
     assert.equal(exchanged.status, 200);
     assert.equal(typeof exchanged.body.app_session_id, 'string');
     assert.ok(exchanged.body.app_session_id.length >= 22);
@@ -134,26 +154,50 @@ describe('code exchange and portal session', () => {
     assert.equal(portalUser.name, user.nome);
     assert.ok(!Number.isNaN(Date.parse(portalUser.lastSignedIn)));
 
-    assert.equal((await exchange(code, state)).status, 400, 'a used code');
-    assert.equal((await exchange('codigo-inventado', state)).status, 400, 'an unknown code');
+    assert.equal((await exchange(code, state, verifier)).status, 400, 'a used code');
+    assert.equal((await exchange('codigo-inventado', state, verifier)).status, 400, 'an unknown code');
+  });
+
+  test('PKCE: a code caught on its way back is worth nothing without its verifier', async () => {
+    const caught = await codeFor(user);
+    const missing = await exchange(caught.code, caught.state);
+    assert.equal(missing.status, 400);
+    assert.equal(missing.body.app_session_id, undefined);
+    assert.match(missing.body.message, /code_verifier/);
+    // Refused before the code is looked at: the app holding the verifier can still use it.
+    assert.equal((await exchange(caught.code, caught.state, caught.verifier)).status, 200);
+
+    const wrong = await codeFor(user);
+    const cases: [string, string][] = [
+      ["another attempt's verifier", pkcePair().verifier],
+      ['the challenge itself', suitePkce.challenge],
+      ['too short', 'abc'],
+      ['outside the alphabet', `${'a'.repeat(43)}!`],
+    ];
+    for (const [name, verifier] of cases) {
+      const answer = await exchange(wrong.code, wrong.state, verifier);
+      assert.equal(answer.status, 400, name);
+      assert.equal(answer.body.app_session_id, undefined, name);
+    }
+    assert.equal((await exchange(wrong.code, wrong.state, wrong.verifier)).status, 400, 'spent by the wrong verifier');
   });
 
   test('a code works with its own state only, for ten minutes, also on an app callback', async () => {
     const wrongState = await codeFor(user);
-    assert.equal((await exchange(wrongState.code, stateOf('http://127.0.0.1:1/oauth/callback'))).status, 400);
-    assert.equal((await exchange(wrongState.code, wrongState.state)).status, 400, 'spent by the failed try');
+    assert.equal((await exchange(wrongState.code, stateOf('http://127.0.0.1:1/oauth/callback'), wrongState.verifier)).status, 400);
+    assert.equal((await exchange(wrongState.code, wrongState.state, wrongState.verifier)).status, 400, 'spent by the failed try');
 
     const late = await codeFor(user, APP_CALLBACK);
     server.advance(10 * 60 * 1000 + 1000);
-    assert.equal((await exchange(late.code, late.state)).status, 400);
+    assert.equal((await exchange(late.code, late.state, late.verifier)).status, 400);
 
     const inTime = await codeFor(user, APP_CALLBACK);
-    assert.equal((await exchange(inTime.code, inTime.state)).status, 200);
+    assert.equal((await exchange(inTime.code, inTime.state, inTime.verifier)).status, 200);
   });
 
   test('me, session cookie and logout', async () => {
-    const { code, state } = await codeFor(user);
-    const token: string = (await exchange(code, state)).body.app_session_id;
+    const { code, state, verifier } = await codeFor(user);
+    const token: string = (await exchange(code, state, verifier)).body.app_session_id;
 
     const me = await server.call('GET', '/api/auth/me', { token });
     assert.equal(me.status, 200);
@@ -190,8 +234,8 @@ describe('RPC', () => {
     });
 
   test('auth.me gives the portal user or null, system.health the engine and a Date', async () => {
-    const { code, state } = await codeFor(user);
-    const token: string = (await exchange(code, state)).body.app_session_id;
+    const { code, state, verifier } = await codeFor(user);
+    const token: string = (await exchange(code, state, verifier)).body.app_session_id;
     const [me, anonymous, health] = await Promise.all([
       client(token).auth.me.query(),
       client().auth.me.query(),
@@ -229,10 +273,10 @@ describe('CORS', () => {
 });
 
 test('no password, token, code or cookie reaches the log', async () => {
-  const { code, state } = await codeFor(user);
-  const token: string = (await exchange(code, state)).body.app_session_id;
+  const { code, state, verifier } = await codeFor(user);
+  const token: string = (await exchange(code, state, verifier)).body.app_session_id;
   await server.call('POST', '/api/auth/session', { token });
-  const secrets = [user.senha, user.token, code, state, token];
+  const secrets = [user.senha, user.token, code, state, token, verifier];
   const log = server.logs.join('\n');
   assert.match(log, /\/api\/api\/oauth\/mobile/, 'the exchange was logged');
   for (const secret of secrets) {

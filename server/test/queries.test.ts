@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { sql, type Kysely } from 'kysely';
-import { openStore, type Store } from '../src/db/connect';
+import { changesVehicleLists, openStore, type Store } from '../src/db/connect';
+import { createAnswerCache } from '../src/http/answer-cache';
 import { preparedQuery } from '../src/db/prepared';
 import type { DB } from '../src/db/schema';
 
@@ -74,4 +75,36 @@ test('rows come back as plain objects, a repeated column name keeping the last v
   const streamed = [];
   for await (const row of db.selectFrom('users').select('nome').orderBy('nome').stream()) streamed.push(row);
   assert.deepEqual(streamed, [{ nome: 'a' }, { nome: 'b' }, { nome: 'c' }]);
+});
+
+test('only writes to the tables a vehicle list reads move the list version', () => {
+  const cases: [string, boolean][] = [
+    ['insert into "vehicles" ("placa") values (?)', true],
+    ['update "vehicles" set "km_atual" = ? where "id" = ?', true],
+    ['delete from "vehicle_shares" where "id" = ?', true],
+    ['delete from "users" where "id" = ?', true],
+    ['insert into "maintenance_records" ("tipo") values (?) on conflict do nothing', false],
+    ['update "checklists" set "km" = ?', false],
+    ['insert into record_tombstones (user_id) select 1', false],
+    ['delete from "revoked_tokens" where "expires_at" < ?', false],
+    // Anything not recognised counts, so that the list is never served stale.
+    ['with x as (select 1) insert into "fuel_records" select * from x', true],
+    ['replace into vehicles values (1)', true],
+  ];
+  for (const [text, expected] of cases) assert.equal(changesVehicleLists(text), expected, text);
+});
+
+test('the answer cache keeps to its byte budget, dropping the least recently used first', () => {
+  const cache = createAnswerCache(1000);
+  const body = (size: number) => 'x'.repeat(size);
+  cache.set(1, 'v1', body(100));
+  cache.set(2, 'v1', body(100));
+  assert.equal(cache.get(1, 'v1')?.length, 100);
+  // Too large for a fair share of the budget: not kept.
+  cache.set(3, 'v1', body(200));
+  assert.equal(cache.get(3, 'v1'), undefined);
+  for (let user = 4; user < 14; user += 1) cache.set(user, 'v1', body(100));
+  const kept = Array.from({ length: 13 }, (_, index) => index + 1).filter((user) => cache.get(user, 'v1') !== undefined);
+  assert.deepEqual(kept, [4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+  assert.equal(cache.get(13, 'v2'), undefined, 'another version is a miss');
 });

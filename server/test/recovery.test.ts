@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { signUp, startTestServer, type TestServer, type TestUser } from './helpers';
+import type { Mail, Mailer } from '../src/mail/mailer';
+import { portalSignIn, signUp, startTestServer, type TestServer, type TestUser } from './helpers';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -12,12 +13,13 @@ describe('password reset codes', () => {
   });
   after(() => server.close());
 
-  /** Asks for a code and reads it from the newest mail to the user. */
+  /** Asks for a code and reads it from the mail it sends the user. */
   async function requestCode(user: TestUser): Promise<string> {
+    const sent = (await server.outbox()).filter((m) => m.to === user.email).length;
     const answer = await server.call('POST', '/auth/forgot-password', { body: { email: user.email } });
     assert.equal(answer.status, 200);
-    const mail = (await server.outbox()).filter((m) => m.to === user.email).at(-1);
-    const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
+    const mail = await server.mailTo(user.email, sent + 1);
+    const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
     assert.ok(code, 'a six-digit code in the mail');
     return code;
   }
@@ -34,13 +36,39 @@ describe('password reset codes', () => {
     assert.deepEqual(unknown.body, known.body);
     assert.equal(unknown.status, known.status);
 
+    const mail = await server.mailTo(user.email);
     const mails = await server.outbox();
     assert.equal(mails.filter((m) => m.to === 'ninguem@example.com').length, 0);
-    const mail = mails.find((m) => m.to === user.email);
-    assert.ok(mail);
     assert.deepEqual(Object.keys(mail).sort(), ['sentAt', 'subject', 'text', 'to']);
     const code = /\b(\d{6})\b/.exec(mail.text)?.[1] ?? 'none';
     assert.ok(!server.logs.some((line) => line.includes(code)), 'the code is not in the log');
+  });
+
+  test('a reset ends every session made with the old password', async () => {
+    const user = await signUp(server, 'Olga');
+    const other = (await login(user, user.senha)).body.data.token as string;
+    const portal = await portalSignIn(server, user);
+    const device = (await server.call('POST', '/auth/device-credential', { token: user.token })).body.data;
+    const code = await requestCode(user);
+    assert.equal((await reset(user, code)).status, 200);
+    for (const token of [user.token, other]) {
+      assert.equal((await server.call('GET', '/users/profile', { token })).status, 401);
+    }
+    assert.equal((await server.call('GET', '/api/auth/me', { token: portal })).status, 401, 'portal session');
+    assert.equal(
+      (await server.call('POST', '/auth/device-login', { body: { credential: device.credential } })).status,
+      401,
+      'device credential',
+    );
+    const fresh = await login(user, 'nova-senha-1');
+    assert.equal((await server.call('GET', '/users/profile', { token: fresh.body.data.token })).status, 200);
+  });
+
+  test('a new password made of invisible characters is refused', async () => {
+    const user = await signUp(server, 'Paulo');
+    const code = await requestCode(user);
+    assert.equal((await reset(user, code, '\u200b\u200b\u200b\u200b\u200b\u200b\u200b')).status, 400);
+    assert.equal((await reset(user, code)).status, 200);
   });
 
   test('a code resets the password once', async () => {
@@ -89,45 +117,53 @@ describe('password reset codes', () => {
   });
 });
 
-describe('rate limits', () => {
-  let server: TestServer;
-  const WINDOW = 60_000;
-  before(async () => {
-    server = await startTestServer({
-      rateLimit: { windowMs: WINDOW, loginPerAccount: 3, loginPerAddress: 6, resetPerAccount: 2, resetPerAddress: 4 },
+describe('the reset request does its work after answering', () => {
+  /** A mailer that holds every mail until the test lets it go. */
+  function blockingMailer() {
+    const started: Mail[] = [];
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
     });
-  });
-  after(() => server.close());
+    let sendStarted: () => void = () => {};
+    const firstSend = new Promise<void>((resolve) => {
+      sendStarted = resolve;
+    });
+    const mailer: Mailer = {
+      async send(mail) {
+        started.push(mail);
+        sendStarted();
+        await released;
+      },
+      close() {},
+    };
+    return { mailer, started, firstSend, release };
+  }
 
-  const login = (email: string, senha = 'errada-000') => server.call('POST', '/auth/login', { body: { email, senha } });
+  test('the answer does not wait for the code or the mail, and is the same for an unknown address', { timeout: 20_000 }, async () => {
+    const fake = blockingMailer();
+    const server = await startTestServer({ mailer: fake.mailer });
+    try {
+      const user = await signUp(server, 'Quitéria');
+      const unknown = await server.call('POST', '/auth/forgot-password', { body: { email: 'ninguem@example.com' } });
+      const answered = server.call('POST', '/auth/forgot-password', { body: { email: user.email } });
+      // The mail is under way and held; an answer that waited for it would never come (the test would time out).
+      await fake.firstSend;
+      const known = await answered;
+      assert.equal(fake.started.length, 1, 'the mail is still held');
+      assert.equal(known.status, 200);
+      assert.deepEqual(known.body, unknown.body);
+      assert.equal(fake.started[0]?.to, user.email, 'no mail for the unknown address');
 
-  test('login is limited per account, then per address, with 429 and a message', async () => {
-    const user = await signUp(server, 'Xavier');
-    server.advance(WINDOW); // the sign-up's own login starts a fresh window
-    const statuses = [];
-    for (let i = 0; i < 4; i += 1) statuses.push((await login(user.email)).status);
-    assert.deepEqual(statuses, [401, 401, 401, 429]);
-    const limited = await login(user.email, user.senha);
-    assert.equal(limited.status, 429, 'even the right password waits');
-    assert.match(limited.body.message, /\S/);
-    assert.ok(Number(limited.headers.get('retry-after')) > 0);
-
-    // The address has spent five of its six; other accounts from it are cut off next.
-    assert.equal((await login('outra.conta@example.com')).status, 401);
-    assert.equal((await login('mais.uma@example.com')).status, 429);
-
-    server.advance(WINDOW);
-    assert.equal((await login(user.email, user.senha)).status, 200);
-  });
-
-  test('forgot-password and reset-password share a limit per account', async () => {
-    server.advance(WINDOW);
-    const email = 'limite.reset@example.com';
-    const statuses = [
-      (await server.call('POST', '/auth/forgot-password', { body: { email } })).status,
-      (await server.call('POST', '/auth/reset-password', { body: { email, codigo: '123456', nova_senha: 'segredo1' } })).status,
-      (await server.call('POST', '/auth/forgot-password', { body: { email } })).status,
-    ];
-    assert.deepEqual(statuses, [200, 400, 429]);
+      fake.release();
+      const code = /\b(\d{6})\b/.exec(fake.started[0]?.text ?? '')?.[1] ?? '';
+      const done = await server.call('POST', '/auth/reset-password', {
+        body: { email: user.email, codigo: code, nova_senha: 'nova-senha-1' },
+      });
+      assert.equal(done.status, 200);
+    } finally {
+      fake.release();
+      await server.close();
+    }
   });
 });

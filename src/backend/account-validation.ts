@@ -1,7 +1,8 @@
-import { onlyDigits } from '@/format/masks';
+import { formatCpfCnpj, normaliseCpfCnpj, validateCpfCnpj } from '@/format/cpf-cnpj';
+import { isValidIsoDate, toBrDate, toIsoDate } from '@/format/dates';
+import { formatTelefoneInput, telefoneToSend } from '@/format/masks';
 
-import type { ProfileChanges } from './session-store';
-import type { Usuario } from './user-record';
+import type { ProfileChanges, Usuario } from './user-record';
 
 /** A failed form check: the dialog to show. */
 export interface FormProblem {
@@ -9,9 +10,25 @@ export interface FormProblem {
   message: string;
 }
 
+// Characters that show nothing: white space and controls, the format characters (zero-width space and
+// joiners, direction marks, the BOM), the other default-ignorable ones (variation selectors, fillers) and
+// the blank-looking letters some keyboards offer (Hangul fillers, the braille blank). Written out as ranges:
+// the phone's engine is not trusted with Unicode property classes. The server refuses the same set.
+const INVISIBLE = new RegExp(
+  '[\\s\\u0000-\\u001f\\u007f-\\u009f\\u00ad\\u034f\\u061c\\u115f\\u1160\\u17b4\\u17b5\\u180b-\\u180f' +
+    '\\u200b-\\u200f\\u2028-\\u202f\\u205f-\\u206f\\u2800\\u3000\\u3164\\ufe00-\\ufe0f\\ufeff\\uffa0' +
+    '\\ufff0-\\ufffb\\u{1bca0}-\\u{1bca3}\\u{1d173}-\\u{1d17a}\\u{e0000}-\\u{e0fff}]',
+  'gu',
+);
+
+/** A password that is empty or made only of characters that show nothing: the forms read it as blank. */
+export function isBlankPassword(password: string): boolean {
+  return password.replace(INVISIBLE, '') === '';
+}
+
 export function validateLogin(email: string, senha: string): FormProblem | null {
   if (!email.trim()) return { title: 'Email obrigatório', message: 'Informe seu email para fazer login.' };
-  if (!senha.trim()) return { title: 'Senha obrigatória', message: 'Informe sua senha para fazer login.' };
+  if (isBlankPassword(senha)) return { title: 'Senha obrigatória', message: 'Informe sua senha para fazer login.' };
   return null;
 }
 
@@ -29,10 +46,29 @@ const WEAK = { title: 'Senha fraca', message: 'A senha deve ter no mínimo 6 car
 
 export function validateRegistration(form: RegistrationForm): FormProblem | null {
   if (!form.cpfCnpj.trim()) return MISSING;
-  if (!form.nome.trim() || !form.email.trim() || !form.senha.trim()) return MISSING;
+  if (!form.nome.trim() || !form.email.trim() || isBlankPassword(form.senha)) return MISSING;
+  const document = validateCpfCnpj(form.cpfCnpj);
+  if (document) return { title: document, message: 'Confira os dígitos do CPF ou do CNPJ.' };
   if (form.senha !== form.confirmacao) return MISMATCH;
   if (form.senha.length < 6) return WEAK;
   return null;
+}
+
+/** What the registration sends. */
+export interface Registration {
+  nome: string;
+  email: string;
+  senha: string;
+  cpfcnpj: string;
+}
+
+export function registration(form: RegistrationForm): Registration {
+  return {
+    nome: form.nome.trim(),
+    email: normaliseEmail(form.email),
+    senha: form.senha,
+    cpfcnpj: normaliseCpfCnpj(form.cpfCnpj),
+  };
 }
 
 /** How the screens send an e-mail: trimmed and in lower case. */
@@ -58,7 +94,7 @@ export function validatePasswordReset(form: PasswordResetForm): FormProblem | nu
   if (!form.codigo.trim()) {
     return { title: 'Código obrigatório', message: 'Informe o código recebido por email.' };
   }
-  if (!form.novaSenha.trim() || !form.confirmacao.trim()) {
+  if (isBlankPassword(form.novaSenha) || isBlankPassword(form.confirmacao)) {
     return { title: 'Senhas obrigatórias', message: 'Preencha ambos os campos de senha.' };
   }
   if (form.novaSenha !== form.confirmacao) return MISMATCH;
@@ -66,30 +102,42 @@ export function validatePasswordReset(form: PasswordResetForm): FormProblem | nu
   return null;
 }
 
+/** The edit-profile form as typed (masked texts; the licence expiry as dd/mm/aaaa). */
 export interface ProfileForm {
   nome: string;
   telefone: string;
+  cpfcnpj: string;
+  cnhValidade: string;
+  senhaAtual: string;
   novaSenha: string;
   confirmacao: string;
 }
 
 const profileProblem = (message: string): FormProblem => ({ title: 'Erro', message });
 
-// Blank passwords count as typed: only fully empty fields mean "keep the password".
+/** Whether the form asks for a new password: anything typed in either field. */
+export const wantsPasswordChange = (form: Pick<ProfileForm, 'novaSenha' | 'confirmacao'>) =>
+  form.novaSenha !== '' || form.confirmacao !== '';
+
+/**
+ * The first problem of the profile form. Only fully empty password fields mean "keep the password"; a new
+ * password of blanks is refused, and a change needs the current password.
+ */
 export function validateProfile(form: ProfileForm): FormProblem | null {
   if (!form.nome.trim()) return profileProblem('O nome não pode ficar vazio.');
-  if (form.novaSenha || form.confirmacao) {
+  if (form.cpfcnpj.trim() && validateCpfCnpj(form.cpfcnpj)) return profileProblem('CPF/CNPJ inválido.');
+  if (form.cnhValidade.trim() && !isValidIsoDate(toIsoDate(form.cnhValidade))) {
+    return profileProblem('Validade da CNH inválida. Use dd/mm/aaaa.');
+  }
+  if (wantsPasswordChange(form)) {
+    if (isBlankPassword(form.novaSenha)) return profileProblem('A nova senha não pode ficar em branco.');
     if (form.novaSenha.length < 6) return profileProblem('A nova senha precisa ter no mínimo 6 caracteres.');
     if (form.novaSenha !== form.confirmacao) {
       return profileProblem('A nova senha e a confirmação não coincidem.');
     }
+    if (isBlankPassword(form.senhaAtual)) return profileProblem('Informe a senha atual para alterar a senha.');
   }
   return null;
-}
-
-/** What the profile form sends: the name trimmed, the phone without its mask, a new password only when typed. */
-export function profileChanges(form: ProfileForm): ProfileChanges {
-  return { nome: form.nome.trim(), telefone: onlyDigits(form.telefone), novaSenha: form.novaSenha || null };
 }
 
 // A login answer is kept as received, so its fields may be numbers or missing.
@@ -98,10 +146,37 @@ const fieldText = (value: unknown): string =>
 
 /** The user record's texts as the profile form shows them; missing fields are empty. */
 export function profileFields(usuario: Usuario) {
+  const cnh = fieldText(usuario.cnh_validade);
   return {
     nome: fieldText(usuario.nome),
-    telefone: fieldText(usuario.telefone),
+    telefone: formatTelefoneInput(fieldText(usuario.telefone)),
     email: fieldText(usuario.email),
-    cpfcnpj: fieldText(usuario.cpfcnpj),
+    cpfcnpj: formatCpfCnpj(fieldText(usuario.cpfcnpj)),
+    cnhValidade: isValidIsoDate(cnh) ? toBrDate(cnh) : '',
   };
+}
+
+/**
+ * What the profile form sends: the name trimmed, and each other field only when it differs from what the
+ * form was filled with, so a stored value the form cannot show as it is (a phone with its country code, a
+ * document from before the checks) is never rewritten by a save of something else. An emptied field goes as
+ * "" (or null for the date), which clears it on the server.
+ */
+export function profileChanges(form: ProfileForm, stored: Usuario): ProfileChanges {
+  const shown = profileFields(stored);
+  const changes: ProfileChanges = { nome: form.nome.trim() };
+  if (form.telefone !== shown.telefone) changes.telefone = telefoneToSend(form.telefone);
+  if (form.cpfcnpj !== shown.cpfcnpj) changes.cpfcnpj = normaliseCpfCnpj(form.cpfcnpj);
+  if (form.cnhValidade !== shown.cnhValidade) {
+    changes.cnh_validade = form.cnhValidade.trim() ? toIsoDate(form.cnhValidade) : null;
+  }
+  return changes;
+}
+
+/** The account deletion asks for the password: a blank one is refused before anything is sent. */
+export function validateAccountDeletion(senha: string): FormProblem | null {
+  if (isBlankPassword(senha)) {
+    return { title: 'Senha obrigatória', message: 'Informe sua senha para excluir a conta.' };
+  }
+  return null;
 }

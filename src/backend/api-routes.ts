@@ -14,6 +14,10 @@ export const API_ROUTES = {
     RESET_PASSWORD: '/auth/reset-password',
     ME: '/auth/me',
     LOGOUT: '/auth/logout',
+    /** The biometric unlock's own credential: issued, traded for a session, revoked by its id. */
+    DEVICE_CREDENTIAL: '/auth/device-credential',
+    DEVICE_LOGIN: '/auth/device-login',
+    DEVICE_CREDENTIAL_REVOKE: '/auth/device-credential/revoke',
   },
   VEHICLES: {
     LIST: '/vehicles',
@@ -29,6 +33,8 @@ export const API_ROUTES = {
     REJECT_INVITE: withId('/vehicles/invites/', '/reject'),
   },
   MAINTENANCE: {
+    /** Every service of the user's vehicles (`since`, `cursor`, `limit`). */
+    LIST: '/maintenance',
     DETAIL: withId('/maintenance/'),
     UPDATE: withId('/maintenance/'),
     DELETE: withId('/maintenance/'),
@@ -38,6 +44,8 @@ export const API_ROUTES = {
     COSTS: withId('/maintenance/vehicle/', '/costs'),
   },
   CHECKLISTS: {
+    /** Every inspection of the user's vehicles (`since`, `cursor`, `limit`). */
+    LIST: '/checklists',
     LIST_BY_VEHICLE: withId('/checklists/vehicle/'),
     CREATE: withId('/checklists/vehicle/'),
     DETAIL: withId('/checklists/'),
@@ -59,6 +67,7 @@ export const API_ROUTES = {
     UPDATE_PROFILE: '/users/profile',
     CHANGE_PASSWORD: '/users/change-password',
     DELETE_ACCOUNT: '/users/account',
+    EXPORT: '/users/export',
   },
   HEALTH: { CHECK: '/health', STATUS: '/status' },
 } as const;

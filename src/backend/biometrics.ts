@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { usePlatform } from '@/platform';
 import type { BiometricKind } from '@/platform/biometrics';
@@ -7,22 +7,33 @@ import { log } from '@/platform/log';
 import type { SecureStoreService } from '@/platform/secure-store';
 import { failureText } from '@/lib/failures';
 
+import {
+  accountOf,
+  BIOMETRIC_EMAIL_KEY,
+  BIOMETRIC_ENABLED_KEY,
+  BIOMETRIC_TOKEN_KEY,
+  clearUnlock,
+  disableUnlock,
+  ENABLE_PROMPT,
+  readUnlockOwner,
+  requestCredential,
+  revokeCredentials,
+  storeUnlock,
+  UNLOCK_PROMPT,
+} from './device-unlock';
+import { useApi } from './use-api';
+import type { Usuario } from './user-record';
+
+export { BIOMETRIC_EMAIL_KEY, BIOMETRIC_ENABLED_KEY, BIOMETRIC_TOKEN_KEY } from './device-unlock';
+
 export type BiometricType = 'faceid' | 'fingerprint' | 'iris';
-
-/** Per device, not per user: they outlive logouts and are removed only by switching the unlock off. */
-export const BIOMETRIC_EMAIL_KEY = 'biometric_email';
-export const BIOMETRIC_TOKEN_KEY = 'biometric_token';
-export const BIOMETRIC_ENABLED_KEY = 'biometric_enabled';
-
-// The token can only be read back after the user's biometrics pass the keychain's own check.
-const PROTECTED = { requireAuthentication: true } as const;
 
 const CREDENTIALS_MISSING = 'Credenciais biométricas não encontradas';
 
-/** What a successful unlock gives back: the e-mail of whoever enabled it and the session token kept for it. */
+/** What a successful unlock gives back: the e-mail of whoever enabled it and the device credential kept for it. */
 export interface BiometricCredentials {
   email: string;
-  token: string;
+  credential: string;
 }
 
 export function preferredBiometricType(kinds: readonly BiometricKind[]): BiometricType | null {
@@ -46,12 +57,15 @@ export async function readBiometricEnabled(keyValue: KeyValueStore): Promise<boo
   return (await keyValue.getItem(BIOMETRIC_ENABLED_KEY)) === 'true';
 }
 
-/** Both credentials, or none when either is missing or the keychain refuses the protected read. */
+/**
+ * The credential and its e-mail, or none when either is missing or the keychain refuses the protected read.
+ * The read's own system prompt carries the unlock's title, so no untitled second prompt shows.
+ */
 async function readCredentials(secure: SecureStoreService): Promise<BiometricCredentials | null> {
   try {
-    const token = await secure.getItem(BIOMETRIC_TOKEN_KEY, PROTECTED);
+    const credential = await secure.getItem(BIOMETRIC_TOKEN_KEY, { requireAuthentication: true, prompt: UNLOCK_PROMPT.title });
     const email = await secure.getItem(BIOMETRIC_EMAIL_KEY);
-    return token && email ? { email, token } : null;
+    return credential && email ? { email, credential } : null;
   } catch (error) {
     log.warn('Credenciais biométricas não lidas:', error instanceof Error ? error.message : error);
     return null;
@@ -64,6 +78,8 @@ async function readCredentials(secure: SecureStoreService): Promise<BiometricCre
  */
 export function useBiometrics() {
   const { biometrics, secure, keyValue } = usePlatform();
+  const api = useApi();
+  const storage = useMemo(() => ({ secure, keyValue }), [secure, keyValue]);
   const [isBiometricAvailable, setAvailable] = useState(false);
   const [isBiometricEnrolled, setEnrolled] = useState(false);
   const [biometricType, setType] = useState<BiometricType | null>(null);
@@ -97,18 +113,32 @@ export function useBiometrics() {
 
   const ready = isBiometricAvailable && isBiometricEnrolled;
 
-  /** Prompts, then keeps the e-mail, the session token (behind biometrics) and the flag, the flag last. */
+  /**
+   * Prompts, asks the server for a credential of this device for the signed-in account, and keeps it (the
+   * switch last). A credential that could not be kept whole is revoked; one enabled before is replaced.
+   */
   const enableBiometric = useCallback(
-    async ({ email, token }: { email: string; token: string }) => {
+    async ({ usuario, token }: { usuario: Usuario | null; token: string | null }) => {
       if (!ready) throw new Error('Biometria não está disponível neste dispositivo');
-      if (!token) throw new Error('Faça login novamente para ativar a biometria.');
+      const account = accountOf(usuario);
+      const email = typeof usuario?.email === 'string' ? usuario.email : '';
+      if (!token || !account || !email) throw new Error('Faça login novamente para ativar a biometria.');
       setLoading(true);
       setError(null);
       try {
-        if (!(await biometrics.authenticate())) throw new Error('Autenticação biométrica cancelada');
-        await secure.setItem(BIOMETRIC_EMAIL_KEY, email);
-        await secure.setItem(BIOMETRIC_TOKEN_KEY, token, PROTECTED);
-        await keyValue.setItem(BIOMETRIC_ENABLED_KEY, 'true');
+        if (!(await biometrics.authenticate(ENABLE_PROMPT))) throw new Error('Autenticação biométrica cancelada');
+        const previous = await readUnlockOwner(secure);
+        const issued = await requestCredential(api, token);
+        try {
+          await storeUnlock(storage, issued, { account, email });
+        } catch (failure) {
+          await clearUnlock(storage).catch(() => undefined);
+          void revokeCredentials(api, keyValue, [issued.credentialId]);
+          throw failure;
+        }
+        if (previous && previous.credentialId !== issued.credentialId) {
+          void revokeCredentials(api, keyValue, [previous.credentialId]);
+        }
         setError(null);
       } catch (failure) {
         setError(failureText(failure, 'Erro ao ativar biometria'));
@@ -117,15 +147,14 @@ export function useBiometrics() {
         setLoading(false);
       }
     },
-    [ready, biometrics, secure, keyValue],
+    [ready, biometrics, secure, keyValue, api, storage],
   );
 
+  /** Removes the unlock here and revokes its credential on the server (later, when out of reach). */
   const disableBiometric = useCallback(async () => {
     setLoading(true);
     try {
-      await secure.deleteItem(BIOMETRIC_EMAIL_KEY);
-      await secure.deleteItem(BIOMETRIC_TOKEN_KEY);
-      await keyValue.removeItem(BIOMETRIC_ENABLED_KEY);
+      await disableUnlock(storage, api);
       setError(null);
     } catch (failure) {
       setError(failureText(failure, 'Erro ao desativar biometria'));
@@ -133,7 +162,7 @@ export function useBiometrics() {
     } finally {
       setLoading(false);
     }
-  }, [secure, keyValue]);
+  }, [storage, api]);
 
   /** Never raises: nothing comes back when the unlock fails, and `error` says why. */
   const authenticate = useCallback(async (): Promise<BiometricCredentials | null> => {
@@ -148,11 +177,11 @@ export function useBiometrics() {
         setError('Biometria não está habilitada');
         return null;
       }
-      if (!(await biometrics.authenticate())) {
+      if (!(await biometrics.authenticate(UNLOCK_PROMPT))) {
         setError('Autenticação biométrica falhou');
         return null;
       }
-      // The prompt alone unlocks nothing: only the protected read of the token does.
+      // The prompt alone unlocks nothing: only the protected read of the credential does.
       const credentials = await readCredentials(secure);
       if (!credentials) setError(CREDENTIALS_MISSING);
       return credentials;

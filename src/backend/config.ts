@@ -2,6 +2,8 @@ import { createContext, useContext } from 'react';
 
 import { readBuildSettings, type BuildSettings } from '@/platform/app-constants';
 
+import { DEFAULT_LIST_TIMEOUT_MS, DEFAULT_TIMEOUT_MS } from './wire';
+
 export interface AppConfig {
   /** REST base: ends in "/api", no trailing slash. */
   apiUrl: string;
@@ -13,6 +15,11 @@ export interface AppConfig {
   scheme: string;
   /** Base of the portal API calls and the RPC endpoint. */
   apiBaseUrl: string;
+  /** A request without an answer after this long is a network failure; a large list gets longer. */
+  requestTimeoutMs: number;
+  listTimeoutMs: number;
+  /** Developer screens (the theme lab): development builds, or the build setting `EXPO_PUBLIC_DEV_TOOLS=1`. */
+  devTools: boolean;
 }
 
 export const DEFAULT_API_URL = 'http://localhost:3000/api';
@@ -33,8 +40,9 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /**
- * Plain HTTP would expose the bearer token on the wire, so it is allowed only to this
- * machine, an emulator's host alias, or (in development builds) a private LAN address.
+ * Plain HTTP would expose the bearer token on the wire, so it is allowed only to this machine, and in
+ * development builds to an emulator's host alias or a private LAN address (a release build on a phone
+ * would send the token to whatever answers there).
  */
 export function validateApiUrl(url: string, development = false): string {
   let parsed: URL;
@@ -47,7 +55,7 @@ export function validateApiUrl(url: string, development = false): string {
     throw new Error(`A URL da API deve terminar em "/api": ${url}`);
   }
   const host = parsed.hostname;
-  const plainAllowed = isLoopbackHost(host) || EMULATOR_HOSTS.has(host) || (development && PRIVATE_HOST.test(host));
+  const plainAllowed = isLoopbackHost(host) || (development && (EMULATOR_HOSTS.has(host) || PRIVATE_HOST.test(host)));
   if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && plainAllowed)) {
     throw new Error(`A URL da API deve usar HTTPS: ${url}`);
   }
@@ -60,6 +68,12 @@ export function schemeFromBundleId(bundleId: string): string {
   return `norvy${last.replace(/^t/, '')}`;
 }
 
+/** A time-out setting: a whole number of milliseconds from 1 s to 10 min, else the default. */
+export function timeoutSetting(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return Number.isInteger(number) && number >= 1000 && number <= 600_000 ? number : fallback;
+}
+
 export function buildAppConfig(settings: Partial<BuildSettings>, development = false): AppConfig {
   const apiUrl = validateApiUrl(settings.apiUrl || DEFAULT_API_URL, development);
   const bundleId = settings.bundleId || DEFAULT_BUNDLE_ID;
@@ -70,6 +84,9 @@ export function buildAppConfig(settings: Partial<BuildSettings>, development = f
     bundleId,
     scheme: schemeFromBundleId(bundleId),
     apiBaseUrl: apiUrl,
+    requestTimeoutMs: timeoutSetting(settings.requestTimeoutMs, DEFAULT_TIMEOUT_MS),
+    listTimeoutMs: timeoutSetting(settings.listTimeoutMs, DEFAULT_LIST_TIMEOUT_MS),
+    devTools: development || settings.devTools === '1',
   };
 }
 

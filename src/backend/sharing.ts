@@ -1,12 +1,11 @@
 import { useMemo } from 'react';
 
-import { usePlatform } from '@/platform';
-import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http';
+import { asServerId, asText, isRecord, type ServerId } from '@/lib/values';
 
 import type { FormProblem } from './account-validation';
 import { API_ROUTES } from './api-routes';
-import { useAppConfig } from './config';
-import { asServerId, asText, type ServerId, isRecord } from '@/lib/values';
+import { useApi } from './use-api';
+import { ApiError, bearer, type Api } from './wire';
 
 export type ShareRole = 'editor' | 'viewer';
 
@@ -23,6 +22,8 @@ export interface AccessEntry {
   userName: string;
   userEmail: string;
   role: string;
+  /** "pending" while the invitation waits for an answer, "accepted" once taken. */
+  status?: string;
 }
 
 /** An invitation received, as the server describes it. */
@@ -41,7 +42,7 @@ export type Outcome = { ok: true } | { ok: false; message?: string };
 export type InviteAnswer = 'accept' | 'reject';
 
 export interface SharingClient {
-  /** Fails when the request fails or the answer's body is not JSON, whatever the status. */
+  /** A refusal carries the server's reason; fails when the request fails (no answer, a 5xx, not the API's answer). */
   share(token: string, invitation: ShareInvitation): Promise<Outcome>;
   /** The vehicle's access list; null when the server refuses. Fails when the request fails. */
   listShares(token: string, vehicleId: ServerId): Promise<AccessEntry[] | null>;
@@ -56,21 +57,6 @@ export interface SharingClient {
 const SHARE_PATH = '/vehicles/share';
 const removeSharePath = (shareId: ServerId) => `/vehicles/share/${String(shareId)}`;
 
-const isSuccess = (response: HttpResponse) => response.status >= 200 && response.status <= 299;
-
-function reasonOf(body: unknown): string | undefined {
-  const message = isRecord(body) ? body.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
-
-function readJsonOrNothing(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 function listOf<T>(data: unknown, read: (record: Record<string, unknown>) => T): T[] {
   return Array.isArray(data) ? data.filter(isRecord).map(read) : [];
 }
@@ -80,6 +66,7 @@ const readAccess = (record: Record<string, unknown>): AccessEntry => ({
   userName: asText(record.userName),
   userEmail: asText(record.userEmail),
   role: asText(record.role),
+  ...(typeof record.status === 'string' ? { status: record.status } : {}),
 });
 
 const readInvite = (record: Record<string, unknown>): Invite => ({
@@ -91,61 +78,74 @@ const readInvite = (record: Record<string, unknown>): Invite => ({
   status: asText(record.status),
 });
 
-/** Sharing and invitations, sent straight through the platform's HTTP client on the API base. */
-export function createSharingClient(http: HttpClient, baseUrl: string): SharingClient {
-  const send = (method: HttpRequest['method'], path: string, token: string, body?: unknown) =>
-    http({
-      method,
-      url: baseUrl + path,
-      headers:
-        body === undefined
-          ? { Authorization: `Bearer ${token}` }
-          : { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+/** A refusal (a 4xx other than an ended session) is an outcome; anything else fails. */
+function refusal(error: unknown): Outcome {
+  if (error instanceof ApiError && error.kind === 'refused') {
+    const message = isRecord(error.body) && typeof error.body.message === 'string' ? error.body.message : undefined;
+    return message ? { ok: false, message } : { ok: false };
+  }
+  throw error;
+}
 
+/** Sharing and invitations, sent through the one wire on the API base. */
+export function createSharingClient(api: Api): SharingClient {
   return {
     async share(token, { vehicleId, email, role }) {
       const body = vehicleId === undefined ? { email, role } : { vehicle_id: vehicleId, email, role };
-      const response = await send('POST', SHARE_PATH, token, body);
-      const answer: unknown = JSON.parse(response.body);
-      return isSuccess(response) ? { ok: true } : { ok: false, message: reasonOf(answer) };
+      try {
+        await api.post(SHARE_PATH, body, bearer(token));
+        return { ok: true };
+      } catch (error) {
+        return refusal(error);
+      }
     },
 
     async listShares(token, vehicleId) {
-      const response = await send('GET', API_ROUTES.VEHICLES.GET_SHARES(vehicleId), token);
-      if (!isSuccess(response)) return null;
-      const answer = readJsonOrNothing(response.body);
-      return isRecord(answer) && 'data' in answer ? listOf(answer.data, readAccess) : null;
+      try {
+        const answer = await api.get(API_ROUTES.VEHICLES.GET_SHARES(vehicleId), bearer(token));
+        return isRecord(answer) && 'data' in answer ? listOf(answer.data, readAccess) : null;
+      } catch (error) {
+        if (error instanceof ApiError && error.kind === 'refused') return null;
+        throw error;
+      }
     },
 
     async removeShare(token, shareId) {
-      return isSuccess(await send('DELETE', removeSharePath(shareId), token));
+      try {
+        await api.delete(removeSharePath(shareId), bearer(token));
+        return true;
+      } catch (error) {
+        if (error instanceof ApiError && error.kind === 'refused') return false;
+        throw error;
+      }
     },
 
     async listInvites(token) {
-      const response = await send('GET', API_ROUTES.VEHICLES.INVITES, token);
-      const answer: unknown = JSON.parse(response.body);
-      if (!isSuccess(response) || !isRecord(answer) || !('data' in answer)) return null;
-      return listOf(answer.data, readInvite);
+      try {
+        const answer = await api.get(API_ROUTES.VEHICLES.INVITES, bearer(token));
+        return isRecord(answer) && 'data' in answer ? listOf(answer.data, readInvite) : null;
+      } catch (error) {
+        if (error instanceof ApiError && error.kind === 'refused') return null;
+        throw error;
+      }
     },
 
     async answerInvite(token, inviteId, answer) {
       const path =
-        answer === 'accept'
-          ? API_ROUTES.VEHICLES.ACCEPT_INVITE(inviteId)
-          : API_ROUTES.VEHICLES.REJECT_INVITE(inviteId);
-      const response = await send('POST', path, token);
-      if (isSuccess(response)) return { ok: true };
-      return { ok: false, message: reasonOf(readJsonOrNothing(response.body)) };
+        answer === 'accept' ? API_ROUTES.VEHICLES.ACCEPT_INVITE(inviteId) : API_ROUTES.VEHICLES.REJECT_INVITE(inviteId);
+      try {
+        await api.post(path, {}, bearer(token));
+        return { ok: true };
+      } catch (error) {
+        return refusal(error);
+      }
     },
   };
 }
 
 export function useSharing(): SharingClient {
-  const { http } = usePlatform();
-  const { apiUrl } = useAppConfig();
-  return useMemo(() => createSharingClient(http, apiUrl), [http, apiUrl]);
+  const api = useApi();
+  return useMemo(() => createSharingClient(api), [api]);
 }
 
 /** The share form's checks, in order: an address, then a session. The server judges the address. */

@@ -1,4 +1,7 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { msUntilNextLocalMidnight } from '@/format/dates';
+import { usePlatform } from '@/platform';
 
 import { computeAlerts, type MaintenanceAlert } from './alerts';
 import { useMaintenances } from './maintenance-store';
@@ -32,6 +35,7 @@ const FIELDS: readonly (keyof MaintenanceAlert)[] = [
   'status',
   'maintenanceId',
   'alertType',
+  'previsao',
 ];
 
 function sameAlerts(a: readonly MaintenanceAlert[], b: readonly MaintenanceAlert[]): boolean {
@@ -73,6 +77,26 @@ export function AlertsProvider({ children }: { children: ReactNode }) {
   const shown = useSameWhenEqual(alerts);
 
   const refreshAlerts = useCallback(() => setRefreshedAt((count) => count + 1), []);
+
+  // Day counts move at the device's midnight, and may have moved while the app was in the background.
+  const { appState } = usePlatform();
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      timer = setTimeout(() => {
+        refreshAlerts();
+        schedule();
+      }, msUntilNextLocalMidnight(new Date()) + 1_000);
+    };
+    schedule();
+    const unsubscribe = appState.subscribe((active) => {
+      if (active) refreshAlerts();
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [appState, refreshAlerts]);
 
   const value = useMemo<AlertsStore>(() => ({ alerts: shown, refreshAlerts }), [shown, refreshAlerts]);
   return <AlertsContext.Provider value={value}>{children}</AlertsContext.Provider>;

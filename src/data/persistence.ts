@@ -3,14 +3,15 @@ import { useEffect, useState } from 'react';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 
-import { readStoredList } from './stored-records';
-import { useLatest } from './use-latest';
+import { useLatest } from '@/lib/use-latest';
 
 export interface PersistenceOptions<T> {
   key: string;
   value: T;
   /** Applies the parsed stored value; throws when its shape is wrong. */
   restore: (stored: unknown) => void;
+  /** Nothing is read or written while this is false (a key that waits for an account). */
+  enabled?: boolean;
   /** What is written; the value itself when absent. */
   serialize?: (value: T) => unknown;
   loadError: string;
@@ -18,38 +19,51 @@ export interface PersistenceOptions<T> {
 }
 
 /**
- * Restores a value from the key-value store once, then writes it whole after every change. Writing
- * starts only once the read has ended, so the first write cannot clobber what was stored. Returns
- * whether the read has ended.
+ * Restores a value from the key-value store (again whenever the key changes), then writes it whole after
+ * every change. Writing starts only once the read of that key has ended, so the first write cannot
+ * clobber what was stored; a read that failed (the store, not the data) is never followed by a write.
+ * Returns whether the read of the current key has ended.
  */
 export function usePersistence<T>(options: PersistenceOptions<T>): boolean {
   const { keyValue } = usePlatform();
-  const [restored, setRestored] = useState(false);
+  const [restoredKey, setRestoredKey] = useState<string | null>(null);
+  const [unreadable, setUnreadable] = useState<string | null>(null);
   const latest = useLatest(options);
+  const { key, enabled = true } = options;
 
   useEffect(() => {
+    if (!enabled) return;
     let active = true;
     async function read() {
-      const { key, restore, loadError } = latest.current;
+      const { restore, loadError } = latest.current;
+      let text: string | null;
       try {
-        const text = await keyValue.getItem(key);
-        if (active && text) restore(JSON.parse(text));
+        text = await keyValue.getItem(key);
       } catch (error) {
         log.error(loadError, error);
+        if (active) setUnreadable(key);
+        return;
+      }
+      try {
+        if (active && text) restore(JSON.parse(text));
+      } catch (error) {
+        // Damaged data: the defaults replace it.
+        log.error(loadError, error);
       } finally {
-        if (active) setRestored(true);
+        if (active) setRestoredKey(key);
       }
     }
     void read();
     return () => {
       active = false;
     };
-  }, [keyValue, latest]);
+  }, [keyValue, latest, key, enabled]);
 
   const { value } = options;
+  const restored = enabled && restoredKey === key;
   useEffect(() => {
-    if (!restored) return;
-    const { key, serialize, persistError } = latest.current;
+    if (!restored || unreadable === key) return;
+    const { serialize, persistError } = latest.current;
     async function write() {
       try {
         await keyValue.setItem(key, JSON.stringify(serialize ? serialize(value) : value));
@@ -58,38 +72,7 @@ export function usePersistence<T>(options: PersistenceOptions<T>): boolean {
       }
     }
     void write();
-  }, [restored, value, keyValue, latest]);
+  }, [restored, value, keyValue, latest, key, unreadable]);
 
   return restored;
-}
-
-export interface ListMessages {
-  loadError: string;
-  persistError: string;
-}
-
-/**
- * `usePersistence` for a list of records. A stored value that is not a list is refused whole; each
- * element is read back field by field, and those that cannot be read are dropped (and logged) so the
- * records around them survive.
- */
-export function usePersistedList<T extends object>(
-  key: string,
-  list: T[],
-  apply: (records: T[]) => void,
-  { loadError, persistError }: ListMessages,
-  read: (stored: Record<string, unknown>) => T | null,
-): boolean {
-  return usePersistence({
-    key,
-    value: list,
-    loadError,
-    persistError,
-    restore: (stored) => {
-      if (!Array.isArray(stored)) throw new Error('o valor salvo não é uma lista');
-      const { records, dropped } = readStoredList(stored, read);
-      if (dropped > 0) log.error(loadError, new Error(`${dropped} registro(s) inválido(s) ignorado(s)`));
-      apply(records);
-    },
-  });
 }

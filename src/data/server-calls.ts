@@ -1,4 +1,4 @@
-import { bearer, type Api } from '@/backend/api-client';
+import { bearer, type Api } from '@/backend/wire';
 import { log } from '@/platform/log';
 
 import { isLocalId } from './local-id';

@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useReducer, type ReactNode } from 'react';
+import { useCallback, useMemo, useReducer, useState, type ReactNode } from 'react';
 
 import { useAppConfig } from '@/backend/config';
+import { useAuth } from '@/backend/session-store';
 import { log } from '@/platform/log';
 
 import { usePersistence } from './persistence';
@@ -76,6 +77,20 @@ export function readStoredSettings(stored: Record<string, unknown>): {
   return { patch: patch as Partial<Settings>, refused };
 }
 
+/**
+ * Settings that belong to an account (they follow the user, not the phone): the alert thresholds. The
+ * others (theme, server address, automatic synchronisation) belong to the device.
+ */
+export const ACCOUNT_SETTINGS = ['alertWarningKm', 'alertCriticalKm', 'alertWarningDays', 'alertCriticalDays'] as const;
+
+/** Where an account keeps its settings. */
+export const accountSettingsKey = (account: string) => `${SETTINGS_KEY}:${account}`;
+
+const pick = (settings: Settings, fields: readonly string[]) =>
+  Object.fromEntries(Object.entries(settings).filter(([field]) => fields.includes(field)));
+const omit = (settings: Settings, fields: readonly string[]) =>
+  Object.fromEntries(Object.entries(settings).filter(([field]) => !fields.includes(field)));
+
 export interface SettingsStore {
   settings: Settings;
   /** Applies the fields at once and persists the record; never fails. */
@@ -87,25 +102,52 @@ export { useSettings };
 
 const LOAD_ERROR = 'Erro ao carregar configurações:';
 
+function restoreInto(dispatch: (action: SettingsAction) => void, only?: readonly string[]) {
+  return (stored: unknown) => {
+    if (!isRecord(stored)) throw new Error('o valor salvo não é um objeto');
+    const { patch, refused } = readStoredSettings(stored);
+    if (refused.length > 0) log.error(LOAD_ERROR, new Error(`campos inválidos ignorados: ${refused.join(', ')}`));
+    const payload = only ? (Object.fromEntries(Object.entries(patch).filter(([field]) => only.includes(field))) as Partial<Settings>) : patch;
+    dispatch({ type: 'UPDATE_SETTINGS', payload });
+  };
+}
+
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const { apiUrl } = useAppConfig();
+  const { usuario, token } = useAuth();
   const [settings, dispatch] = useReducer(settingsReducer, apiUrl, defaultSettings);
+  const account = token && usuario?.id !== undefined && usuario.id !== null ? String(usuario.id) : null;
 
+  // The device's record; an install from before accounts kept the thresholds here too, and the first
+  // account that signs in starts from them.
   usePersistence({
     key: SETTINGS_KEY,
     value: settings,
     loadError: LOAD_ERROR,
     persistError: 'Erro ao persistir configurações:',
-    // The token lives in the secure store and in memory only.
-    serialize: (record) => ({ ...record, jwtToken: '' }),
-    restore: (stored) => {
-      if (!isRecord(stored)) throw new Error('o valor salvo não é um objeto');
-      const { patch, refused } = readStoredSettings(stored);
-      if (refused.length > 0)
-        log.error(LOAD_ERROR, new Error(`campos inválidos ignorados: ${refused.join(', ')}`));
-      dispatch({ type: 'UPDATE_SETTINGS', payload: patch });
-    },
+    // The token lives in the secure store and in memory only; account settings live under the account.
+    serialize: (record) => ({ ...omit(record, account ? ACCOUNT_SETTINGS : []), jwtToken: '' }),
+    restore: restoreInto(dispatch),
   });
+
+  const fallback = useMemo(() => defaultSettings(apiUrl), [apiUrl]);
+  usePersistence({
+    key: accountSettingsKey(account ?? ''),
+    enabled: account !== null,
+    value: pick(settings, ACCOUNT_SETTINGS),
+    loadError: LOAD_ERROR,
+    persistError: 'Erro ao persistir configurações:',
+    restore: restoreInto(dispatch, ACCOUNT_SETTINGS),
+  });
+
+  // Another account starts from the defaults until its own settings are read.
+  const [shownFor, setShownFor] = useState(account);
+  if (shownFor !== account) {
+    setShownFor(account);
+    if (shownFor !== null && account !== null) {
+      dispatch({ type: 'UPDATE_SETTINGS', payload: pick(fallback, ACCOUNT_SETTINGS) as Partial<Settings> });
+    }
+  }
 
   const updateSettings = useCallback(async (changes: Partial<Settings>) => {
     dispatch({ type: 'UPDATE_SETTINGS', payload: changes });

@@ -1,6 +1,6 @@
 import { parseChecklistItems, type Checklist } from './checklist-mapping';
 import type { Maintenance } from './maintenance-mapping';
-import type { Vehicle } from './vehicle-mapping';
+import { asVehicleRole, type Vehicle } from './vehicle-mapping';
 import { asNumber, asServerId, asText, isRecord } from '@/lib/values';
 
 /**
@@ -34,6 +34,7 @@ export const readStoredVehicle: Reader<Vehicle> = (stored) => {
     isShared: stored.isShared === true,
     ...optional('remoteId', asServerId(stored.remoteId)),
     ...optional('ownerId', asServerId(stored.ownerId)),
+    ...optional('role', asVehicleRole(stored.role)),
   };
 };
 

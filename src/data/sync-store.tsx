@@ -1,69 +1,84 @@
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
-import { useAuth } from '@/backend/session-store';
-import { log } from '@/platform/log';
+import { useEngine, useQueueItems } from './data-provider';
+import { countQueue, type QueueCounts, type SyncQueueItem } from './offline-queue';
+import type { RunOutcome, RunReason } from './sync-engine';
 
-import { useChecklists } from './checklist-store';
-import { useMaintenances } from './maintenance-store';
-import { useSettings } from './settings-store';
-import { createStoreContext } from './store-context';
-import { useLatest } from './use-latest';
-import { useVehicles } from './vehicle-store';
+export type { RunOutcome, RunReason } from './sync-engine';
 
-export interface SyncStore {
-  /**
-   * Pushes vehicles, services and checklists, then takes the server's vehicles, every vehicle's
-   * checklists and the services. Completes at once when a run is under way or there is no token. A run whose vehicle
-   * fetch fails logs it and rejects with that error, so a caller that shows an outcome can tell.
-   */
-  syncWithApi(): Promise<void>;
+export interface SyncStatus {
+  running: boolean;
+  lastOutcome: RunOutcome | null;
+  counts: QueueCounts;
+  /** A storage failure the user must hear of (a full device), or null. */
+  storageProblem: string | null;
+  /** What the device says of its connection (null: it does not know). */
+  online: boolean | null;
+  /** When the last run ended, and how many writes went through since the app started. */
+  lastRunAt: number | null;
+  sentTotal: number;
+  /** The account's records have been read. */
+  loaded: boolean;
+  account: string | null;
 }
 
-const [SyncContext, useSync] = createStoreContext<SyncStore>('useSync', 'SyncProvider');
-export { useSync };
+export interface SyncStore {
+  status: SyncStatus;
+  items: SyncQueueItem[];
+  /**
+   * A run asked for by the user: it starts now (or right after the run under way) and gives what it did.
+   * "Sincronizado com sucesso!" is for an outcome with `ok` only.
+   */
+  syncNow(): Promise<RunOutcome>;
+  /** A run asked for by a trigger (focus, connection, timer...); during a run, one more follows it. */
+  requestSync(reason: RunReason): void;
+  /** Sends failed writes again (all, or one). */
+  retry(itemId?: string): void;
+  /** Gives up a refused or failed local change; the server's copy comes back. */
+  discard(itemId: string): void;
+  /** Gives up every local change waiting in the queue. */
+  clearQueue(): void;
+}
 
-export function SyncProvider({ children }: { children: ReactNode }) {
-  const { token } = useAuth();
-  const { settings } = useSettings();
-  const vehicleStore = useVehicles();
-  const maintenanceStore = useMaintenances();
-  const checklistStore = useChecklists();
-  const latest = useLatest({ token, settings, vehicleStore, maintenanceStore, checklistStore });
-  // A ref, not state: two calls in the same tick must not both start a run.
-  const running = useRef(false);
+export function useSync(): SyncStore {
+  const engine = useEngine('useSync', 'SyncProvider');
+  const items = useQueueItems();
+  const subscribe = useCallback((listener: () => void) => engine.subscribe('status', listener), [engine]);
+  // A tuple of primitives and stable objects, so the snapshot only changes with the status.
+  const running = useSyncExternalStore(subscribe, () => engine.isRunning, () => engine.isRunning);
+  const lastOutcome = useSyncExternalStore(subscribe, () => engine.lastOutcome, () => engine.lastOutcome);
+  const storageProblem = useSyncExternalStore(subscribe, () => engine.storageProblem, () => engine.storageProblem);
+  const online = useSyncExternalStore(subscribe, () => engine.isOnline(), () => engine.isOnline());
+  const lastRunAt = useSyncExternalStore(subscribe, () => engine.lastRunAt, () => engine.lastRunAt);
+  const sentTotal = useSyncExternalStore(subscribe, () => engine.sentTotal, () => engine.sentTotal);
+  const loaded = useSyncExternalStore(subscribe, () => engine.loaded, () => engine.loaded);
+  const account = useSyncExternalStore(subscribe, () => engine.account, () => engine.account);
+  // The counts follow the queue's items.
+  const counts = useMemo(() => countQueue(items), [items]);
 
-  const syncWithApi = useCallback(async () => {
-    if (running.current) return;
-    const { token: sessionToken, settings: current } = latest.current;
-    const chosen = sessionToken || current.jwtToken;
-    if (!chosen) return;
-    running.current = true;
-    try {
-      const {
-        vehicleStore: vehicles,
-        maintenanceStore: maintenances,
-        checklistStore: checklists,
-      } = latest.current;
-      // Checklists are asked for the vehicles known when the run began.
-      const known = vehicles.vehicles;
-      await vehicles.pushToApi(chosen);
-      await maintenances.pushToApi(chosen);
-      await checklists.pushToApi(chosen);
-      await vehicles.fetchFromApi(chosen);
-      // Services changed elsewhere (another device, a user the vehicle is shared with) arrive here
-      // too, not only at the next sign-in.
-      await Promise.all([
-        ...known.map((vehicle) => checklists.fetchFromApi(vehicle.id, chosen)),
-        maintenances.fetchFromApi(chosen),
-      ]);
-    } catch (error) {
-      log.error('Erro na sincronização:', error);
-      throw error;
-    } finally {
-      running.current = false;
-    }
-  }, [latest]);
+  const syncNow = useCallback(() => engine.request('manual'), [engine]);
+  const requestSync = useCallback(
+    (reason: RunReason) => {
+      void engine.request(reason);
+    },
+    [engine],
+  );
+  const retry = useCallback(
+    (itemId?: string) => {
+      engine.retry(itemId);
+      void engine.request('manual');
+    },
+    [engine],
+  );
+  const discard = useCallback((itemId: string) => engine.discard(itemId), [engine]);
+  const clearQueue = useCallback(() => engine.clearQueue(), [engine]);
 
-  const value = useMemo<SyncStore>(() => ({ syncWithApi }), [syncWithApi]);
-  return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
+  const status = useMemo(
+    () => ({ running, lastOutcome, counts, storageProblem, online, lastRunAt, sentTotal, loaded, account }),
+    [running, lastOutcome, counts, storageProblem, online, lastRunAt, sentTotal, loaded, account],
+  );
+  return useMemo(
+    () => ({ status, items, syncNow, requestSync, retry, discard, clearQueue }),
+    [status, items, syncNow, requestSync, retry, discard, clearQueue],
+  );
 }

@@ -23,6 +23,14 @@ export interface Vehicle {
   ownerId?: ServerId;
   /** Shared with this user by its owner. */
   isShared: boolean;
+  /** How this user holds it; a viewer only reads. Absent on records of earlier versions (the owner's). */
+  role?: VehicleRole;
+}
+
+export type VehicleRole = 'owner' | 'editor' | 'viewer';
+
+export function asVehicleRole(value: unknown): VehicleRole | undefined {
+  return value === 'owner' || value === 'editor' || value === 'viewer' ? value : undefined;
 }
 
 /** The fields a user enters for a vehicle. */
@@ -51,6 +59,8 @@ export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
     isShared: isSet(firstSet(api.is_shared, api.isShared, false)),
   };
   if (ownerId !== undefined) vehicle.ownerId = ownerId;
+  const role = asVehicleRole(api.role);
+  if (role) vehicle.role = role;
   return vehicle;
 }
 

@@ -1,23 +1,16 @@
-import { formatDecimal, groupThousands, onlyDigits } from './numbers';
+import { formatDecimal, formatDecimalInput, parseDecimalText } from './numbers';
 
 /**
  * Money input as the user types: the digits are centavos, so typing 1, 2, 3 shows
  * 0,01, 0,12, 1,23. No digits give the empty text.
  */
 export function formatCurrency(text: string): string {
-  const digits = onlyDigits(text);
-  if (!digits) return '';
-  const cents = BigInt(digits);
-  const whole = (cents / 100n).toString();
-  const fraction = (cents % 100n).toString().padStart(2, '0');
-  return `${groupThousands(whole)},${fraction}`;
+  return formatDecimalInput(text, 2);
 }
 
 /** "1.234,50" → 1234.5; a text that does not start with a number gives 0. */
 export function parseCurrency(text: string): number {
-  const normalised = text.replace(/\./g, '').replace(',', '.');
-  const match = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/.exec(normalised);
-  return match ? Number.parseFloat(match[0]) : 0;
+  return parseDecimalText(text);
 }
 
 /** An amount in reais for display: "R$ 1.234,50", at least two and at most three decimals. */

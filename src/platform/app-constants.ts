@@ -7,6 +7,11 @@ export interface BuildSettings {
   portalUrl: string;
   appId: string;
   scheme: string;
+  /** Milliseconds before a request without an answer is given up (text, from the build setting). */
+  requestTimeoutMs: string;
+  listTimeoutMs: string;
+  /** "1" when the build offers the developer screens (the theme lab). */
+  devTools: string;
 }
 
 export function readBuildSettings(): Partial<BuildSettings> {

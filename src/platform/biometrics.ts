@@ -2,12 +2,22 @@ import * as LocalAuthentication from 'expo-local-authentication';
 
 export type BiometricKind = 'face' | 'fingerprint' | 'iris';
 
+/** The texts of the system prompt, in the app's language (the platform's own are English). */
+export interface BiometricPrompt {
+  /** The prompt's title. */
+  title: string;
+  /** The button that closes the prompt. */
+  cancel: string;
+  /** The button that falls back to the device's passcode. */
+  fallback: string;
+}
+
 export interface BiometricService {
   hasHardware(): Promise<boolean>;
   isEnrolled(): Promise<boolean>;
   supportedKinds(): Promise<BiometricKind[]>;
-  /** Prompt with the device credential as fallback; the texts are the platform's own. */
-  authenticate(): Promise<boolean>;
+  /** Prompt with the device's passcode as fallback; true when the user passed it. */
+  authenticate(prompt: BiometricPrompt): Promise<boolean>;
 }
 
 const kindOf: Record<number, BiometricKind> = {
@@ -23,5 +33,13 @@ export const biometrics: BiometricService = {
     (await LocalAuthentication.supportedAuthenticationTypesAsync())
       .map((type) => kindOf[type])
       .filter((kind): kind is BiometricKind => kind !== undefined),
-  authenticate: async () => (await LocalAuthentication.authenticateAsync({ disableDeviceFallback: false })).success,
+  authenticate: async ({ title, cancel, fallback }) =>
+    (
+      await LocalAuthentication.authenticateAsync({
+        promptMessage: title,
+        cancelLabel: cancel,
+        fallbackLabel: fallback,
+        disableDeviceFallback: false,
+      })
+    ).success,
 };

@@ -1,11 +1,17 @@
-import type { BiometricKind, BiometricService } from './biometrics';
+import { createHash, randomBytes } from 'crypto';
+
+import type { BiometricKind, BiometricPrompt, BiometricService } from './biometrics';
+import type { CryptoService } from './crypto';
 import { createDialogQueue, type DialogQueue } from './dialog-queue';
+import type { FilesService } from './files';
 import type { HapticsService } from './haptics';
-import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import type { PlatformServices } from './index';
 import type { KeyValueStore } from './key-value-store';
+import type { AppStateService } from './app-state';
 import type { LinkingService } from './linking';
 import type { NetworkEvent, NetworkService } from './network';
+import { StorageFullError, type RecordsService, type RecordsWrite, type StoredRow } from './records-types';
 import type { SecureStoreService, SecureWriteOptions } from './secure-store';
 
 type Operation = 'get' | 'set' | 'remove';
@@ -60,6 +66,8 @@ export type FakeSecureStore = SecureStoreService &
     readonly protectedKeys: Set<string>;
     /** Reads of protected keys fail as a cancelled biometric prompt would. */
     denyProtectedReads: boolean;
+    /** Every read of a protected key, with the prompt title it asked the system to show. */
+    readonly protectedReads: { key: string; prompt?: string }[];
   };
 
 export function createFakeSecureStore(initial: Record<string, string> = {}): FakeSecureStore {
@@ -68,8 +76,10 @@ export function createFakeSecureStore(initial: Record<string, string> = {}): Fak
   const store: FakeSecureStore = Object.assign(storage, {
     protectedKeys,
     denyProtectedReads: false,
-    getItem: async (key: string, _options?: SecureWriteOptions) => {
+    protectedReads: [],
+    getItem: async (key: string, options?: SecureWriteOptions) => {
       check('get', key);
+      if (protectedKeys.has(key)) store.protectedReads.push({ key, prompt: options?.prompt });
       if (store.denyProtectedReads && protectedKeys.has(key)) throw new Error('Autenticação cancelada');
       return storage.values.get(key) ?? null;
     },
@@ -86,6 +96,73 @@ export function createFakeSecureStore(initial: Record<string, string> = {}): Fak
     },
   });
   return store;
+}
+
+export type FakeRecords = RecordsService & {
+  /** Rows by collection, account and key, in the order first written. */
+  readonly rows: Map<string, Map<string, string>>;
+  /** The rows of one collection of one account, parsed. */
+  parsed(collection: string, account: string): unknown[];
+  /** Make `list` or `write` fail (all collections, or those listed), or `write` fail as a full disk. */
+  fail(operation: 'list' | 'write' | 'full', collections?: string[]): void;
+  heal(): void;
+  /** How many writes have been made, and how many rows they carried. */
+  readonly writes: { batches: number; rows: number };
+};
+
+const rowsKey = (collection: string, account: string) => `${collection}\u0000${account}`;
+
+export function createFakeRecords(): FakeRecords {
+  const rows = new Map<string, Map<string, string>>();
+  const failing = new Map<'list' | 'write' | 'full', Set<string> | 'all'>();
+  const writes = { batches: 0, rows: 0 };
+  const check = (operation: 'list' | 'write' | 'full', collection: string) => {
+    const rule = failing.get(operation);
+    if (rule === 'all' || rule?.has(collection)) {
+      if (operation === 'full') throw new StorageFullError('O armazenamento do dispositivo está cheio');
+      throw new Error(`falha simulada em ${operation} ${collection}`);
+    }
+  };
+  const table = (collection: string, account: string) => {
+    const key = rowsKey(collection, account);
+    let found = rows.get(key);
+    if (!found) rows.set(key, (found = new Map()));
+    return found;
+  };
+  return {
+    name: 'Memória (testes)',
+    rows,
+    writes,
+    parsed: (collection, account) => [...table(collection, account).values()].map((body) => JSON.parse(body)),
+    fail: (operation, collections) => failing.set(operation, collections ? new Set(collections) : 'all'),
+    heal: () => failing.clear(),
+    async list(collection, account): Promise<StoredRow[]> {
+      check('list', collection);
+      return [...table(collection, account)].map(([key, body]) => ({ key, body }));
+    },
+    async write(batch: readonly RecordsWrite[]) {
+      for (const { collection } of batch) {
+        check('write', collection);
+        check('full', collection);
+      }
+      writes.batches += 1;
+      for (const { collection, account, put = [], remove = [] } of batch) {
+        const target = table(collection, account);
+        for (const key of remove) target.delete(key);
+        for (const row of put) target.set(row.key, row.body);
+        writes.rows += put.length + remove.length;
+      }
+    },
+    async reassign(from, to) {
+      for (const [key, source] of [...rows]) {
+        const [collection, account] = key.split('\u0000');
+        if (account !== from || collection === undefined) continue;
+        const target = table(collection, to);
+        for (const [rowKey, body] of source) if (!target.has(rowKey)) target.set(rowKey, body);
+        rows.delete(key);
+      }
+    },
+  };
 }
 
 export type FakeHaptics = HapticsService & { readonly calls: string[] };
@@ -113,7 +190,13 @@ export interface FakeBiometricsOptions {
   promptSucceeds?: boolean;
 }
 
-export type FakeBiometrics = BiometricService & FakeBiometricsOptions & { prompts: number; failChecks?: boolean };
+export type FakeBiometrics = BiometricService &
+  FakeBiometricsOptions & {
+    prompts: number;
+    /** The texts of every prompt shown, in order. */
+    promptTexts: BiometricPrompt[];
+    failChecks?: boolean;
+  };
 
 export function createFakeBiometrics(options: FakeBiometricsOptions = {}): FakeBiometrics {
   const fake: FakeBiometrics = {
@@ -123,14 +206,16 @@ export function createFakeBiometrics(options: FakeBiometricsOptions = {}): FakeB
     promptSucceeds: true,
     ...options,
     prompts: 0,
+    promptTexts: [],
     hasHardware: async () => {
       if (fake.failChecks) throw new Error('falha simulada do sensor');
       return fake.hardware ?? false;
     },
     isEnrolled: async () => fake.enrolled ?? false,
     supportedKinds: async () => fake.kinds ?? [],
-    authenticate: async () => {
+    authenticate: async (prompt: BiometricPrompt) => {
       fake.prompts += 1;
+      fake.promptTexts.push(prompt);
       return fake.promptSucceeds ?? false;
     },
   };
@@ -150,6 +235,19 @@ export function createFakeNetwork(): FakeNetwork {
     get listenerCount() {
       return listeners.size;
     },
+  };
+}
+
+export type FakeAppState = AppStateService & { emit(active: boolean): void };
+
+export function createFakeAppState(): FakeAppState {
+  const listeners = new Set<(active: boolean) => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit: (active) => listeners.forEach((listener) => listener(active)),
   };
 }
 
@@ -173,6 +271,39 @@ export function createFakeLinking(): FakeLinking {
   return fake;
 }
 
+export type FakeCrypto = CryptoService & { readonly randomCalls: number };
+
+/** Node's own generator and digest: the PKCE values in tests are real ones. */
+export function createFakeCrypto(): FakeCrypto {
+  const fake = {
+    randomCalls: 0,
+    randomBytes(count: number) {
+      fake.randomCalls += 1;
+      return new Uint8Array(randomBytes(count));
+    },
+    sha256Base64: async (text: string) => createHash('sha256').update(text, 'utf8').digest('base64'),
+  };
+  return fake;
+}
+
+export type FakeFiles = FilesService & {
+  readonly shared: { name: string; mimeType: string; text: string }[];
+  /** The next shares fail as a device without sharing would. */
+  failing: boolean;
+};
+
+export function createFakeFiles(): FakeFiles {
+  const fake: FakeFiles = {
+    shared: [],
+    failing: false,
+    shareFile: async (name, mimeType, text) => {
+      if (fake.failing) throw new Error('O compartilhamento de arquivos não está disponível neste dispositivo.');
+      fake.shared.push({ name, mimeType, text });
+    },
+  };
+  return fake;
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 /** An HTTP client answered by a handler; records every request. */
@@ -182,7 +313,18 @@ export function createFakeHttp(handler: HttpHandler = () => jsonResponse(404, { 
   const requests: HttpRequest[] = [];
   const client = (async (request: HttpRequest) => {
     requests.push(request);
-    return client.handler(request);
+    const answer = Promise.resolve(client.handler(request));
+    if (!request.timeoutMs) return answer;
+    // A handler that never answers ends as the real client's time-out does.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new HttpTimeoutError(request.timeoutMs ?? 0)), request.timeoutMs);
+    });
+    try {
+      return await Promise.race([answer, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }) as FakeHttp;
   client.requests = requests;
   client.handler = handler;
@@ -200,12 +342,16 @@ export function jsonResponse(status: number, body: unknown, headers: Record<stri
 
 export interface FakePlatform extends PlatformServices {
   keyValue: FakeKeyValueStore;
+  records: FakeRecords;
   secure: FakeSecureStore;
   http: FakeHttp | HttpClient;
   haptics: FakeHaptics;
   biometrics: FakeBiometrics;
   network: FakeNetwork;
+  appState: FakeAppState;
   linking: FakeLinking;
+  crypto: FakeCrypto;
+  files: FakeFiles;
   dialogHost: DialogQueue;
 }
 
@@ -213,12 +359,16 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
   const dialogHost = overrides.dialogHost ?? createDialogQueue();
   return {
     keyValue: createFakeKeyValueStore(),
+    records: createFakeRecords(),
     secure: createFakeSecureStore(),
     http: createFakeHttp(),
     haptics: createFakeHaptics(),
     biometrics: createFakeBiometrics(),
     network: createFakeNetwork(),
+    appState: createFakeAppState(),
     linking: createFakeLinking(),
+    crypto: createFakeCrypto(),
+    files: createFakeFiles(),
     dialogs: dialogHost,
     ...overrides,
     dialogHost,

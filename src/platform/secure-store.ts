@@ -3,6 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 export interface SecureWriteOptions {
   /** Reading the value back requires the user's biometrics (device keychain protection). */
   requireAuthentication?: boolean;
+  /** The title of the system prompt a protected value shows when it is read (or written, on Android). */
+  prompt?: string;
 }
 
 /** Credentials: the bearer token, the portal session, the biometric unlock entries. */
@@ -14,8 +16,17 @@ export interface SecureStoreService {
 
 const base = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
 
+function nativeOptions(options: SecureWriteOptions = {}): SecureStore.SecureStoreOptions {
+  const { prompt, requireAuthentication } = options;
+  return {
+    ...base,
+    ...(requireAuthentication === undefined ? {} : { requireAuthentication }),
+    ...(prompt === undefined ? {} : { authenticationPrompt: prompt }),
+  };
+}
+
 export const secureStore: SecureStoreService = {
-  getItem: (key, options) => SecureStore.getItemAsync(key, { ...base, ...options }),
-  setItem: (key, value, options) => SecureStore.setItemAsync(key, value, { ...base, ...options }),
+  getItem: (key, options) => SecureStore.getItemAsync(key, nativeOptions(options)),
+  setItem: (key, value, options) => SecureStore.setItemAsync(key, value, nativeOptions(options)),
   deleteItem: (key) => SecureStore.deleteItemAsync(key, base),
 };

@@ -6,7 +6,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { loadAppConfig } from '@/backend/config';
 import { createRpcRoot, RpcProvider } from '@/backend/portal/rpc-root';
-import { AppSyncOrchestrator } from '@/data/sync-orchestrator';
 import { devicePlatform } from '@/platform/device-platform';
 import { useIconFontReady } from '@/platform/fonts';
 import { GestureHandlerRootView } from '@/platform/gestures';
@@ -53,9 +52,7 @@ export default function RootLayout() {
     <AppProviders platform={devicePlatform} config={config.config}>
       <GestureHandlerRootView style={styles.fill}>
         <RpcProvider root={rpc}>
-          <AppSyncOrchestrator>
-            <RootLayoutContent />
-          </AppSyncOrchestrator>
+          <RootLayoutContent />
           <ThemedStatusBar />
         </RpcProvider>
       </GestureHandlerRootView>

@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 import { AppConfigContext, type AppConfig } from '@/backend/config';
 import { AuthProvider } from '@/backend/session-store';
 import { AlertsProvider } from '@/data/alerts-store';
-import { RecordStoreProviders } from '@/data/record-stores';
+import { DataProvider } from '@/data/data-provider';
 import { SettingsProvider } from '@/data/settings-store';
-import { SyncProvider } from '@/data/sync-store';
 import { PlatformProvider, type PlatformServices } from '@/platform';
 import { initialSafeAreaMetrics, SafeAreaProvider } from '@/platform/safe-area';
 import { ThemeProvider } from '@/theme/theme-provider';
+
+import { SyncTriggers } from './sync-triggers';
 import { DialogHost } from '@/ui/dialog-host';
 
 export interface AppProvidersProps {
@@ -29,11 +30,11 @@ export function AppProviders({ platform, config, children }: AppProvidersProps) 
           <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
             <AuthProvider>
               <SettingsProvider>
-                <RecordStoreProviders>
+                <DataProvider>
                   <AlertsProvider>
-                    <SyncProvider>{children}</SyncProvider>
+                    <SyncTriggers>{children}</SyncTriggers>
                   </AlertsProvider>
-                </RecordStoreProviders>
+                </DataProvider>
               </SettingsProvider>
             </AuthProvider>
             {platform.dialogHost ? <DialogHost queue={platform.dialogHost} /> : null}

@@ -1,12 +1,26 @@
-import { Stack, useSegments } from 'expo-router';
+import { Stack, useRouter, useSegments } from 'expo-router';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useAppConfig } from '@/backend/config';
 import { useAuth } from '@/backend/session-store';
 import { log } from '@/platform/log';
 import { useColors } from '@/theme/theme-provider';
 
-/** Routes declared in the signed-in stack, in order; the others stay reachable by path. */
-export const MAIN_STACK_SCREENS = [
+/**
+ * The only screens a signed-out user reaches. Every other route, the ones added later and an unknown
+ * address included, needs a session: the gate guards by default.
+ */
+export const PUBLIC_ROUTES = [
+  'auth/login',
+  'auth/register',
+  'auth/forgot-password',
+  'auth/reset-password',
+  'oauth/callback',
+] as const;
+
+/** The signed-in stack's routes, in order; the first is the initial screen. */
+export const SIGNED_IN_ROUTES = [
   '(tabs)',
   'vehicle/add',
   'vehicle/[id]',
@@ -14,42 +28,43 @@ export const MAIN_STACK_SCREENS = [
   'vehicle/share/[id]',
   'vehicle/invites',
   'maintenance/add',
+  'maintenance/edit/[id]',
   'checklist/[vehicleId]',
   'checklist/history/[vehicleId]',
   'sync/status',
-  'oauth/callback',
   'users/edit',
+  'users/delete-account',
+  'auth/biometric-setup',
+  // An unknown address: the not-found page signed in; signed out, the login screen.
+  '+not-found',
 ] as const;
 
-export const ACCOUNT_STACK_SCREENS = [
-  'auth/login',
-  'auth/register',
-  'auth/forgot-password',
-  'auth/reset-password',
-  'auth/biometric-setup',
-  'oauth/callback',
-] as const;
+/** Developer screens: signed in, and only in development builds or with the dev tools build setting. */
+export const DEV_ROUTES = ['dev/theme-lab'] as const;
+
+/** The portal's return serves both: it is public, and a signed-in user may come back to it too. */
+const SHARED_ROUTES = ['oauth/callback'] as const;
+const SIGNED_OUT_ROUTES = PUBLIC_ROUTES.filter((name) => !(SHARED_ROUTES as readonly string[]).includes(name));
+
+export const LOGIN_ROUTE = '/auth/login';
+
+/** A route's name as the gate lists it: its segments joined ("vehicle/[id]"). */
+export function routeName(segments: readonly string[]): string {
+  return segments.join('/');
+}
+
+export function isPublicRoute(segments: readonly string[]): boolean {
+  return (PUBLIC_ROUTES as readonly string[]).includes(routeName(segments));
+}
 
 export type GateDecision = 'spinner' | 'main' | 'account' | 'redirect';
 
-/** What the gate shows for a session state and the first segment of the current route. */
-export function decideGate(
-  isAuthenticated: boolean,
-  loading: boolean,
-  firstSegment: string | undefined,
-): GateDecision {
+/** What the gate shows for a session state and the segments of the current route. */
+export function decideGate(isAuthenticated: boolean, loading: boolean, segments: readonly string[]): GateDecision {
   if (loading) return 'spinner';
   if (isAuthenticated) return 'main';
-  if (firstSegment === 'auth' || firstSegment === 'oauth') return 'account';
-  return 'redirect';
+  return isPublicRoute(segments) ? 'account' : 'redirect';
 }
-
-/** Account screens a signed-in user still reaches (the profile opens the biometric setup). */
-const SHARED_SCREENS = ['auth/biometric-setup', 'oauth/callback'] as const;
-const MAIN_ONLY = MAIN_STACK_SCREENS.filter((name) => !(SHARED_SCREENS as readonly string[]).includes(name));
-const ACCOUNT_ONLY = ACCOUNT_STACK_SCREENS.filter(
-  (name) => !(SHARED_SCREENS as readonly string[]).includes(name),
-);
 
 function FullScreenSpinner({ overlay = false }: { overlay?: boolean }) {
   const colors = useColors();
@@ -64,44 +79,57 @@ function FullScreenSpinner({ overlay = false }: { overlay?: boolean }) {
 }
 
 /**
- * Shows the main screens to a signed-in user and the account screens to a signed-out one. One stack
- * serves both, its screens guarded by the session: when the session changes, the screens the user may
- * no longer see leave the stack and the first one allowed shows (the tabs, or the login screen), and
- * the stores above stay mounted.
+ * One stack for both states, its screens guarded by the session: a signed-out user has only the public
+ * screens (a guarded one sends the stack to the login screen), a signed-in one the others, and the stores
+ * above stay mounted when the session changes. A route the lists do not name (an unknown address, a screen
+ * added later) is covered and sent to the login screen while signed out.
  */
 export function RootLayoutContent() {
   const { isAuthenticated, loading, restored } = useAuth();
+  const { devTools } = useAppConfig();
   const segments = useSegments();
-  log.info('[Router] Estado:', { isAuthenticated, loading });
+  const router = useRouter();
+  log.info('[Router] Estado:', { isAuthenticated, loading, route: routeName(segments) });
 
-  const decision = decideGate(isAuthenticated, loading, segments[0]);
+  const decision = decideGate(isAuthenticated, loading, segments);
+  const redirect = restored && decision === 'redirect';
+  useEffect(() => {
+    if (!redirect) return;
+    log.info(`[Router] Redirecionando para ${LOGIN_ROUTE}`);
+    router.replace(LOGIN_ROUTE);
+  }, [redirect, router]);
+
   if (decision === 'spinner' && !restored) {
     log.info('[Router] Carregando...');
     return <FullScreenSpinner />;
   }
   log.info('[Router] Renderizando:', isAuthenticated ? 'autenticado' : 'não autenticado');
-  if (decision === 'redirect') log.info('[Router] Redirecionando para /auth/login');
 
   return (
     <View style={styles.fill}>
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Protected guard={isAuthenticated}>
-          {MAIN_ONLY.map((name) => (
+          {SIGNED_IN_ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} />
+          ))}
+        </Stack.Protected>
+        <Stack.Protected guard={isAuthenticated && devTools}>
+          {DEV_ROUTES.map((name) => (
             <Stack.Screen key={name} name={name} />
           ))}
         </Stack.Protected>
         <Stack.Protected guard={!isAuthenticated}>
-          {ACCOUNT_ONLY.map((name) => (
+          {SIGNED_OUT_ROUTES.map((name) => (
             <Stack.Screen key={name} name={name} />
           ))}
         </Stack.Protected>
-        {SHARED_SCREENS.map((name) => (
+        {SHARED_ROUTES.map((name) => (
           <Stack.Screen key={name} name={name} />
         ))}
       </Stack>
-      {/* A sign-in in progress covers the screens instead of unmounting them, so a failed attempt
-          finds the form as the user left it. */}
-      {decision === 'spinner' ? <FullScreenSpinner overlay /> : null}
+      {/* A sign-in in progress covers the screens instead of unmounting them, so a failed attempt finds the
+          form as the user left it; a route on its way to the login screen is covered too. */}
+      {decision === 'spinner' || redirect ? <FullScreenSpinner overlay /> : null}
     </View>
   );
 }

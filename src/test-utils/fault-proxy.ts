@@ -43,6 +43,10 @@ export interface FaultProxy {
   clear(): void;
   /** Every request seen, in arrival order. */
   readonly requests: ProxiedRequest[];
+  /** Takes no more connections, as a stopped server does (a connection is refused), until `start`. */
+  stop(): Promise<void>;
+  /** Takes connections again, on the same port. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -148,6 +152,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) return resolve();
+      for (const socket of sockets) socket.destroy();
+      server.close(() => resolve());
+    });
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -162,10 +172,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       rules = [];
     },
     requests,
-    close: () =>
+    stop,
+    start: () =>
       new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
+        if (server.listening) return resolve();
+        server.listen(port, '127.0.0.1', resolve);
       }),
+    close: stop,
   };
 }

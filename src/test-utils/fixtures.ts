@@ -1,6 +1,6 @@
 import type { Checklist } from '@/data/checklist-mapping';
 import type { Maintenance } from '@/data/maintenance-mapping';
-import type { Vehicle } from '@/data/vehicle-mapping';
+import { asVehicleRole, type Vehicle } from '@/data/vehicle-mapping';
 
 import type { ServerService, ServerVehicle } from './fake-backend';
 
@@ -95,8 +95,10 @@ export function serverService(
 
 /** A server vehicle as the vehicle store keeps it, for screens that do not synchronise themselves. */
 export function storedVehicle(vehicle: ServerVehicle, changes: Partial<Vehicle> = {}): Vehicle {
+  const { role, is_shared: _shared, ...fields } = vehicle;
   return {
-    ...vehicle,
+    ...fields,
+    ...(asVehicleRole(role) ? { role: asVehicleRole(role) } : {}),
     id: String(vehicle.id),
     hash_id: vehicle.hash_id ?? String(vehicle.id),
     createdAt: '',

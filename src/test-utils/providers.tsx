@@ -8,7 +8,11 @@ import { AppProviders } from '@/shell/app-providers';
 export const TEST_API_URL = 'http://localhost:3000/api';
 
 export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
-  return { ...buildAppConfig({ apiUrl: TEST_API_URL }), ...overrides };
+  // Short time-outs: a request a test leaves unanswered ends soon after the test.
+  return {
+    ...buildAppConfig({ apiUrl: TEST_API_URL, requestTimeoutMs: '2000', listTimeoutMs: '3000' }),
+    ...overrides,
+  };
 }
 
 export interface ProvidersOptions {

@@ -11,7 +11,7 @@ export function fakeTimersOn(): boolean {
  * real timers each round waits one timer turn; with fake timers it drains the promise queue only, so the
  * clock stays where the test put it.
  */
-export async function settle(rounds = 6): Promise<void> {
+export async function settle(rounds = 20): Promise<void> {
   if (fakeTimersOn()) {
     await act(async () => {
       for (let step = 0; step < rounds * 2; step += 1) await Promise.resolve();

@@ -1,6 +1,8 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 
+import type { AppConfig } from '@/backend/config';
+
 import { useAuth, type AuthContextValue } from '@/backend/session-store';
 import { useAlerts, type AlertsStore } from '@/data/alerts-store';
 import { useChecklists, type ChecklistStore } from '@/data/checklist-store';
@@ -8,10 +10,18 @@ import { useMaintenances, type MaintenanceStore } from '@/data/maintenance-store
 import { useSettings, type SettingsStore } from '@/data/settings-store';
 import { useSync, type SyncStore } from '@/data/sync-store';
 import { useVehicles, type VehicleStore } from '@/data/vehicle-store';
+import type { Vehicle } from '@/data/vehicle-mapping';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 
-import { createFakeBackend, requestName, WORLD_TOKEN, type FakeBackend, type Route } from './fake-backend';
-import { renderWithProviders } from './providers';
+import {
+  createFakeBackend,
+  requestName,
+  WORLD_TOKEN,
+  type FakeBackend,
+  type FakeBackendSeed,
+  type Route,
+} from './fake-backend';
+import { renderWithProviders, testConfig } from './providers';
 import { fakeTimersOn, settle } from './settle';
 
 export interface Stores {
@@ -76,6 +86,10 @@ afterEach(async () => {
 
 export interface StoresOptions {
   route?: Route;
+  /** What the fake backend holds at start. */
+  seed?: Omit<FakeBackendSeed, 'route'>;
+  /** Changes to the app's configuration (a short request time-out, say). */
+  config?: Partial<AppConfig>;
   /** Key-value entries present at start. */
   stored?: Record<string, string>;
   /** A session token in the secure store at start; signed out without one. */
@@ -88,15 +102,17 @@ export interface StoresOptions {
 /** The stores alone, over the fake backend, read through `stores.current`. */
 export function renderStores({
   route,
+  seed,
+  config,
   stored: entries = {},
   token,
   wrap = (probe) => probe,
   prepare,
 }: StoresOptions = {}) {
-  const backend = createFakeBackend({ route });
+  const backend = createFakeBackend({ ...seed, route });
   const platform = device({ backend, token, entries, prepare });
   const { stores, Probe } = storesProbe();
-  const view = renderWithProviders(<>{wrap(<Probe />)}</>, { platform });
+  const view = renderWithProviders(<>{wrap(<Probe />)}</>, { platform, config: testConfig(config) });
   return { ...view, stores, platform, http: backend.http, backend };
 }
 
@@ -136,8 +152,40 @@ export async function renderSignedIn(
   return { ...view, platform, backend };
 }
 
+/**
+ * What the server holds when a test says only what the device holds: the stored vehicles the server has
+ * acknowledged (a server id, synchronised), as the server keeps them.
+ */
+function serverHolding(lists: Record<string, unknown[]>): Omit<FakeBackendSeed, 'route'> {
+  const acknowledged = (lists['@rodalog:vehicles'] ?? []).filter(
+    (record): record is Vehicle => typeof record === 'object' && record !== null && (record as Vehicle).synced === true,
+  );
+  return {
+    vehicles: acknowledged
+      .filter((vehicle) => /^\d+$/.test(vehicle.id))
+      .map(({ id, hash_id, placa, marca, modelo, ano, cor, km_atual, isShared, role }) => ({
+        id: Number(id),
+        hash_id,
+        placa,
+        marca,
+        modelo,
+        ano,
+        cor,
+        km_atual,
+        is_shared: isShared,
+        role: role ?? (isShared ? 'editor' : 'owner'),
+      })),
+  };
+}
+
 export interface RoutedOptions {
   routes?: Route;
+  /** What the server holds besides what `routes` answers. */
+  server?: Omit<FakeBackendSeed, 'route'>;
+  /** Requests the server keeps waiting until `backend.release()`. */
+  hold?: string[];
+  /** Requests the server answers with a 500. */
+  fail?: string[];
   /** The session token at start; null for a signed-out start. */
   token?: string | null;
   /** Key-value lists present at start, by key. */
@@ -158,9 +206,11 @@ function Restored({ children }: { children: ReactNode }) {
  */
 export async function renderRouted(
   ui: ReactElement,
-  { routes, token = WORLD_TOKEN, stored: lists = {}, prepare }: RoutedOptions = {},
+  { routes, server, hold = [], fail = [], token = WORLD_TOKEN, stored: lists = {}, prepare }: RoutedOptions = {},
 ) {
-  const backend = createFakeBackend({ route: routes });
+  const backend = createFakeBackend({ ...(server ?? serverHolding(lists)), route: routes });
+  for (const name of hold) backend.hold.add(name);
+  for (const name of fail) backend.fail.add(name);
   const platform = device({ backend, token, entries: asEntries(lists), prepare });
   const view = renderWithProviders(<Restored>{ui}</Restored>, { platform });
   drawn = true;

@@ -20,3 +20,9 @@ export function isDataException(error: unknown): boolean {
   const code = codeOf(error);
   return code !== undefined && code.length === 5 && code.startsWith('22');
 }
+
+/** The database or the file system refused a write for lack of space. */
+export function isDiskFull(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === 'SQLITE_FULL' || code === '53100' || code === 'ENOSPC';
+}

@@ -32,18 +32,21 @@ export function listVisibleVehicles(db: Kysely<DB>, userId: number): Promise<Veh
 // The vehicle list is the most asked-for answer, so its query is built once per database.
 const visibleVehiclesQueries = new WeakMap<Kysely<DB>, (userId: number) => Promise<VehicleWithShare[]>>();
 
+/** The whole vehicle list's query; exported for the query-plan checks. */
+export function visibleVehiclesBuilder(db: Kysely<DB>, userId: number) {
+  const owned = db
+    .selectFrom('vehicles as v')
+    .selectAll('v')
+    .select(sql<string | null>`cast(null as text)`.as('share_role'))
+    .where('v.owner_id', '=', userId);
+  const shared = sharedWith(db, userId).where('v.owner_id', '!=', userId);
+  return owned.unionAll(shared).orderBy('id');
+}
+
 function visibleVehiclesQuery(db: Kysely<DB>) {
   let query = visibleVehiclesQueries.get(db);
   if (!query) {
-    query = preparedQuery(db, (userId: number) => {
-      const owned = db
-        .selectFrom('vehicles as v')
-        .selectAll('v')
-        .select(sql<string | null>`cast(null as text)`.as('share_role'))
-        .where('v.owner_id', '=', userId);
-      const shared = sharedWith(db, userId).where('v.owner_id', '!=', userId);
-      return owned.unionAll(shared).orderBy('id');
-    });
+    query = preparedQuery(db, (userId: number) => visibleVehiclesBuilder(db, userId));
     visibleVehiclesQueries.set(db, query);
   }
   return query;

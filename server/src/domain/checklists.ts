@@ -1,10 +1,14 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { isoAt, type Clock } from '../clock';
-import type { ChecklistItemRow, ChecklistRow, DB } from '../db/schema';
+import { engineOf } from '../db/engine-of';
+import type { ChecklistRow, DB } from '../db/schema';
+import { RawJson } from '../http/raw-json';
 import { conflict, notFound } from '../http/envelope';
 import { randomToken } from '../security/secrets';
 import type { ChecklistItemInput } from '../validation/schemas';
 import { requireVehicle, type Need } from './access';
+import type { ListShape } from './lists';
+import type { Tombstones } from './tombstones';
 
 export interface ChecklistItemDto {
   id: number;
@@ -22,12 +26,15 @@ export interface ChecklistDto {
   titulo: string;
   km: number;
   observacoes: string;
+  /** The day it was made on the device (YYYY-MM-DD). */
+  data: string;
   items: ChecklistItemDto[];
   created_at: string;
   updated_at: string;
 }
 
 export interface ChecklistInput {
+  data?: string | undefined;
   titulo?: string | undefined;
   km?: number | null | undefined;
   observacoes?: string | undefined;
@@ -36,58 +43,69 @@ export interface ChecklistInput {
 
 export const CHECKLIST_NOT_FOUND = 'Checklist não encontrado.';
 
-function toItemDto(row: ChecklistItemRow): ChecklistItemDto {
-  return {
-    id: row.id,
-    categoria: row.categoria,
-    item: row.item,
-    concluido: row.concluido === 1,
-    ordem: row.ordem,
-    status: row.status,
-  };
+/**
+ * A checklist's items as the JSON text of their answer, built by the database from the row aliased `r` (one
+ * indexed read of its items, in their order). A list of checklists reads its items this way, with the rows:
+ * no statement per checklist, no value bound per checklist, and no object made per item on the way to a
+ * streamed answer.
+ */
+export function itemsJson(db: Kysely<DB>) {
+  if (engineOf(db) === 'postgres') {
+    return sql<string>`(select coalesce('[' || string_agg(row_to_json(t)::text, ',' order by t.ordem, t.id) || ']', '[]')
+      from (select i.id, i.categoria, i.item, i.concluido = 1 as concluido, i.ordem, i.status
+        from checklist_items as i where i.checklist_id = r.id) as t)`.as('items_json');
+  }
+  return sql<string>`(select json_group_array(json_object('id', i.id, 'categoria', i.categoria, 'item', i.item,
+      'concluido', json(case when i.concluido = 1 then 'true' else 'false' end), 'ordem', i.ordem, 'status', i.status)
+      order by i.ordem, i.id)
+    from checklist_items as i where i.checklist_id = r.id)`.as('items_json');
 }
 
-async function withItems(db: Kysely<DB>, rows: ChecklistRow[]): Promise<ChecklistDto[]> {
-  if (rows.length === 0) return [];
-  const items = await db
-    .selectFrom('checklist_items')
-    .selectAll()
-    .where(
-      'checklist_id',
-      'in',
-      rows.map((row) => row.id),
-    )
-    .orderBy('ordem')
-    .orderBy('id')
-    .execute();
-  return rows.map((row) => ({
+export const CHECKLISTS: ListShape = { kind: 'checklist', sort: 'created_at', extra: itemsJson };
+
+/** A checklist row with its items' answer, as the list queries read it. */
+export type ChecklistWithItems = ChecklistRow & { items_json: string };
+
+function checklistOf<I>(row: ChecklistRow, items: I) {
+  return {
     id: row.id,
     hash_id: row.hash_id,
     vehicleId: row.vehicle_id,
     titulo: row.titulo,
     km: row.km,
     observacoes: row.observacoes,
-    items: items.filter((item) => item.checklist_id === row.id).map(toItemDto),
+    data: row.data ?? row.created_at.slice(0, 10),
+    items,
     created_at: row.created_at,
     updated_at: row.updated_at,
-  }));
+  };
 }
 
-async function one(db: Kysely<DB>, row: ChecklistRow): Promise<ChecklistDto> {
-  const [dto] = await withItems(db, [row]);
+/** The checklists as answered, in the order given. */
+export function presentChecklists(_db: Kysely<DB>, rows: ChecklistWithItems[]): ChecklistDto[] {
+  return rows.map((row) => checklistOf(row, JSON.parse(row.items_json) as ChecklistItemDto[]));
+}
+
+// Stands for the items in the text of a checklist until the database's text of them takes its place.
+const ITEMS_MARK = '\u0000items';
+
+/** The same checklists as JSON text, the items' text spliced in as the database wrote it. */
+export function checklistsAsJson(_db: Kysely<DB>, rows: ChecklistWithItems[]): RawJson[] {
+  return rows.map(
+    (row) => new RawJson(JSON.stringify(checklistOf(row, ITEMS_MARK)).replace(JSON.stringify(ITEMS_MARK), () => row.items_json)),
+  );
+}
+
+async function one(db: Kysely<DB>, id: number): Promise<ChecklistDto> {
+  const row = (await db
+    .selectFrom('checklists as r')
+    .selectAll('r')
+    .select(itemsJson(db))
+    .where('r.id', '=', id)
+    .executeTakeFirstOrThrow()) as ChecklistWithItems;
+  const [dto] = presentChecklists(db, [row]);
   if (!dto) throw new Error('checklist sem representação');
   return dto;
-}
-
-export async function listChecklists(db: Kysely<DB>, vehicleId: number): Promise<ChecklistDto[]> {
-  const rows = await db
-    .selectFrom('checklists')
-    .selectAll()
-    .where('vehicle_id', '=', vehicleId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return withItems(db, rows);
 }
 
 export async function requireChecklist(
@@ -99,7 +117,7 @@ export async function requireChecklist(
   const row = await db.selectFrom('checklists').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) throw notFound(CHECKLIST_NOT_FOUND);
   await requireVehicle(db, userId, row.vehicle_id, need, CHECKLIST_NOT_FOUND);
-  return { row, dto: await one(db, row) };
+  return { row, dto: await one(db, row.id) };
 }
 
 /**
@@ -129,6 +147,7 @@ async function replaceItems(trx: Transaction<DB>, checklistId: number, items: Ch
 
 function fieldChanges(input: ChecklistInput) {
   return {
+    ...(input.data === undefined ? {} : { data: input.data }),
     ...(input.titulo === undefined ? {} : { titulo: input.titulo }),
     ...(input.km === undefined ? {} : { km: input.km ?? 0 }),
     ...(input.observacoes === undefined ? {} : { observacoes: input.observacoes }),
@@ -142,6 +161,8 @@ export async function updateChecklist(
   input: ChecklistInput,
 ): Promise<ChecklistDto> {
   const updated = await db.transaction().execute(async (trx) => {
+    // The row is written first: its lock makes edits of one checklist wait for each other, so two of them
+    // cannot both replace the items and leave both lists behind.
     const saved = await trx
       .updateTable('checklists')
       .set({ ...fieldChanges(input), updated_at: isoAt(clock) })
@@ -152,10 +173,10 @@ export async function updateChecklist(
     if (input.items !== undefined) await replaceItems(trx, row.id, input.items ?? []);
     return saved;
   });
-  return one(db, updated);
+  return one(db, updated.id);
 }
 
-/** Idempotent per user by `hash_id`, like the other creates. */
+/** Idempotent per user by `hash_id`, like the other creates, also when creates of one checklist race. */
 export async function createOrUpdateChecklist(
   db: Kysely<DB>,
   clock: Clock,
@@ -165,41 +186,45 @@ export async function createOrUpdateChecklist(
 ): Promise<{ checklist: ChecklistDto; created: boolean }> {
   await requireVehicle(db, userId, vehicleId, 'write');
   const hashId = input.hash_id ?? randomToken();
-  const existing = await db
-    .selectFrom('checklists')
-    .selectAll()
-    .where('created_by', '=', userId)
-    .where('hash_id', '=', hashId)
-    .executeTakeFirst();
-  if (existing) {
-    if (existing.vehicle_id !== vehicleId) {
-      throw conflict('Este hash_id já identifica um checklist de outro veículo.');
-    }
-    return { checklist: await updateChecklist(db, clock, existing, input), created: false };
-  }
+  const own = () =>
+    db.selectFrom('checklists').selectAll().where('created_by', '=', userId).where('hash_id', '=', hashId).executeTakeFirst();
 
-  const now = isoAt(clock);
-  const created = await db.transaction().execute(async (trx) => {
-    const saved = await trx
-      .insertInto('checklists')
-      .values({
-        vehicle_id: vehicleId,
-        created_by: userId,
-        hash_id: hashId,
-        titulo: input.titulo ?? '',
-        km: input.km ?? 0,
-        observacoes: input.observacoes ?? '',
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await replaceItems(trx, saved.id, input.items ?? []);
-    return saved;
-  });
-  return { checklist: await one(db, created), created: true };
+  let existing = await own();
+  if (!existing) {
+    const now = isoAt(clock);
+    const created = await db.transaction().execute(async (trx) => {
+      const saved = await trx
+        .insertInto('checklists')
+        .values({
+          vehicle_id: vehicleId,
+          created_by: userId,
+          hash_id: hashId,
+          titulo: input.titulo ?? '',
+          km: input.km ?? 0,
+          observacoes: input.observacoes ?? '',
+          data: input.data ?? now.slice(0, 10),
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) => oc.columns(['created_by', 'hash_id']).doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (saved) await replaceItems(trx, saved.id, input.items ?? []);
+      return saved;
+    });
+    if (created) return { checklist: await one(db, created.id), created: true };
+    existing = await own();
+    if (!existing) throw conflict('Registro duplicado.');
+  }
+  if (existing.vehicle_id !== vehicleId) {
+    throw conflict('Este hash_id já identifica um checklist de outro veículo.');
+  }
+  return { checklist: await updateChecklist(db, clock, existing, input), created: false };
 }
 
-export async function deleteChecklist(db: Kysely<DB>, id: number): Promise<void> {
-  await db.deleteFrom('checklists').where('id', '=', id).execute();
+export async function deleteChecklist(db: Kysely<DB>, tombstones: Tombstones, row: ChecklistRow): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await tombstones.recordLeft(trx, 'checklist', row.id, row.vehicle_id);
+    await trx.deleteFrom('checklists').where('id', '=', row.id).execute();
+  });
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { isoAt, type Clock } from '../clock';
 import type { DB, UserRow } from '../db/schema';
 import type { RpcPortalUser } from '../rpc/types';
+import { createHash } from 'node:crypto';
 import { digest, randomToken, sameText } from '../security/secrets';
 import { findUserById } from './users';
 
@@ -37,11 +38,23 @@ export function isAllowedRedirect(
   return settings.allowLoopbackRedirects && LOOPBACK_CALLBACK.test(uri) && URL.canParse(uri);
 }
 
+/** An S256 challenge: the unpadded Base64url of a SHA-256 digest. */
+export const CODE_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
+/** The verifier's alphabet and length (RFC 7636, section 4.1). */
+export const CODE_VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
+
+export function challengeOf(verifier: string): string {
+  return createHash('sha256').update(verifier, 'ascii').digest('base64url');
+}
+
 export interface PortalStore {
-  /** A one-time code for the user, bound to where it is sent and with which state. */
-  issueCode(userId: number, redirectUri: string, state: string): Promise<string>;
-  /** The user behind a code; the code is spent whether or not it matches. */
-  redeemCode(code: string, state: string): Promise<UserRow | null>;
+  /** A one-time code for the user, bound to where it is sent, with which state and which PKCE challenge. */
+  issueCode(userId: number, redirectUri: string, state: string, codeChallenge: string): Promise<string>;
+  /**
+   * The user behind a code, when the state is the one it was issued with and the verifier answers its challenge;
+   * the code is spent whether or not they match.
+   */
+  redeemCode(code: string, state: string, codeVerifier: string): Promise<UserRow | null>;
   openSession(userId: number): Promise<{ token: string; expiresAt: number }>;
   sessionUser(token: string): Promise<{ user: UserRow; expiresAt: number } | null>;
   closeSession(token: string): Promise<void>;
@@ -49,17 +62,24 @@ export interface PortalStore {
 
 export function createPortalStore(db: Kysely<DB>, clock: Clock, sessionTtlMs: number): PortalStore {
   return {
-    async issueCode(userId, redirectUri, state) {
+    async issueCode(userId, redirectUri, state, codeChallenge) {
       const code = randomToken();
       await db.deleteFrom('portal_codes').where('expires_at', '<', isoAt(clock)).execute();
       await db
         .insertInto('portal_codes')
-        .values({ code_hash: digest(code), user_id: userId, redirect_uri: redirectUri, state, expires_at: isoAt(clock, CODE_VALID_MS) })
+        .values({
+          code_hash: digest(code),
+          user_id: userId,
+          redirect_uri: redirectUri,
+          state,
+          code_challenge: codeChallenge,
+          expires_at: isoAt(clock, CODE_VALID_MS),
+        })
         .execute();
       return code;
     },
 
-    async redeemCode(code, state) {
+    async redeemCode(code, state, codeVerifier) {
       // Deleting first makes the code single use even when two exchanges race.
       const row = await db
         .deleteFrom('portal_codes')
@@ -67,6 +87,7 @@ export function createPortalStore(db: Kysely<DB>, clock: Clock, sessionTtlMs: nu
         .returningAll()
         .executeTakeFirst();
       if (!row || row.expires_at <= isoAt(clock) || !sameText(row.state, state)) return null;
+      if (row.code_challenge === null || !sameText(row.code_challenge, challengeOf(codeVerifier))) return null;
       return (await findUserById(db, row.user_id)) ?? null;
     },
 

@@ -3,6 +3,7 @@ import { isoAt, type Clock } from '../clock';
 import type { DB } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/envelope';
 import { requireVehicle } from './access';
+import type { Tombstones } from './tombstones';
 import { findUserByEmail } from './users';
 
 export type ShareRole = 'editor' | 'viewer';
@@ -102,9 +103,13 @@ export function listShares(db: Kysely<DB>, vehicleId: number): Promise<ShareDto[
     .execute();
 }
 
-/** Owner only; with a vehicle id the share must also belong to that vehicle. */
+/**
+ * Owner only; with a vehicle id the share must also belong to that vehicle. Revoking an accepted share takes the
+ * vehicle and its records out of the other user's view.
+ */
 export async function removeShare(
   db: Kysely<DB>,
+  tombstones: Tombstones,
   ownerId: number,
   shareId: number,
   vehicleId?: number,
@@ -112,7 +117,10 @@ export async function removeShare(
   const share = await db.selectFrom('vehicle_shares').selectAll().where('id', '=', shareId).executeTakeFirst();
   if (!share || (vehicleId !== undefined && share.vehicle_id !== vehicleId)) throw notFound(SHARE_NOT_FOUND);
   await requireVehicle(db, ownerId, share.vehicle_id, 'owner', SHARE_NOT_FOUND);
-  await db.deleteFrom('vehicle_shares').where('id', '=', shareId).execute();
+  await db.transaction().execute(async (trx) => {
+    if (share.status === 'accepted') await tombstones.shareEnded(trx, share.vehicle_id, share.user_id);
+    await trx.deleteFrom('vehicle_shares').where('id', '=', shareId).execute();
+  });
 }
 
 function invitesOf(db: Kysely<DB>, userId: number) {
@@ -146,6 +154,7 @@ export function listInvites(db: Kysely<DB>, userId: number): Promise<InviteDto[]
 export async function answerInvite(
   db: Kysely<DB>,
   clock: Clock,
+  tombstones: Tombstones,
   userId: number,
   inviteId: number,
   answer: 'accepted' | 'rejected',
@@ -156,10 +165,14 @@ export async function answerInvite(
   if (answer === 'accepted' && invite.status === 'rejected') {
     throw conflict('Este convite já foi rejeitado. Peça um novo convite ao proprietário.');
   }
-  await db
-    .updateTable('vehicle_shares')
-    .set({ status: answer, updated_at: isoAt(clock) })
-    .where('id', '=', inviteId)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    // Leaving a vehicle takes it and its records out of the user's view.
+    if (invite.status === 'accepted') await tombstones.shareEnded(trx, invite.vehicleId, userId);
+    await trx
+      .updateTable('vehicle_shares')
+      .set({ status: answer, updated_at: isoAt(clock) })
+      .where('id', '=', inviteId)
+      .execute();
+  });
   return { ...invite, status: answer };
 }

@@ -1,13 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isDataException, isForeignKeyViolation, isUniqueViolation } from '../db/errors';
+import { isDataException, isDiskFull, isForeignKeyViolation, isUniqueViolation } from '../db/errors';
 import { failure, HttpError } from './envelope';
-import { SECURITY_HEADERS } from './security-headers';
 
 interface Classified {
   status: number;
   message: string;
   headers: Record<string, string>;
 }
+
+export const DISK_FULL_MESSAGE = 'O servidor está sem espaço para guardar dados. Tente novamente mais tarde.';
+
+/** Every answer of the server says its content type is the one to use; browsers must not guess another. */
+export const NOSNIFF = { 'x-content-type-options': 'nosniff' } as const;
 
 // Fastify's own refusals of a request, in the words the app shows.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -28,6 +32,7 @@ function classify(error: unknown): Classified {
   if (isUniqueViolation(error)) return { status: 409, message: 'Registro duplicado.', headers: {} };
   if (isForeignKeyViolation(error)) return { status: 404, message: 'Registro não encontrado.', headers: {} };
   if (isDataException(error)) return { status: 400, message: 'Valor fora do intervalo aceito.', headers: {} };
+  if (isDiskFull(error)) return { status: 503, message: DISK_FULL_MESSAGE, headers: { 'retry-after': '60' } };
   const candidate = error as { statusCode?: unknown; code?: unknown };
   const status = typeof candidate.statusCode === 'number' ? candidate.statusCode : 500;
   if (status >= 400 && status < 500) {
@@ -37,14 +42,21 @@ function classify(error: unknown): Classified {
   return { status: 500, message: 'Erro interno do servidor.', headers: {} };
 }
 
-function answerError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+function answerError(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  onDiskFull: () => void = () => {},
+): FastifyReply {
   const { status, message, headers } = classify(error);
-  if (status >= 500) request.log.error({ err: error }, 'falha ao atender a requisição');
+  if (isDiskFull(error)) {
+    onDiskFull();
+    request.log.error({ err: error }, 'sem espaço em disco');
+  } else if (status >= 500) request.log.error({ err: error }, 'falha ao atender a requisição');
   else request.log.info({ statusCode: status }, message);
-  // Refusals made before routing skip the hooks, so the safety headers are set here too.
   return reply
     .status(status)
-    .headers({ ...SECURITY_HEADERS, ...headers })
+    .headers({ ...NOSNIFF, ...headers })
     .send(failure(message));
 }
 
@@ -52,9 +64,14 @@ function answerError(error: unknown, request: FastifyRequest, reply: FastifyRepl
  * Refusals Fastify makes before routing (a malformed percent-escape in the path, an over-long path parameter) skip
  * the error handler; without this they would answer in Fastify's own English shape, echoing the URL.
  */
-export const frameworkErrors = answerError;
+export const frameworkErrors = (error: unknown, request: FastifyRequest, reply: FastifyReply) =>
+  answerError(error, request, reply);
 
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler(answerError);
+export function installErrorHandling(app: FastifyInstance, onDiskFull: () => void): void {
+  app.setErrorHandler((error, request, reply) => answerError(error, request, reply, onDiskFull));
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure('Rota não encontrada.')));
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(NOSNIFF);
+    return payload;
+  });
 }

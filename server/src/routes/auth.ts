@@ -1,11 +1,28 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCredentials, createUser, findUserByEmail, findUserById, markSignedIn, toUsuario, updateUser } from '../domain/users';
+import {
+  checkCredentials,
+  createUser,
+  findUserByEmail,
+  findUserById,
+  markSignedIn,
+  replacePassword,
+  toUsuario,
+} from '../domain/users';
 import { badRequest, ok, unauthorized } from '../http/envelope';
+import { isBlankPassword } from '../security/passwords';
 import type { Services } from '../services';
 import { parse } from '../validation/parse';
-import { forgotPasswordBody, loginBody, profileBody, registerBody, resetPasswordBody } from '../validation/schemas';
+import {
+  deviceLoginBody,
+  deviceRevokeBody,
+  forgotPasswordBody,
+  loginBody,
+  registerBody,
+  resetPasswordBody,
+} from '../validation/schemas';
 
 const RESET_SENT = 'Se o email estiver cadastrado, você receberá um código de recuperação.';
+const CREDENTIAL_REFUSED = 'Credencial do dispositivo inválida. Ative a biometria novamente.';
 
 function resetMail(code: string) {
   return {
@@ -18,59 +35,59 @@ function resetMail(code: string) {
   };
 }
 
-/** Account: registration, sign-in, password recovery, the signed-in user and the profile. */
+/** Account: registration, sign-in (by password or device credential), password recovery, the session. */
 export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
   const { db, clock } = s;
 
-  async function currentUser(userId: number) {
-    const user = await findUserById(db, userId);
-    // The token checks already saw the user; a deletion in between ends the session.
-    if (!user) throw unauthorized();
-    return user;
-  }
-
   app.post('/auth/register', async (request, reply) => {
     const body = parse(registerBody, request.body);
+    await s.registerLimiter.begin(request, null);
     const user = await createUser(db, clock, body);
     return reply.status(201).send(ok({ usuario: toUsuario(user) }, 'Conta criada com sucesso.'));
   });
 
   app.post('/auth/login', async (request) => {
     const body = parse(loginBody, request.body);
-    s.loginLimiter.attempt(request, body.email);
-    if (body.senha.trim() === '') throw badRequest('Informe sua senha.');
+    if (isBlankPassword(body.senha)) throw badRequest('Informe sua senha.');
+    const attempt = await s.loginLimiter.begin(request, body.email);
     const user = await checkCredentials(db, body.email, body.senha);
     if (!user) throw unauthorized('Email ou senha inválidos.');
+    await attempt.succeeded();
     await markSignedIn(db, clock, user.id);
-    const token = await s.tokens.issue(user.id);
+    const token = await s.tokens.issue(user);
     return ok({ token, usuario: toUsuario(user) }, 'Login realizado com sucesso.');
   });
 
-  // The same answer whether or not the address has an account.
+  // The answer is the same, and takes the same time, whether or not the address has an account: looking the
+  // account up, making the code and sending the mail all happen after it.
   app.post('/auth/forgot-password', async (request) => {
     const body = parse(forgotPasswordBody, request.body);
-    s.resetLimiter.attempt(request, body.email);
-    const user = await findUserByEmail(db, body.email);
-    if (user) {
+    await s.resetLimiter.begin(request, body.email);
+    s.background.run('código de recuperação', async () => {
+      const user = await findUserByEmail(db, body.email);
+      if (!user) return;
       const code = await s.resetCodes.issue(user.id);
       await s.mailer.send({ to: user.email, ...resetMail(code) });
-    }
+    });
     return ok(null, RESET_SENT);
   });
 
   app.post('/auth/reset-password', async (request) => {
     const body = parse(resetPasswordBody, request.body);
-    s.resetLimiter.attempt(request, body.email);
+    const attempt = await s.resetLimiter.begin(request, body.email);
     const user = await findUserByEmail(db, body.email);
     const accepted = user ? await s.resetCodes.consume(user.id, body.codigo) : false;
     if (!user || !accepted) throw badRequest('Código inválido ou expirado.');
-    await updateUser(db, clock, user.id, { senha: body.nova_senha });
+    await attempt.succeeded();
+    await replacePassword(db, clock, user.id, body.nova_senha);
     return ok(null, 'Senha redefinida com sucesso.');
   });
 
   app.get('/auth/me', async (request) => {
     const { userId } = await s.requireUser(request);
-    return ok(toUsuario(await currentUser(userId)));
+    const user = await findUserById(db, userId);
+    if (!user) throw unauthorized();
+    return ok(toUsuario(user));
   });
 
   app.post('/auth/logout', async (request) => {
@@ -79,15 +96,30 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
     return ok(null, 'Logout realizado com sucesso.');
   });
 
-  app.get('/users/profile', async (request) => {
+  // Biometric unlock: the device keeps a credential of its own behind its biometric prompt and trades it for a
+  // session; the credential's public id can only revoke it.
+  app.post('/auth/device-credential', async (request, reply) => {
     const { userId } = await s.requireUser(request);
-    return ok(toUsuario(await currentUser(userId)));
+    const issued = await s.deviceCredentials.issue(userId);
+    return reply.status(201).send(ok(issued, 'Credencial do dispositivo criada.'));
   });
 
-  app.put('/users/profile', async (request) => {
-    const { userId } = await s.requireUser(request);
-    const body = parse(profileBody, request.body ?? {});
-    const user = await updateUser(db, clock, userId, body);
-    return ok(toUsuario(user), 'Perfil atualizado com sucesso.');
+  app.post('/auth/device-login', async (request) => {
+    const body = parse(deviceLoginBody, request.body);
+    const attempt = await s.loginLimiter.begin(request, null);
+    const user = await s.deviceCredentials.userOf(body.credential);
+    if (!user) throw unauthorized(CREDENTIAL_REFUSED);
+    await attempt.succeeded();
+    await markSignedIn(db, clock, user.id);
+    const token = await s.tokens.issue(user);
+    return ok({ token, usuario: toUsuario(user) }, 'Login realizado com sucesso.');
+  });
+
+  // No session needed (another user signing in on the device revokes the previous one's), and the same answer
+  // whether the id named a credential or not.
+  app.post('/auth/device-credential/revoke', async (request) => {
+    const body = parse(deviceRevokeBody, request.body);
+    await s.deviceCredentials.revoke(body.credential_id);
+    return ok(null, 'Credencial do dispositivo revogada.');
   });
 }

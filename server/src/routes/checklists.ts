@@ -2,25 +2,53 @@ import type { FastifyInstance } from 'fastify';
 import { requireVehicle, VEHICLE_NOT_FOUND } from '../domain/access';
 import {
   CHECKLIST_NOT_FOUND,
+  CHECKLISTS,
+  checklistsAsJson,
   createOrUpdateChecklist,
   deleteChecklist,
-  listChecklists,
+  presentChecklists,
   requireChecklist,
   updateChecklist,
+  type ChecklistWithItems,
 } from '../domain/checklists';
+import { recordWalker } from '../domain/lists';
 import { idParam } from '../http/auth';
 import { ok } from '../http/envelope';
 import type { Services } from '../services';
 import { parse } from '../validation/parse';
 import { checklistCreateBody, checklistUpdateBody } from '../validation/schemas';
+import { answerList } from './records';
+
+// A checklist carries its 30-odd items: a streamed whole list reads fewer of them per page, and writes the
+// text of their items as the database made it.
+const STREAMED = { pageSize: 100, presentAsJson: checklistsAsJson };
 
 export function registerChecklistRoutes(app: FastifyInstance, s: Services): void {
   const { db, clock } = s;
 
-  app.get('/checklists/vehicle/:id', async (request) => {
+  app.get('/checklists', async (request, reply) => {
+    const { userId } = await s.requireUser(request);
+    return answerList(
+      s,
+      request,
+      reply,
+      (on) => recordWalker<ChecklistWithItems>(on, CHECKLISTS, userId, null),
+      presentChecklists,
+      STREAMED,
+    );
+  });
+
+  app.get('/checklists/vehicle/:id', async (request, reply) => {
     const { userId } = await s.requireUser(request);
     const { vehicle } = await requireVehicle(db, userId, idParam(request, 'id', VEHICLE_NOT_FOUND), 'read');
-    return ok(await listChecklists(db, vehicle.id));
+    return answerList(
+      s,
+      request,
+      reply,
+      (on) => recordWalker<ChecklistWithItems>(on, CHECKLISTS, userId, vehicle.id),
+      presentChecklists,
+      STREAMED,
+    );
   });
 
   app.post('/checklists/vehicle/:id', async (request, reply) => {
@@ -49,7 +77,7 @@ export function registerChecklistRoutes(app: FastifyInstance, s: Services): void
   app.delete('/checklists/:id', async (request) => {
     const { userId } = await s.requireUser(request);
     const { row } = await requireChecklist(db, userId, idParam(request, 'id', CHECKLIST_NOT_FOUND), 'write');
-    await deleteChecklist(db, row.id);
+    await deleteChecklist(db, s.tombstones, row);
     return ok(null, 'Checklist excluído com sucesso.');
   });
 }

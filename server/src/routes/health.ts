@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
+import { DISK_FULL_MESSAGE } from '../http/errors';
 import type { Services } from '../services';
 
 const startedAt = Date.now();
@@ -13,16 +14,21 @@ export function registerHealthRoutes(app: FastifyInstance, s: Services): void {
       () => 'ok',
       () => 'indisponível',
     );
-    const healthy = database === 'ok';
+    const disk = await s.disk.state();
+    const healthy = database === 'ok' && disk === 'ok';
+    let message = 'OK';
+    if (database !== 'ok') message = 'Banco de dados indisponível.';
+    else if (disk !== 'ok') message = DISK_FULL_MESSAGE;
     return reply.status(healthy ? 200 : 503).send({
       success: healthy,
       data: {
         status: healthy ? 'ok' : 'degradado',
         engine: s.store.engine,
         database,
+        disk,
         uptimeSeconds: Math.round((Date.now() - startedAt) / 1000),
       },
-      message: healthy ? 'OK' : 'Banco de dados indisponível.',
+      message,
     });
   });
 }

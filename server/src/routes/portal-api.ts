@@ -1,16 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { toPortalUser } from '../domain/portal';
 import { findUserById, markSignedIn } from '../domain/users';
 import { bearerToken, portalSessionToken, SESSION_COOKIE } from '../http/auth';
 import { badRequest, unauthorized } from '../http/envelope';
 import type { Services } from '../services';
 import { parse } from '../validation/parse';
-
-const exchangeQuery = z.object({
-  code: z.string().min(1).max(200),
-  state: z.string().min(1).max(4000),
-});
+import { portalExchangeQuery } from '../validation/schemas';
 
 const NO_SESSION = 'Sessão do portal ausente ou expirada.';
 
@@ -29,8 +24,8 @@ export function registerPortalApiRoutes(app: FastifyInstance, s: Services): void
   }
 
   app.get('/oauth/mobile', async (request) => {
-    const { code, state } = parse(exchangeQuery, request.query);
-    const user = await s.portal.redeemCode(code, state);
+    const { code, state, code_verifier: verifier } = parse(portalExchangeQuery, request.query);
+    const user = await s.portal.redeemCode(code, state, verifier);
     if (!user) throw badRequest('Código de autorização inválido, expirado ou já usado.');
     await markSignedIn(db, clock, user.id);
     const { token } = await s.portal.openSession(user.id);

@@ -7,16 +7,11 @@ import { HttpError } from '../http/envelope';
 import { randomToken, sameText } from '../security/secrets';
 import type { Services } from '../services';
 import { hasUnstorableText } from '../validation/parse';
+import { portalPageQuery } from '../validation/schemas';
 
 const CSRF_COOKIE = 'portal_csrf';
 
-const requestParams = z.object({
-  appId: z.string().max(200).optional(),
-  redirectUri: z.string().min(1).max(2000),
-  state: z.string().min(1).max(4000),
-  type: z.enum(['signIn', 'signUp']).optional(),
-});
-type PortalRequest = z.output<typeof requestParams>;
+type PortalRequest = z.output<typeof portalPageQuery>;
 
 const formFields = z.object({
   email: z.string().max(254).optional(),
@@ -88,7 +83,7 @@ function signInPage(
   csrf: string,
   options: { status?: number; error?: string; email?: string } = {},
 ): FastifyReply {
-  const hidden = (['appId', 'redirectUri', 'state', 'type'] as const)
+  const hidden = (['appId', 'redirectUri', 'state', 'type', 'code_challenge', 'code_challenge_method'] as const)
     .map((name) => {
       const value = params[name];
       return value === undefined ? '' : `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
@@ -121,7 +116,7 @@ export async function registerPortalPage(app: FastifyInstance, s: Services): Pro
 
   // Nothing from a request that fails these checks is echoed, and the browser is sent nowhere.
   function checkRequest(input: unknown): PortalRequest | string {
-    const parsed = hasUnstorableText(input) ? null : requestParams.safeParse(input);
+    const parsed = hasUnstorableText(input) ? null : portalPageQuery.safeParse(input);
     if (!parsed) return 'Pedido de acesso inválido: parâmetros ausentes ou malformados.';
     if (!parsed.success) return 'Pedido de acesso inválido: parâmetros ausentes ou malformados.';
     const params = parsed.data;
@@ -166,16 +161,18 @@ export async function registerPortalPage(app: FastifyInstance, s: Services): Pro
     const email = (fields.email ?? '').trim().toLowerCase();
     const retry = (status: number, error: string) =>
       signInPage(reply, params, freshCsrf(request, reply), { status, error, email });
+    let attempt;
     try {
-      s.loginLimiter.attempt(request, email);
+      attempt = await s.loginLimiter.begin(request, email);
     } catch (error) {
       if (error instanceof HttpError) return retry(error.statusCode, error.message);
       throw error;
     }
     const user = await checkCredentials(s.db, email, fields.senha ?? '');
     if (!user) return retry(401, 'Email ou senha inválidos.');
+    await attempt.succeeded();
     await markSignedIn(s.db, s.clock, user.id);
-    const code = await s.portal.issueCode(user.id, params.redirectUri, params.state);
+    const code = await s.portal.issueCode(user.id, params.redirectUri, params.state, params.code_challenge);
     reply.clearCookie(CSRF_COOKIE, { path: '/app-auth' });
     return redirectBack(reply, params.redirectUri, { code, state: params.state });
   });

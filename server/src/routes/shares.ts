@@ -26,14 +26,14 @@ export function registerShareRoutes(app: FastifyInstance, s: Services): void {
 
   app.delete('/vehicles/share/:id', async (request) => {
     const { userId } = await s.requireUser(request);
-    await removeShare(db, userId, idParam(request, 'id', SHARE_NOT_FOUND));
+    await removeShare(db, s.tombstones, userId, idParam(request, 'id', SHARE_NOT_FOUND));
     return ok(null, 'Acesso removido.');
   });
 
   app.delete('/vehicles/:id/shares/:shareId', async (request) => {
     const { userId } = await s.requireUser(request);
     const vehicleId = idParam(request, 'id', VEHICLE_NOT_FOUND);
-    await removeShare(db, userId, idParam(request, 'shareId', SHARE_NOT_FOUND), vehicleId);
+    await removeShare(db, s.tombstones, userId, idParam(request, 'shareId', SHARE_NOT_FOUND), vehicleId);
     return ok(null, 'Acesso removido.');
   });
 
@@ -48,7 +48,7 @@ export function registerShareRoutes(app: FastifyInstance, s: Services): void {
   ] as const) {
     app.post(`/vehicles/invites/:id/${action}`, async (request) => {
       const { userId } = await s.requireUser(request);
-      const invite = await answerInvite(db, clock, userId, idParam(request, 'id', INVITE_NOT_FOUND), status);
+      const invite = await answerInvite(db, clock, s.tombstones, userId, idParam(request, 'id', INVITE_NOT_FOUND), status);
       return ok(invite, message);
     });
   }

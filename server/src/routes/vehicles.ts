@@ -1,16 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireVehicle, VEHICLE_NOT_FOUND } from '../domain/access';
+import { requireVehicle, roleOf, VEHICLE_NOT_FOUND } from '../domain/access';
 import {
   createOrUpdateVehicle,
   deleteVehicle,
   listVehicles,
   toVehicleDto,
   updateVehicle,
+  vehicleWalker,
   type VehicleDto,
 } from '../domain/vehicles';
+import { readPageRequest } from '../domain/sync-tokens';
 import { createAnswerCache } from '../http/answer-cache';
 import { idParam } from '../http/auth';
 import { ok } from '../http/envelope';
+import { answerPage } from '../http/list-answer';
 import type { Services } from '../services';
 import { parse } from '../validation/parse';
 import { vehicleCreateBody, vehicleUpdateBody } from '../validation/schemas';
@@ -27,6 +30,15 @@ export function vehicleHandlers(
   return {
     async list(request, reply) {
       const { userId } = await s.requireUser(request);
+      const walker = vehicleWalker(db, userId);
+      const page = readPageRequest(request.query, walker.walk, clock());
+      if (page) {
+        const answer = await answerPage(db, clock, page, walker, (rows) =>
+          rows.map((row) => toVehicleDto(row, roleOf(row, userId) ?? 'viewer')),
+        );
+        // Sent as text: the route's serialiser is built for the whole list.
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(ok(answer)));
+      }
       const version = store.dataVersion();
       let body = version === null ? undefined : lists.get(userId, version);
       if (body === undefined) {
@@ -57,7 +69,7 @@ export function vehicleHandlers(
     async remove(request) {
       const { userId } = await s.requireUser(request);
       const access = await requireVehicle(db, userId, idParam(request, 'id', VEHICLE_NOT_FOUND), 'owner');
-      await deleteVehicle(db, access.vehicle.id);
+      await deleteVehicle(db, s.tombstones, access.vehicle.id);
       return ok(null, 'Veículo excluído com sucesso.');
     },
   };
@@ -65,6 +77,8 @@ export function vehicleHandlers(
 
 const text = { type: 'string' } as const;
 const number = { type: 'number' } as const;
+const flag = { type: 'boolean' } as const;
+const orNull = (type: 'string' | 'number') => ({ type: [type, 'null'] }) as const;
 
 // Every field of the answer, so that nothing is dropped: the compiler checks the list against the type.
 const vehicleDtoSchema = {
@@ -79,8 +93,21 @@ const vehicleDtoSchema = {
     cor: text,
     km_atual: number,
     owner_id: number,
-    is_shared: { type: 'boolean' },
+    is_shared: flag,
     role: text,
+    combustiveis: { type: 'array', items: text },
+    hibrido: flag,
+    uf: orNull('string'),
+    municipio: orNull('string'),
+    tipo: text,
+    plano: {
+      type: ['object', 'null'],
+      additionalProperties: {
+        type: 'object',
+        properties: { km: orNull('number'), meses: orNull('number') },
+      },
+    },
+    uso_severo: flag,
     created_at: text,
     updated_at: text,
   } satisfies Record<keyof VehicleDto, unknown>,

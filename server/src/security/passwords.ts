@@ -1,6 +1,16 @@
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 64;
+
+// Characters that show nothing: spaces of every kind, controls, format characters (zero-width space and joiners,
+// direction marks, the BOM), the other default-ignorable ones (variation selectors, fillers) and the blank-looking
+// letters some keyboards offer (Hangul fillers, the braille blank).
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u115f\u1160\u2800\u3164\uffa0]/gu;
+
+/** A password that is empty or made only of characters that show nothing: never set, never matched. */
+export function isBlankPassword(password: string): boolean {
+  return password.replace(INVISIBLE, '') === '';
+}
 const PARAMS = { N: 16384, r: 8, p: 1 };
 
 function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {

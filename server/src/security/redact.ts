@@ -13,6 +13,8 @@ const SECRET_PARAMS = new Set([
   'nova_senha',
   'codigo',
   'csrf',
+  'code_verifier',
+  'credential',
 ]);
 
 export const REDACTED = '[redacted]';
@@ -44,6 +46,9 @@ export function loggerOptions(level: string, stream: { write(line: string): void
         'res.headers["set-cookie"]',
         '*.senha',
         '*.nova_senha',
+        '*.senha_atual',
+        '*.credential',
+        '*.code_verifier',
         '*.password',
         '*.token',
         '*.codigo',

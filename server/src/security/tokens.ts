@@ -10,13 +10,18 @@ const AUDIENCE = 'rodalog-app';
 export interface SessionClaims {
   userId: number;
   jti: string;
+  /** The user's token version when the token was issued; a password change or reset moves the user past it. */
+  tokenVersion: number;
   /** Expiry in milliseconds since the epoch. */
   expiresAt: number;
 }
 
 export interface TokenService {
-  issue(userId: number): Promise<string>;
-  /** The claims of a token that is well signed, current, not revoked and whose user still exists; else null. */
+  issue(user: { id: number; token_version: number }): Promise<string>;
+  /**
+   * The claims of a token that is well signed, current, not revoked, whose user still exists and whose token
+   * version is the user's current one; else null.
+   */
   verify(token: string): Promise<SessionClaims | null>;
   revoke(claims: SessionClaims): Promise<void>;
 }
@@ -57,7 +62,7 @@ export function createTokenService(options: {
   const liveSession = preparedQuery(db, (userId: number, jti: string) =>
     db
       .selectFrom('users')
-      .select('users.id')
+      .select('users.token_version')
       .where('users.id', '=', userId)
       .where((eb) => eb.not(eb.exists(eb.selectFrom('revoked_tokens').select('jti').where('jti', '=', jti)))),
   );
@@ -70,29 +75,33 @@ export function createTokenService(options: {
         issuer: ISSUER,
         audience: AUDIENCE,
         currentDate: new Date(clock()),
-        requiredClaims: ['sub', 'jti', 'exp'],
+        requiredClaims: ['sub', 'jti', 'exp', 'tv'],
       });
       const userId = Number(payload.sub);
+      const tokenVersion = payload.tv;
       if (
         !Number.isSafeInteger(userId) ||
         userId < 1 ||
         typeof payload.jti !== 'string' ||
-        payload.exp === undefined
+        payload.exp === undefined ||
+        typeof tokenVersion !== 'number' ||
+        !Number.isSafeInteger(tokenVersion)
       ) {
         return null;
       }
-      return { userId, jti: payload.jti, expiresAt: payload.exp * 1000 };
+      return { userId, jti: payload.jti, tokenVersion, expiresAt: payload.exp * 1000 };
     } catch {
       return null;
     }
   }
 
   return {
-    async issue(userId) {
+    async issue(user) {
       const now = Math.floor(clock() / 1000);
-      return new SignJWT({})
+      // `iat` counts whole seconds, so only the version tells a token from before a change from one just after it.
+      return new SignJWT({ tv: user.token_version })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(String(userId))
+        .setSubject(String(user.id))
         .setJti(randomToken())
         .setIssuer(ISSUER)
         .setAudience(AUDIENCE)
@@ -105,7 +114,7 @@ export function createTokenService(options: {
       const claims = await readClaims(token);
       if (!claims) return null;
       const [live] = await liveSession(claims.userId, claims.jti);
-      return live ? claims : null;
+      return live && live.token_version === claims.tokenVersion ? claims : null;
     },
 
     async revoke(claims) {

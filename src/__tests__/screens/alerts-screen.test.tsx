@@ -16,7 +16,14 @@ jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-moc
 
 const DAY = 86_400_000;
 /** The UTC calendar date `days` from now: the alerts read a bare date as 00:00 UTC. */
-const utcDate = (days: number) => new Date(Date.now() + days * DAY).toISOString().slice(0, 10);
+/** The device's calendar day `days` from now, as the server keeps dates. */
+const utcDate = (days: number) => {
+  const at = new Date(Date.now() + days * DAY);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+};
+/** The same day as the screens show it. */
+const shownDate = (days: number) => utcDate(days).split('-').reverse().join('/');
 
 /** The alerts screen does not synchronise: its vehicles come from the stored list. */
 const renderAlerts = (vehicles: ServerVehicle[], services: ServerService[] = []) =>
@@ -81,7 +88,7 @@ describe('AlertsScreen', () => {
     expect(reached.getByText('CRÍTICO')).toBeTruthy();
     expect(reached.getByText('ABC1D23 · Fiat Uno')).toBeTruthy();
     expect(screen.getByTestId('alert-km-1-2')).toHaveTextContent(
-      'KM Atual40.000KM Previsto40.000Atrasado+0 km',
+      'KM Atual40.000KM Previsto40.000PrazoVencido',
     );
     expect(fill(1, 2)).toBe(100);
 
@@ -95,16 +102,13 @@ describe('AlertsScreen', () => {
 
     expect(screen.queryByTestId('alert-km-1-3')).toBeNull();
     expect(screen.getByTestId('alert-days-1-3')).toHaveTextContent(
-      `Data Prevista${utcDate(10)}Faltam10 dias`,
+      `Data Prevista${shownDate(10)}Faltam10 dias`,
     );
     expect(fill(1, 3)).toBe(50); // 20.000 of 40.000 km gone
 
-    const both = cardOf(1, 4);
-    expect(screen.getByTestId('alert-km-1-4')).toBeTruthy();
-    expect(screen.getByTestId('alert-days-1-4')).toBeTruthy();
-    expect(both.getByText('+150 km')).toBeTruthy();
-    expect(both.getByText('+0 dias')).toBeTruthy();
-    expect(both.getAllByText('Atrasado')).toHaveLength(2);
+    expect(cardOf(1, 4).getByText('CRÍTICO')).toBeTruthy();
+    expect(screen.getByTestId('alert-km-1-4')).toHaveTextContent('KM Atual40.000KM Previsto39.850Atrasado+150 km');
+    expect(screen.getByTestId('alert-days-1-4')).toHaveTextContent(`Data Prevista${shownDate(0)}PrazoVence hoje`);
   });
 
   it('recomputes the day counts with the current time on refresh', async () => {

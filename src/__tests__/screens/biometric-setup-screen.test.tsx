@@ -6,6 +6,7 @@ import {
   createFakePlatform,
   jsonResponse,
   type FakeBiometricsOptions,
+  type FakeHttp,
   type FakePlatform,
 } from '@/platform/fakes';
 import BiometricSetupScreen from '@/screens/auth/biometric-setup';
@@ -35,16 +36,28 @@ async function renderSetup(
   device: FakeBiometricsOptions = FACE,
   { enabled = false, profile = PROFILE, prepare }: Options = {},
 ) {
-  const http = createFakeHttp((request) =>
-    request.url.endsWith('/users/profile')
-      ? jsonResponse(200, { success: true, data: profile })
-      : jsonResponse(200, {}),
-  );
+  const http = createFakeHttp((request) => {
+    if (request.url.endsWith('/users/profile')) return jsonResponse(200, { success: true, data: profile });
+    if (
+      request.url.endsWith('/auth/device-credential') &&
+      request.headers?.Authorization === 'Bearer tok-1'
+    ) {
+      return jsonResponse(201, {
+        success: true,
+        data: { credential: 'credencial-1', credential_id: 'id-1', expires_at: '2027-03-23T00:00:00.000Z' },
+      });
+    }
+    return jsonResponse(200, { success: true, data: null });
+  });
   const platform = createFakePlatform({ biometrics: createFakeBiometrics(device), http });
   platform.secure.values.set('jwt_token', 'tok-1');
   if (enabled) {
     platform.secure.values.set('biometric_email', 'ana@x.com');
-    platform.secure.values.set('biometric_token', 'tok-0');
+    platform.secure.values.set('biometric_token', 'credencial-0');
+    platform.secure.values.set(
+      'biometric_credential',
+      JSON.stringify({ credentialId: 'id-0', account: '3', expiresAt: null }),
+    );
     platform.keyValue.values.set('biometric_enabled', 'true');
   }
   prepare?.(platform);
@@ -109,13 +122,17 @@ describe('what the device offers', () => {
 });
 
 describe('handleToggleBiometric', () => {
-  it("switches on after the prompt, keeping the session's token behind biometrics", async () => {
+  it('switches on after the prompt, keeping a device credential of its own behind biometrics', async () => {
     const { platform } = await renderSetup();
     fireEvent.press(screen.getByTestId('biometric-switch'));
     await expectDialog('Sucesso', 'Biometria (Face ID) foi ativada.');
     expect(platform.biometrics.prompts).toBe(1);
     expect(platform.secure.values.get('biometric_email')).toBe('ana@x.com');
-    expect(platform.secure.values.get('biometric_token')).toBe('tok-1');
+    expect(platform.secure.values.get('biometric_token')).toBe('credencial-1');
+    expect(JSON.parse(platform.secure.values.get('biometric_credential') ?? '')).toMatchObject({
+      credentialId: 'id-1',
+      account: '3',
+    });
     expect(platform.secure.protectedKeys.has('biometric_token')).toBe(true);
     expect(platform.keyValue.values.get('biometric_enabled')).toBe('true');
     expect(platform.haptics.calls).toEqual(['success']);
@@ -123,8 +140,9 @@ describe('handleToggleBiometric', () => {
     expect(screen.getByTestId('biometric-switch')).toBeChecked();
   });
 
-  it('switches off without a prompt and removes the entries', async () => {
-    const { platform } = await renderSetup(FACE, { enabled: true });
+  it('switches off without a prompt, removes the entries and revokes the credential by its id', async () => {
+    const view = await renderSetup(FACE, { enabled: true });
+    const { platform } = view;
     expect(screen.getByTestId('biometric-switch')).toHaveTextContent(ON);
     fireEvent.press(screen.getByTestId('biometric-switch'));
     await expectDialog('Sucesso', 'Biometria foi desativada.');
@@ -134,6 +152,8 @@ describe('handleToggleBiometric', () => {
     );
     expect(platform.keyValue.values.has('biometric_enabled')).toBe(false);
     expect(screen.getByTestId('biometric-switch')).toHaveTextContent(OFF);
+    const revoke = (platform.http as FakeHttp).requests.find((request) => request.url.endsWith('/revoke'));
+    expect(JSON.parse(revoke?.body ?? '{}')).toEqual({ credential_id: 'id-0' });
   });
 
   it.each<[string, Options & { device?: FakeBiometricsOptions }, string, string[], number]>([

@@ -27,7 +27,7 @@ function serverChecklist(id: number, statuses: string[], changes: Record<string,
   return {
     id,
     hash_id: `h${id}`,
-    vehicleId: 7,
+    vehicle_id: 7,
     titulo: '',
     km: 45000,
     observacoes: '',
@@ -62,22 +62,29 @@ function localChecklist(id: string, vehicleId: string, changes: Partial<Checklis
   };
 }
 
-const listRoute =
-  (checklists: unknown[]): Route =>
-  (name) =>
-    name === 'GET /checklists/vehicle/7' ? jsonResponse(200, { success: true, data: checklists }) : undefined;
-
 async function renderHistory({
-  routes = listRoute([]),
+  routes = undefined as Route | undefined,
+  server = [] as ReturnType<typeof serverChecklist>[],
   stored = [] as Checklist[],
   token = 'token-1' as string | null,
   vehicleId = '7',
+  hold = [] as string[],
+  fail = [] as string[],
 } = {}) {
   resetRouter({ vehicleId });
   return renderRouted(<ChecklistHistoryScreen />, {
     routes,
     token,
+    hold,
+    fail,
     stored: { '@rodalog:vehicles': [gol, uno], '@rodalog:checklists': stored },
+    server: {
+      vehicles: [
+        serverVehicle(7, { placa: 'GOL1A23', marca: 'VW', modelo: 'Gol' }),
+        serverVehicle(8),
+      ],
+      checklists: server,
+    },
   });
 }
 
@@ -89,16 +96,18 @@ const pills = (id: string) =>
   });
 
 describe('ChecklistHistoryScreen', () => {
-  it('fetches the vehicle checklists and lists them newest first with their counts, dates and sync marks', async () => {
+  it('lists the vehicle\'s inspections newest first with their counts, dates and sync badges', async () => {
     const thirtyOk = [...Array(30).fill('ok'), 'critico', 'critico'];
     const { sent } = await renderHistory({
-      routes: listRoute([
+      server: [
         serverChecklist(31, thirtyOk, { observacoes: 'Pneus gastos' }),
-        serverChecklist(30, ['ok', 'atencao'], { created_at: '' }),
-      ]),
+        serverChecklist(30, ['ok', 'atencao'], { created_at: '', data: '' }),
+      ],
       stored: [localChecklist('1780000000000-abc', '7'), localChecklist('1780000000001-xyz', '8')],
+      // The two made here wait for the server, which failed them once.
+      fail: ['POST /checklists/vehicle/7', 'POST /checklists/vehicle/8'],
     });
-    expect(sent()).toContain('GET /checklists/vehicle/7');
+    expect(sent()).toContain('GET /checklists');
     expect(screen.getByText('Checklists')).toBeTruthy();
     expect(screen.getByText('GOL1A23')).toBeTruthy();
 
@@ -110,31 +119,43 @@ describe('ChecklistHistoryScreen', () => {
     expect(within(card('31')).getByText('05/05/2026')).toBeTruthy();
     expect(within(card('31')).getByText('45.000 km')).toBeTruthy();
     expect(within(card('31')).getByText('Pneus gastos')).toBeTruthy();
-    expect(within(card('31')).getByText('Sync')).toBeTruthy();
+    expect(within(card('31')).getByText('Sincronizado')).toBeTruthy();
 
     expect(within(card('30')).getByText('—')).toBeTruthy();
     expect(pills('30')).toEqual(['1 OK', '1 Atenção']);
 
     const local = card('1780000000000-abc');
-    expect(within(local).getByText('Local')).toBeTruthy();
-    expect(within(local).getByTestId('icon-exclamationmark.circle')).toBeTruthy();
+    expect(within(local).getByText('Pendente')).toBeTruthy();
+    expect(within(local).getByTestId('icon-clock')).toBeTruthy();
     expect(within(local).getByText('01/06/2026')).toBeTruthy();
   });
 
-  it('shows the loading view until the first fetch ends, and fetches again on a pull-down', async () => {
+  it('shows what the device holds at once, brings the server\'s on a run, and runs again on a pull-down', async () => {
     const held = heldAnswer();
+    let lists = 0;
     const { sent } = await renderHistory({
-      routes: (name) => (name === 'GET /checklists/vehicle/7' ? held.answer : undefined),
+      stored: [localChecklist('1780000000000-abc', '7', { synced: true, remoteId: 29, id: '29' })],
+      server: [serverChecklist(29, ['ok']), serverChecklist(31, ['ok'])],
+      routes: (name) => (name === 'GET /checklists' && (lists += 1) === 1 ? held.answer : undefined),
     });
-    expect(screen.getByText('Carregando checklists...')).toBeTruthy();
-    await act(async () => held.release(jsonResponse(200, { data: [serverChecklist(31, ['ok'])] })));
-    await settle();
+    // The server's list is still on the way: what the device keeps shows already.
     expect(screen.queryByText('Carregando checklists...')).toBeNull();
+    expect(card('29')).toBeTruthy();
+    await act(async () =>
+      held.release(
+        jsonResponse(200, {
+          success: true,
+          data: { items: [serverChecklist(29, ['ok']), serverChecklist(31, ['ok'])], next_cursor: null, deleted: [], server_time: '5' },
+        }),
+      ),
+    );
+    await settle();
     expect(card('31')).toBeTruthy();
 
+    const before = sent().filter((name) => name === 'GET /checklists').length;
     const list = screen.getByTestId('checklists-list');
     await act(() => list.props.refreshControl.props.onRefresh());
-    expect(sent().filter((name) => name === 'GET /checklists/vehicle/7')).toHaveLength(2);
+    expect(sent().filter((name) => name === 'GET /checklists').length).toBeGreaterThan(before);
   });
 
   it('offers the first checklist when there is none, as the header button does', async () => {
@@ -147,10 +168,8 @@ describe('ChecklistHistoryScreen', () => {
   });
 
   it('deletes a checklist on the server by its remote id once confirmed', async () => {
-    const { sent } = await renderHistory({
-      routes: (name, request) =>
-        listRoute([serverChecklist(31, ['ok']), serverChecklist(30, ['ok'])])(name, request) ??
-        (name === 'DELETE /checklists/31' ? jsonResponse(200, { success: true }) : undefined),
+    const { sent, backend } = await renderHistory({
+      server: [serverChecklist(31, ['ok']), serverChecklist(30, ['ok'])],
     });
     fireEvent.press(screen.getByTestId('checklist-delete-31'));
     expect(shownDialog()).toEqual({
@@ -164,18 +183,15 @@ describe('ChecklistHistoryScreen', () => {
     pressDialogButton('Excluir');
     await settle();
     expect(sent()).toContain('DELETE /checklists/31');
+    expect(backend.checklists.map((row) => row.id)).toEqual([30]);
     expect(screen.queryByTestId('checklist-card-31')).toBeNull();
     expect(card('30')).toBeTruthy();
     expect(screen.queryByText('Detalhes do Checklist')).toBeNull();
   });
 
-  it('signed out, fetches nothing, lists what the store holds and keeps it on delete', async () => {
+  it('signed out, fetches nothing and shows no one\'s inspections: records belong to the account that kept them', async () => {
     const { sent } = await renderHistory({ token: null, stored: [localChecklist('1780000000000-abc', '7')] });
-    expect(screen.queryByText('Carregando checklists...')).toBeNull();
-    fireEvent.press(screen.getByTestId('checklist-delete-1780000000000-abc'));
-    pressDialogButton('Excluir');
-    await settle();
-    expect(card('1780000000000-abc')).toBeTruthy();
+    expect(screen.queryByTestId('checklist-card-1780000000000-abc')).toBeNull();
     expect(sent()).toEqual([]);
   });
 
@@ -188,7 +204,7 @@ describe('ChecklistHistoryScreen', () => {
         { id: 'c', categoria: 'Motor', descricao: 'Filtro de ar', status: 'nao_verificado' },
       ],
     });
-    await renderHistory({ token: null, stored: [uncategorised] });
+    await renderHistory({ stored: [uncategorised], hold: ['POST /checklists/vehicle/7'] });
     fireEvent.press(card('1780000000000-abc'));
     const detail = screen.getByTestId('checklist-detail');
     expect(within(detail).getByText('Detalhes do Checklist')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Checklist } from '@/data/checklist-mapping';
 import { localIsoDate } from '@/format/dates';
@@ -17,8 +17,8 @@ const gol = storedVehicle(
 async function renderInspection(vehicleId = '7') {
   resetRouter({ vehicleId });
   const view = await renderRouted(<ChecklistScreen />, { stored: { '@rodalog:vehicles': [gol] } });
-  const saved = (): Checklist[] =>
-    JSON.parse(view.platform.keyValue.values.get('@rodalog:checklists') ?? '[]');
+  // What the device keeps, under the world's account.
+  const saved = () => view.platform.records.parsed('checklists', '1') as (Checklist & { queue?: unknown })[];
   return { ...view, saved };
 }
 
@@ -89,8 +89,9 @@ describe('ChecklistScreen', () => {
     expect(platform.haptics.calls).toEqual(['medium', 'light', 'medium']);
   });
 
-  it('saves the inspection locally, unsynchronised, with the km digits and trimmed notes, then goes back', async () => {
-    const { saved, platform, sent } = await renderInspection();
+  it('saves the inspection on the device offline, pending, with the km digits and trimmed notes, then goes back', async () => {
+    const { saved, platform, sent, backend } = await renderInspection();
+    act(() => platform.network.emit({ isConnected: false }));
     fireEvent.press(screen.getByTestId('checklist-all-ok'));
     fireEvent.press(statusButton('Freios-4'));
     fireEvent.press(statusButton('Freios-4'));
@@ -117,9 +118,18 @@ describe('ChecklistScreen', () => {
       descricao: 'Freio de mão',
       status: 'critico',
     });
+    expect(record?.queue).toMatchObject({ action: 'create', state: 'pending' });
     expect(platform.haptics.calls.at(-1)).toBe('success');
     expect(router.back).toHaveBeenCalledTimes(1);
-    expect(sent().filter((name) => name.includes('/checklists'))).toEqual([]);
+    expect(sent().filter((name) => name.startsWith('POST'))).toEqual([]);
+
+    // Back online, the inspection goes to the server with its own day and every status.
+    act(() => platform.network.emit({ isConnected: true }));
+    await settle();
+    expect(backend.checklists).toEqual([
+      expect.objectContaining({ vehicle_id: 7, data: localIsoDate(), km: 45120, hash_id: record?.hash_id }),
+    ]);
+    expect(saved()[0]).toMatchObject({ synced: true });
   });
 
   it('saves an untouched inspection with an emptied km field as 32 unverified items at 0 km', async () => {

@@ -25,15 +25,33 @@ const PROFILE = {
   cpfcnpj: '12345678909',
   telefone: '11987654321',
   fotoPerfil: null,
+  cnh_validade: '2027-03-12',
 };
 
-/** A server that knows Ana and answers a profile update with the stored record. */
+/**
+ * A server that knows Ana (password "antiga", session "tok-1"): a profile update answers the stored record
+ * (it refuses a password, as the server does), a password change checks the current one and answers a fresh
+ * token, which from then on is the only one it takes.
+ */
 function profileServer(profile: Record<string, unknown> = PROFILE): HttpHandler {
   let stored = { ...profile };
+  let senha = 'antiga';
+  let token = 'tok-1';
   return (request) => {
-    if (!request.url.endsWith('/users/profile')) return jsonResponse(200, {});
+    const authorised = request.headers?.Authorization === `Bearer ${token}`;
+    if (request.url.endsWith('/users/change-password')) {
+      const body = JSON.parse(request.body ?? '{}');
+      if (body.senha_atual !== senha)
+        return jsonResponse(403, { success: false, message: 'Senha atual incorreta.' });
+      senha = body.nova_senha;
+      token = 'tok-2';
+      return jsonResponse(200, { success: true, data: { token, usuario: stored } });
+    }
+    if (!request.url.endsWith('/users/profile')) return jsonResponse(200, []);
+    if (!authorised) return jsonResponse(401, { message: 'Token inválido' });
     if (request.method === 'PUT') {
-      const { senha: _senha, ...changes } = JSON.parse(request.body ?? '{}');
+      const changes = JSON.parse(request.body ?? '{}');
+      if ('senha' in changes) return jsonResponse(400, { success: false, message: 'Use Alterar senha.' });
       stored = { ...stored, ...changes };
     }
     return jsonResponse(200, { success: true, data: stored, message: 'Perfil atualizado com sucesso.' });
@@ -52,7 +70,11 @@ async function renderEdit(handler: HttpHandler = profileServer()) {
     (http as FakeHttp).requests
       .filter((request) => request.method === 'PUT')
       .map((r) => JSON.parse(r.body ?? ''));
-  return { ...view, updates };
+  const passwordChanges = () =>
+    (http as FakeHttp).requests
+      .filter((request) => request.url.endsWith('/users/change-password'))
+      .map((r) => JSON.parse(r.body ?? ''));
+  return { ...view, updates, passwordChanges, http: http as FakeHttp };
 }
 
 const value = (testID: string) => screen.getByTestId(testID).props.value;
@@ -78,18 +100,24 @@ describe('EditUserScreen', () => {
     expect(screen.getByText('Por favor, faça login novamente.')).toBeTruthy();
   });
 
-  it('shows the record with its masks, the CPF/CNPJ only when there is one', async () => {
+  it('shows the record with its masks and the licence expiry as dd/mm/aaaa', async () => {
     await renderEdit();
-    expect(screen.getByTestId('edit-user-cpfcnpj')).toHaveTextContent('123.456.789-09');
+    expect(value('edit-user-cpfcnpj')).toBe('123.456.789-09');
+    expect(screen.getByText('CPF/CNPJ')).toBeTruthy();
     expect(screen.getByTestId('edit-user-email')).toHaveTextContent('ana@x.com');
     expect(value('edit-user-name')).toBe('Ana Souza');
     expect(value('edit-user-phone')).toBe('(11) 98765-4321');
+    expect(value('edit-user-cnh')).toBe('12/03/2027');
 
-    await renderEdit(profileServer({ ...PROFILE, cpfcnpj: '' }));
-    expect(screen.queryByText('CPF / CNPJ')).toBeNull();
+    await renderEdit(
+      profileServer({ ...PROFILE, cpfcnpj: null, cnh_validade: null, telefone: '+55 11 98765-4321' }),
+    );
+    expect(value('edit-user-cpfcnpj')).toBe('');
+    expect(value('edit-user-cnh')).toBe('');
+    expect(value('edit-user-phone')).toBe('+55 (11) 98765-4321');
   });
 
-  it('masks the phone as it is typed', async () => {
+  it('masks the phone, the document and the date as they are typed', async () => {
     await renderEdit(profileServer({ ...PROFILE, telefone: '' }));
     type('edit-user-phone', '1132345678');
     expect(value('edit-user-phone')).toBe('(11) 3234-5678');
@@ -97,52 +125,107 @@ describe('EditUserScreen', () => {
     expect(value('edit-user-phone')).toBe('113234567');
     type('edit-user-phone', '119876543210');
     expect(value('edit-user-phone')).toBe('(11) 98765-4321');
+    type('edit-user-cpfcnpj', '12abc34501de35');
+    expect(value('edit-user-cpfcnpj')).toBe('12.ABC.345/01DE-35');
+    type('edit-user-cnh', '01042028');
+    expect(value('edit-user-cnh')).toBe('01/04/2028');
   });
 
-  it('sends the trimmed name and the bare phone digits, and goes back from the success dialog', async () => {
-    const { platform, updates } = await renderEdit();
+  it('sends the trimmed name and only the fields changed, and goes back from the success dialog', async () => {
+    const { platform, updates, passwordChanges } = await renderEdit();
     type('edit-user-name', '  Ana Maria Souza ');
     type('edit-user-phone', '1132345678');
+    type('edit-user-cnh', '01/04/2028');
     fireEvent.press(screen.getByTestId('edit-user-save'));
     await settle();
-    expect(updates()).toEqual([{ nome: 'Ana Maria Souza', telefone: '1132345678' }]);
+    expect(updates()).toEqual([
+      { nome: 'Ana Maria Souza', telefone: '1132345678', cnh_validade: '2028-04-01' },
+    ]);
+    expect(passwordChanges()).toEqual([]);
     expectDialog('Sucesso', 'Perfil updated com sucesso.');
     // The form follows the record the server answered with.
     expect(value('edit-user-name')).toBe('Ana Maria Souza');
     expect(value('edit-user-phone')).toBe('(11) 3234-5678');
+    expect(value('edit-user-cnh')).toBe('01/04/2028');
     fireEvent.press(screen.getByTestId('dialog-button-Ok'));
     expect(mockRouter.back).toHaveBeenCalled();
     expect(platform.haptics.calls).toEqual([]);
   });
 
-  it('leaves out a cleared phone and sends a new password of blanks as typed', async () => {
-    const { updates } = await renderEdit();
+  it('sends an emptied phone as "" so the server clears it, and keeps a stored +55 number when the name is saved', async () => {
+    const cleared = await renderEdit();
     type('edit-user-phone', '');
-    type('edit-user-password', '      ');
-    type('edit-user-confirm', '      ');
+    type('edit-user-cnh', '');
     fireEvent.press(screen.getByTestId('edit-user-save'));
     await settle();
-    expect(updates()).toEqual([{ nome: 'Ana Souza', senha: '      ' }]);
+    expect(cleared.updates()).toEqual([{ nome: 'Ana Souza', telefone: '', cnh_validade: null }]);
+
+    const kept = await renderEdit(profileServer({ ...PROFILE, telefone: '+55 11 98765-4321' }));
+    type('edit-user-name', 'Ana B');
+    fireEvent.press(screen.getByTestId('edit-user-save'));
+    await settle();
+    expect(kept.updates()).toEqual([{ nome: 'Ana B' }]);
+  });
+
+  it('asks for the current password once a new one is typed, changes it first, and saves the rest under the fresh token', async () => {
+    const { updates, passwordChanges, http, platform } = await renderEdit();
+    expect(screen.queryByTestId('edit-user-current-password')).toBeNull();
+    type('edit-user-password', 'nova-senha');
+    type('edit-user-confirm', 'nova-senha');
+    expect(screen.getByText('Senha atual')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('edit-user-save'));
+    expectDialog('Erro', 'Informe a senha atual para alterar a senha.');
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
+
+    type('edit-user-current-password', 'errada');
+    fireEvent.press(screen.getByTestId('edit-user-save'));
+    await settle();
+    expectDialog('Erro', 'Senha atual incorreta.');
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
+    // A wrong current password is not an ended session, and nothing else was saved.
+    expect(updates()).toEqual([]);
+    expect(screen.getByTestId('edit-user-save')).toBeTruthy();
+
+    type('edit-user-current-password', 'antiga');
+    type('edit-user-name', 'Ana Nova');
+    fireEvent.press(screen.getByTestId('edit-user-save'));
+    await settle();
+    expect(passwordChanges().at(-1)).toEqual({ senha_atual: 'antiga', nova_senha: 'nova-senha' });
+    expect(updates()).toEqual([{ nome: 'Ana Nova' }]);
+    const put = http.requests.filter((request) => request.method === 'PUT').at(-1);
+    expect(put?.headers?.Authorization).toBe('Bearer tok-2');
+    expect(platform.secure.values.get('jwt_token')).toBe('tok-2');
+    expectDialog('Sucesso', 'Perfil updated com sucesso.');
+    expect(value('edit-user-password')).toBe('');
   });
 
   it.each([
     ['a name of blanks', { 'edit-user-name': '   ' }, 'O nome não pode ficar vazio.'],
-    [
-      'only the confirmation',
-      { 'edit-user-confirm': 'segredo' },
-      'A nova senha precisa ter no mínimo 6 caracteres.',
-    ],
+    ['only the confirmation', { 'edit-user-confirm': 'segredo' }, 'A nova senha não pode ficar em branco.'],
     [
       'a confirmation that differs',
       { 'edit-user-password': 'segredo', 'edit-user-confirm': 'segreda' },
       'A nova senha e a confirmação não coincidem.',
     ],
+    [
+      'a new password of blanks',
+      { 'edit-user-password': '      ', 'edit-user-confirm': '      ' },
+      'A nova senha não pode ficar em branco.',
+    ],
+    ['a CPF that fails its check digits', { 'edit-user-cpfcnpj': '123.456.789-00' }, 'CPF/CNPJ inválido.'],
+    [
+      'an impossible licence date',
+      { 'edit-user-cnh': '31/02/2027' },
+      'Validade da CNH inválida. Use dd/mm/aaaa.',
+    ],
   ])('refuses %s and sends nothing', async (_case, typed, message) => {
-    const { updates } = await renderEdit();
+    const { updates, passwordChanges } = await renderEdit();
     for (const [testID, text] of Object.entries(typed)) type(testID, text);
     fireEvent.press(screen.getByTestId('edit-user-save'));
     expectDialog('Erro', message);
     expect(updates()).toEqual([]);
+    expect(passwordChanges()).toEqual([]);
   });
 
   it("logs a refusal, shows the server's message and keeps the input", async () => {
@@ -185,6 +268,9 @@ describe('EditUserScreen', () => {
     const field = () => screen.getByTestId('edit-user-password');
     expect(field().props.secureTextEntry).toBe(true);
     expect(screen.getAllByTestId('icon-eye-outline')).toHaveLength(2);
+    // The current password's field comes with a new password, with its own eye.
+    type('edit-user-password', 'x');
+    expect(screen.getAllByTestId('icon-eye-outline')).toHaveLength(3);
     fireEvent.press(screen.getByTestId('edit-user-password-reveal'));
     expect(field().props.secureTextEntry).toBe(false);
     expect(screen.getAllByTestId('icon-eye-off-outline')).toHaveLength(1);

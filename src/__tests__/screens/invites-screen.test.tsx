@@ -68,10 +68,11 @@ describe('InvitesScreen', () => {
   });
 
   it.each([
-    ['a refusal', jsonResponse(401, { message: 'Token inválido' })],
+    ['a refusal', jsonResponse(403, { message: 'Proibido' })],
     ['an answer without data', jsonResponse(200, { success: true })],
   ])('shows no invitation and no message for %s', async (_, answer) => {
-    await renderInvites(() => answer);
+    // The list alone is refused: a refused profile would end the session, which is another story.
+    await renderInvites((name) => (name === 'GET /vehicles/invites' ? answer : undefined));
     expect(subtitle()).toHaveTextContent('0 convites pendentes');
     expect(shownDialog()).toBeNull();
   });
@@ -107,7 +108,7 @@ describe('InvitesScreen', () => {
     expect(accept).toMatchObject({
       method: 'POST',
       headers: { Authorization: 'Bearer token-1' },
-      body: undefined,
+      body: '{}',
     });
   });
 
@@ -137,7 +138,7 @@ describe('InvitesScreen', () => {
       jsonResponse(409, { message: 'Este convite já foi rejeitado.' }),
       'Este convite já foi rejeitado.',
     ],
-    ['silently without a reason', { status: 500, statusText: '', headers: {}, body: 'Internal' }, null],
+    ['silently without a reason', jsonResponse(400, { success: false }), null],
   ])('keeps a refused answer pending, %s', async (_, answer, message) => {
     await renderInvites((name, request) =>
       name.startsWith('POST') ? answer : listed([invite(1, 'pending')])(name, request),
@@ -149,13 +150,12 @@ describe('InvitesScreen', () => {
   });
 
   it.each([
-    ['accept', 'Erro ao aceitar convite'],
-    ['reject', 'Erro ao rejeitar convite'],
-  ])('says so when the %s request fails', async (kind, message) => {
+    ['accept', 'Erro ao aceitar convite', () => Promise.reject(new TypeError('Network request failed'))],
+    ['reject', 'Erro ao rejeitar convite', () => Promise.reject(new TypeError('Network request failed'))],
+    ['accept', 'Erro ao aceitar convite', () => ({ status: 500, statusText: '', headers: {}, body: 'Internal' })],
+  ])('says so when the %s request fails', async (kind, message, failure) => {
     await renderInvites((name, request) =>
-      name.startsWith('POST')
-        ? Promise.reject(new Error('offline'))
-        : listed([invite(1, 'pending')])(name, request),
+      name.startsWith('POST') ? failure() : listed([invite(1, 'pending')])(name, request),
     );
     fireEvent.press(screen.getByTestId(`invite-${kind}-1`));
     if (kind === 'reject') pressDialogButton('Rejeitar');

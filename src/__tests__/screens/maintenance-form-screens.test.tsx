@@ -153,7 +153,8 @@ describe('AddMaintenanceScreen', () => {
     type('date', '31082026');
     pickType('Troca de óleo e filtro');
     expect(shown('next-date')).toBe('03/03/2027');
-    expect(shown('next-km')).toBe('55.000');
+    // Without a service km there is no km to suggest from.
+    expect(shown('next-km')).toBe('');
   });
 
   it('saves the record, then gives a haptic and goes back', async () => {
@@ -162,8 +163,6 @@ describe('AddMaintenanceScreen', () => {
     type('date', '05032026');
     type('km', '45000');
     type('cost', '95050');
-    type('next-km', '0');
-    type('next-date', '0509');
     type('notes', '  Dianteiros  ');
     save();
     await settle();
@@ -174,16 +173,32 @@ describe('AddMaintenanceScreen', () => {
       km_servico: 45000,
       custo: 950.5,
       observacoes: 'Dianteiros',
-      proxima_manutencao_data: null,
+      // The typical plan for tyres: 5 years.
+      proxima_manutencao_data: '2031-03-05',
     });
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
-  it('shows "Salvando..." while saving and keeps the form when the save fails', async () => {
+  it.each([
+    ['a next km below the service km', { 'next-km': '40000' }, 'A próxima revisão (KM) não pode ser menor que a KM do serviço.'],
+    ['a next date that names no day', { 'next-date': '0509' }, 'Informe uma data válida para a próxima revisão, no formato DD/MM/AAAA.'],
+    ['a next date before the service', { 'next-date': '01012026' }, 'A próxima revisão (Data) não pode ser anterior à data do serviço.'],
+  ])('refuses %s before anything is sent', async (_name, changes, message) => {
+    const { backend } = await renderAdd({ vehicleId: '2' });
+    pickType('Troca de pneus');
+    type('date', '05032026');
+    type('km', '45000');
+    for (const [name, text] of Object.entries(changes)) type(name, text);
+    save();
+    expect(shownDialog()?.message).toBe(message);
+    expect(backend.sent()).not.toContain('POST /maintenance/create');
+  });
+
+  it('shows "Salvando..." while saving, and a refusal keeps the form with the server\'s reason', async () => {
     const backend = createFakeBackend({ vehicles: [uno] });
     backend.hold.add('POST /maintenance/create');
-    backend.fail.add('POST /maintenance/create');
+    backend.failWith('POST /maintenance/create', 403, 'Você tem permissão apenas para visualizar este veículo.');
     resetRouter();
     await renderSignedIn(<AddMaintenanceScreen />, backend, {
       stored: { '@rodalog:vehicles': [storedVehicle(uno)] },
@@ -198,7 +213,7 @@ describe('AddMaintenanceScreen', () => {
     act(() => backend.release());
     await settle();
     expect(backend.sent().filter((name) => name === 'POST /maintenance/create')).toHaveLength(1);
-    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Não foi possível salvar a manutenção.' });
+    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Você tem permissão apenas para visualizar este veículo.' });
     expect(shown('km')).toBe('45.000');
     expect(within(field('type')).getByText('Revisão geral')).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();
@@ -242,15 +257,15 @@ describe('EditMaintenanceScreen', () => {
     type('km', '46000');
     fireEvent.press(screen.getByText('Salvar Alterações'));
     await settle();
-    expect(backend.bodyOf('PUT /maintenance/5')).toMatchObject({
+    // Only what changed here is sent; the server keeps the rest.
+    expect(backend.bodyOf('PUT /maintenance/5')).toEqual({
+      hash_id: '5',
       vehicleId: 2,
-      tipo: 'Polimento',
       km_servico: 46000,
       custo: 0,
-      observacoes: 'Cera',
       proxima_km: null,
-      proxima_manutencao_data: '2026-09-05',
     });
+    expect(backend.services[0]).toMatchObject({ tipo: 'Polimento', observacoes: 'Cera', proxima_manutencao_data: '2026-09-05' });
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
   });

@@ -1,10 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeHttp, createFakePlatform, jsonResponse } from '@/platform/fakes';
 import OAuthCallback from '@/screens/oauth/callback';
 import { loggedLines, renderWithProviders } from '@/test-utils';
 
 import { encodeBase64 } from '@/backend/portal/base64';
+import { ATTEMPT_KEY } from '@/backend/portal/pkce';
 
 const mockParams: { current: Record<string, string> } = { current: {} };
 const mockRouter = { replace: jest.fn(), dismissTo: jest.fn() };
@@ -16,8 +17,10 @@ jest.mock('expo-router', () => ({
 
 const USER = { id: 4, openId: 'open-4', name: 'Ana', email: 'ana@x.com', loginMethod: 'email' };
 const STATE = encodeBase64('norvy20261223080000://oauth/callback');
+const VERIFIER = 'verificador-S3CRET'.padEnd(43, 'v');
 
-function renderCallback(search: Record<string, string>) {
+/** The callback, on a device where the app started a sign-in attempt (unless told otherwise). */
+function renderCallback(search: Record<string, string>, started = true) {
   mockParams.current = search;
   mockRouter.replace.mockClear();
   mockRouter.dismissTo.mockClear();
@@ -31,6 +34,12 @@ function renderCallback(search: Record<string, string>) {
       : jsonResponse(401, { message: 'não' }),
   );
   const platform = createFakePlatform({ http });
+  if (started) {
+    platform.secure.values.set(
+      ATTEMPT_KEY,
+      JSON.stringify({ id: 'tentativa', state: STATE, verifier: VERIFIER, startedAt: Date.now() }),
+    );
+  }
   return { ...renderWithProviders(<OAuthCallback />, { platform }), http };
 }
 
@@ -40,12 +49,16 @@ describe('OAuthCallback', () => {
   it('exchanges the code, stores the session, and moves to the tabs a second later, logging no secret', async () => {
     jest.useFakeTimers();
     const { platform, http } = renderCallback({ code: 'code-S3CRET', state: STATE });
-    expect(screen.getByText('Completing authentication...')).toBeTruthy();
-    await screen.findByText('Authentication successful!');
-    expect(screen.getByText('Redirecting...')).toBeTruthy();
+    expect(screen.getByText('Concluindo a autenticação...')).toBeTruthy();
+    await screen.findByText('Autenticação concluída!');
+    expect(screen.getByText('Redirecionando...')).toBeTruthy();
     expect(platform.secure.values.get('app_session_token')).toBe('sess-S3CRET');
     expect(JSON.parse(platform.secure.values.get('norvy-runtime-user-info') ?? '')).toMatchObject(USER);
-    expect(http.requests.find((r) => r.url.includes('/oauth/mobile'))?.url).toContain('code=code-S3CRET');
+    const exchange = http.requests.find((r) => r.url.includes('/oauth/mobile'))?.url ?? '';
+    expect(exchange).toContain('code=code-S3CRET');
+    expect(exchange).toContain(`code_verifier=${VERIFIER}`);
+    // The attempt answered its callback.
+    expect(platform.secure.values.has(ATTEMPT_KEY)).toBe(false);
 
     expect(mockRouter.replace).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1000));
@@ -55,18 +68,53 @@ describe('OAuthCallback', () => {
     expect(console.info).toHaveBeenCalledWith('[OAuth] Executing redirect...');
 
     const lines = loggedLines().join('\n');
-    for (const secret of ['code-S3CRET', STATE, 'sess-S3CRET', 'cookie-S3CRET']) {
+    for (const secret of [
+      'code-S3CRET',
+      STATE,
+      'sess-S3CRET',
+      'cookie-S3CRET',
+      VERIFIER,
+      USER.email,
+      USER.name,
+    ]) {
       expect(lines).not.toContain(secret);
       expect(lines).not.toContain(encodeBase64(secret));
       expect(lines).not.toContain(encodeURIComponent(secret));
     }
   });
 
-  it('shows the failure with its text, stores nothing and stays', async () => {
-    const { platform } = renderCallback({ code: 'c', state: 'outro' });
-    await screen.findByText('Authentication failed');
-    expect(screen.getByTestId('oauth-error')).toHaveTextContent('Invalid state parameter');
-    expect(platform.secure.values.has('app_session_token')).toBe(false);
-    await waitFor(() => expect(mockRouter.dismissTo).not.toHaveBeenCalled());
-  });
+  it.each([
+    [
+      'another state',
+      { code: 'c', state: 'outro' },
+      true,
+      'Este retorno do portal não veio de uma entrada iniciada neste aparelho. Tente entrar novamente.',
+    ],
+    [
+      'no attempt started here',
+      { code: 'c', state: STATE },
+      false,
+      'Este retorno do portal não veio de uma entrada iniciada neste aparelho. Tente entrar novamente.',
+    ],
+    [
+      'only a session token',
+      { sessionToken: 'sess-forjado' },
+      true,
+      'Este retorno do portal não veio de uma entrada iniciada neste aparelho. Tente entrar novamente.',
+    ],
+    ['a cancel on the portal', { error: 'access_denied', state: STATE }, true, 'Acesso negado no portal.'],
+  ])(
+    'shows %s in pt-BR, stores nothing and offers the way back to the login',
+    async (_case, search, started, text) => {
+      const { platform, http } = renderCallback(search, started);
+      await screen.findByText('Falha na autenticação');
+      expect(screen.getByTestId('oauth-error')).toHaveTextContent(text);
+      expect(screen.queryByText(/access_denied|Invalid state/)).toBeNull();
+      expect(platform.secure.values.has('app_session_token')).toBe(false);
+      expect(http.requests.filter((r) => r.url.includes('/oauth/mobile'))).toHaveLength(0);
+      await waitFor(() => expect(mockRouter.dismissTo).not.toHaveBeenCalled());
+      fireEvent.press(screen.getByText('Voltar ao login'));
+      expect(mockRouter.replace).toHaveBeenCalledWith('/auth/login');
+    },
+  );
 });

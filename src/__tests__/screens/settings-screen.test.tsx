@@ -22,8 +22,10 @@ async function renderProfile(options: RoutedOptions = {}) {
   resetRouter();
   const view = await renderRouted(<SettingsScreen />, options);
   const storedSettings = () => JSON.parse(view.platform.keyValue.values.get('@rodalog:settings') ?? '{}');
+  // The alert thresholds belong to the account (the world's user, id 1).
+  const accountSettings = () => JSON.parse(view.platform.keyValue.values.get('@rodalog:settings:1') ?? '{}');
   const vehicleFetches = () => view.sent().filter((name) => name === 'GET /vehicles').length;
-  return { ...view, storedSettings, vehicleFetches };
+  return { ...view, storedSettings, accountSettings, vehicleFetches };
 }
 
 const text = (testID: string) => screen.getByTestId(testID).props.children;
@@ -80,10 +82,12 @@ describe('SettingsScreen', () => {
     expect(syncButton()).toHaveTextContent('Sincronizando...');
     expect(syncButton()).toBeDisabled();
     fireEvent.press(syncButton());
-    expect(vehicleFetches()).toBe(before + 1);
+    // The run of the sign-in is under way: the button's run comes right after it, once.
+    expect(vehicleFetches()).toBe(before);
 
     await act(async () => held.release(jsonResponse(200, { data: [serverVehicle(7)] })));
     await settle();
+    expect(vehicleFetches()).toBe(before + 1);
     expect(screen.getByTestId('settings-sync-status')).toHaveTextContent('Sincronizado com sucesso!');
     expect(statusIcon('checkmark.circle.fill')).toBe(ThemeColors.success.dark);
     expect(syncButton()).toHaveTextContent('Sincronizar Agora');
@@ -105,21 +109,38 @@ describe('SettingsScreen', () => {
     fail = false;
     fireEvent.press(syncButton());
     await settle();
-    // The run's vehicle list, then the services' own look at it.
-    expect(vehicleFetches()).toBe(before + 2);
+    // One list of each kind per run.
+    expect(vehicleFetches()).toBe(before + 1);
     expect(screen.getByTestId('settings-sync-status')).toHaveTextContent('Sincronizado com sucesso!');
   });
 
-  it('counts a synchronisation with nothing to do, signed out, as a success', async () => {
+  it('signed out, says to sign in rather than claiming a synchronisation, and sends nothing', async () => {
     const { vehicleFetches } = await renderProfile({ token: null });
     fireEvent.press(syncButton());
     await settle();
-    expect(screen.getByTestId('settings-sync-status')).toHaveTextContent('Sincronizado com sucesso!');
+    expect(screen.getByTestId('settings-sync-status')).toHaveTextContent('Faça login para sincronizar.');
     expect(vehicleFetches()).toBe(0);
   });
 
+  it('says what is left when writes wait or were refused, with a way to the queue', async () => {
+    await renderProfile({
+      server: { vehicles: [serverVehicle(7, { role: 'viewer', is_shared: true })] },
+      stored: {
+        '@rodalog:checklists': [
+          { id: '1780000000000-abc', hash_id: '1780000000000-abc', vehicleId: '7', data: '2026-12-20', km: 45000, items: [], observacoes: '', createdAt: '', synced: false },
+        ],
+      },
+    });
+    fireEvent.press(syncButton());
+    await settle();
+    expect(screen.getByTestId('settings-sync-status')).toHaveTextContent('1 recusadaVer detalhes');
+    expect(screen.getByTestId('settings-sync-status')).not.toHaveTextContent('Sincronizado com sucesso!');
+    fireEvent.press(screen.getByTestId('settings-sync-open-queue'));
+    expect(router.push).toHaveBeenCalledWith('/sync/status');
+  });
+
   it('stores each keystroke of a threshold, showing the replacement at once for an empty or zero field', async () => {
-    const { storedSettings } = await renderProfile();
+    const { accountSettings } = await renderProfile();
     const yellow = () => screen.getByTestId('settings-alertWarningKm');
     const red = () => screen.getByTestId('settings-alertCriticalKm');
     expect([yellow().props.value, red().props.value]).toEqual(['1000', '200']);
@@ -137,7 +158,7 @@ describe('SettingsScreen', () => {
       await settle(2);
       expect(field().props.value).toBe(shown);
     }
-    expect(storedSettings()).toMatchObject({ alertWarningKm: 1000, alertCriticalKm: -5 });
+    expect(accountSettings()).toMatchObject({ alertWarningKm: 1000, alertCriticalKm: -5 });
   });
 
   it('stores the automatic synchronisation switch without starting one', async () => {

@@ -42,6 +42,9 @@ async function renderShare(id = '7', { routes, token }: { routes?: Route; token?
     routes,
     token,
     stored: { '@rodalog:vehicles': [gol, unsent] },
+    // The server has the Gol; the new vehicle's create is still on the way.
+    server: { vehicles: [serverVehicle(7, { placa: 'GOL1A23', marca: 'VW', modelo: 'Gol' })] },
+    hold: ['POST /vehicles/create'],
   });
   const shareRequests = () => view.http.requests.filter((request) => request.url.endsWith('/vehicles/share'));
   return { ...view, shareRequests };
@@ -70,12 +73,17 @@ describe('ShareVehicleScreen', () => {
   it.each([
     ['an empty address', '', 'token-1', 'Digite um email válido'],
     ['blanks only', '   ', 'token-1', 'Digite um email válido'],
-    ['an empty address signed out', '', null, 'Digite um email válido'],
-    ['an address signed out', 'bia@rodalog.test', null, 'Você precisa estar autenticado'],
   ])('refuses %s without sending', async (_, address, token, message) => {
     const { shareRequests } = await renderShare('7', { token });
     await send(address);
     expect(shownDialog()).toEqual({ title: 'Erro', message });
+    expect(shareRequests()).toEqual([]);
+  });
+
+  it('signed out, finds no vehicle to share: the records belong to the account that kept them', async () => {
+    const { shareRequests } = await renderShare('7', { token: null });
+    expect(screen.getByText('Veículo não encontrado')).toBeTruthy();
+    expect(screen.queryByTestId('share-email')).toBeNull();
     expect(shareRequests()).toEqual([]);
   });
 
@@ -99,6 +107,7 @@ describe('ShareVehicleScreen', () => {
       { vehicle_id: 7, email: 'bia@rodalog.test', role: 'viewer' },
     ]);
     expect(shareRequests()[0]?.headers).toEqual({
+      Accept: 'application/json',
       'Content-Type': 'application/json',
       Authorization: 'Bearer token-1',
     });
@@ -120,13 +129,14 @@ describe('ShareVehicleScreen', () => {
     ],
     [
       'the fixed text for a refusal without one',
-      jsonResponse(500, { success: false }),
+      jsonResponse(400, { success: false }),
       'Erro ao compartilhar veículo',
     ],
+    ['a server that fails', jsonResponse(500, { success: false }), 'Ocorreu um erro no servidor.'],
     [
-      'the reading failure for a body that is not JSON',
+      'what came for a body that is not the API\'s',
       { status: 502, statusText: '', headers: {}, body: '<html>' },
-      /JSON/,
+      'Resposta inesperada do servidor (HTTP 502)',
     ],
   ])('shows %s and keeps the form', async (_, answer, message) => {
     await renderShare('7', { routes: (name) => (name === 'POST /vehicles/share' ? answer : undefined) });
@@ -139,13 +149,16 @@ describe('ShareVehicleScreen', () => {
     expect(chosen('viewer')).toBe(true);
   });
 
-  it('shows a failed request with its own message', async () => {
+  it('shows a request that found no connection with the wire\'s message', async () => {
     await renderShare('7', {
       routes: (name) =>
-        name === 'POST /vehicles/share' ? Promise.reject(new Error('Sem conexão')) : undefined,
+        name === 'POST /vehicles/share' ? Promise.reject(new TypeError('Network request failed')) : undefined,
     });
     await send('bia@rodalog.test');
-    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Sem conexão' });
+    expect(shownDialog()).toEqual({
+      title: 'Erro',
+      message: 'Não foi possível conectar ao servidor. Verifique sua conexão.',
+    });
   });
 
   it('reads "Enviando..." and ignores taps and typing while the invitation is pending', async () => {
@@ -164,18 +177,15 @@ describe('ShareVehicleScreen', () => {
     expect(screen.getByTestId('share-send')).toHaveTextContent('Enviar Convite');
   });
 
-  it('sends a vehicle the server never acknowledged without a vehicle id, and asks for no access list', async () => {
-    const { shareRequests, sent } = await renderShare(unsent.id, {
-      routes: (name) =>
-        name === 'POST /vehicles/share' ? jsonResponse(400, { message: 'Dados inválidos.' }) : undefined,
-    });
+  it('asks to synchronise a vehicle the server has not acknowledged yet, and sends nothing for it', async () => {
+    const { shareRequests, sent } = await renderShare(unsent.id);
     await send('bia@rodalog.test');
-    expect(shareRequests().map(bodyOf)).toEqual([{ email: 'bia@rodalog.test', role: 'editor' }]);
-    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Dados inválidos.' });
+    expect(shareRequests()).toEqual([]);
+    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Sincronize o veículo antes de compartilhá-lo.' });
     expect(sent().filter((name) => name.endsWith('/shares'))).toEqual([]);
   });
 
-  it('removes an access once confirmed, sending only the bearer header', async () => {
+  it('removes an access once confirmed, sending the bearer header and no body', async () => {
     let removed = false;
     const { http } = await renderShare('7', {
       routes: (name) => {
@@ -205,7 +215,7 @@ describe('ShareVehicleScreen', () => {
     pressDialogButton('OK');
     expect(screen.queryByText('Bia Lima')).toBeNull();
     const removal = http.requests.find((request) => request.method === 'DELETE');
-    expect(removal?.headers).toEqual({ Authorization: 'Bearer token-1' });
+    expect(removal?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer token-1' });
     expect(removal?.body).toBeUndefined();
 
     // A refused removal says nothing and keeps the entry.

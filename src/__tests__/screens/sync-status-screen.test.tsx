@@ -1,25 +1,21 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { SyncQueueItem } from '@/data/offline-queue';
-import { createFakeHttp, createFakePlatform, jsonResponse, type HttpHandler } from '@/platform/fakes';
-import type { HttpRequest } from '@/platform/http';
 import SyncStatusScreen from '@/screens/sync/status';
-import { renderWithProviders } from '@/test-utils';
+import { renderRouted, serverVehicle, settle, storedVehicle, type RoutedOptions } from '@/test-utils';
 
-const mockRouter = { back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-// The icon set ships ES modules only, which this test runner does not load; draw the name instead.
-jest.mock('@/theme/icon-symbol', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { IconSymbol: ({ name }: { name: string }) => <Text testID={`icon-${name}`}>{name}</Text> };
-});
+import { resetRouter, router } from '@/test-utils/router-mock';
 
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
+
+/** A write queued by an earlier version under "sync_queue", sent to its old path. */
 function item(id: string, overrides: Partial<SyncQueueItem> = {}): SyncQueueItem {
   return {
     id,
     type: 'veiculo',
     action: 'create',
-    data: { id: 9 },
+    data: { id: 9, placa: 'ABC1D23' },
     priority: 'normal',
     timestamp: new Date(2026, 0, 15, 9, 30).getTime(),
     retries: 0,
@@ -28,40 +24,35 @@ function item(id: string, overrides: Partial<SyncQueueItem> = {}): SyncQueueItem
   };
 }
 
-const isQueueRequest = (request: HttpRequest) => /\/api\/(veiculos|manutencoes)/.test(request.url);
-
-async function renderScreen(
-  queue: SyncQueueItem[] | null,
-  handler: HttpHandler = () => jsonResponse(201, {}),
-) {
-  const http = createFakeHttp((request) =>
-    isQueueRequest(request) ? handler(request) : jsonResponse(401, {}),
-  );
-  const platform = createFakePlatform({ http });
-  platform.secure.values.set('jwt_token', 'jwt-1');
-  if (queue) platform.keyValue.values.set('sync_queue', JSON.stringify(queue));
-  const view = renderWithProviders(<SyncStatusScreen />, { platform });
+async function renderScreen(queue: SyncQueueItem[] | null, options: RoutedOptions = {}) {
+  resetRouter();
+  const view = await renderRouted(<SyncStatusScreen />, {
+    ...options,
+    prepare: (platform) => {
+      if (queue) platform.keyValue.values.set('sync_queue', JSON.stringify(queue));
+      options.prepare?.(platform);
+    },
+  });
   await screen.findByText('Status de Sincronização');
-  const sent = () => http.requests.filter(isQueueRequest);
-  return { ...view, sent };
+  const queueSent = () => view.sent().filter((name) => /\/api\/(veiculos|manutencoes)/.test(name));
+  return { ...view, queueSent };
 }
 
 const figure = (testID: string) => screen.getByTestId(testID);
 const pressDialog = (text: string) => fireEvent.press(screen.getByTestId(`dialog-button-${text}`));
 
 describe('SyncStatusScreen', () => {
-  it('shows an empty queue as never synchronised, all zeros, and the empty state without the clear button', async () => {
+  it('shows an empty queue as all zeros and the empty state without the clear button', async () => {
     await renderScreen(null);
     expect(figure('sync-connection')).toHaveTextContent('Online');
-    expect(figure('sync-last-time')).toHaveTextContent('Nunca');
-    for (const id of ['sync-success-count', 'sync-pending-count', 'sync-failed-count']) {
+    for (const id of ['sync-success-count', 'sync-pending-count', 'sync-failed-count', 'sync-refused-count']) {
       expect(figure(id)).toHaveTextContent('0');
     }
     expect(screen.getByText('Tudo Sincronizado!')).toBeTruthy();
     expect(screen.getByText('Todos os dados estão sincronizados com a API.')).toBeTruthy();
     expect(screen.queryByTestId('sync-clear')).toBeNull();
     fireEvent.press(screen.getByLabelText('Voltar'));
-    expect(mockRouter.back).toHaveBeenCalled();
+    expect(router.back).toHaveBeenCalled();
   });
 
   it('follows the connection', async () => {
@@ -72,106 +63,140 @@ describe('SyncStatusScreen', () => {
     expect(screen.getByTestId('icon-wifi.slash')).toBeTruthy();
   });
 
-  it('lists pending and failed items with their labels, times, retries and messages', async () => {
-    await renderScreen([
-      item('p1', { retries: 1 }),
-      item('p2', { type: 'manutencao', action: 'archive' as never }),
-      item('f1', { retries: 3, lastError: 'Placa inválida' }),
-      item('f2', { type: 'manutencao', action: 'delete', retries: 4 }),
-    ]);
-    await screen.findByText('Itens Pendentes (2)');
-    expect(figure('sync-pending-count')).toHaveTextContent('2');
+  it('lists pending and failed writes of an earlier version with their labels, times, attempts and messages', async () => {
+    await renderScreen(
+      [
+        item('p1', { retries: 1 }),
+        // An action this version cannot send is dropped when the queue is read.
+        item('p2', { type: 'manutencao', action: 'archive' as never }),
+        item('f1', { retries: 3, lastError: 'Placa inválida' }),
+        item('f2', { type: 'manutencao', action: 'delete', retries: 4 }),
+      ],
+      // The server takes the pending one and keeps it waiting.
+      { hold: ['POST /api/veiculos'] },
+    );
+    await screen.findByText('Itens Pendentes (1)');
+    expect(figure('sync-pending-count')).toHaveTextContent('1');
     expect(figure('sync-failed-count')).toHaveTextContent('2');
 
     const p1 = within(screen.getByTestId('pending-item-p1'));
     expect(p1.getByText('Veículo - Criar')).toBeTruthy();
     expect(p1.getByText('15/01/2026 09:30')).toBeTruthy();
     expect(p1.getByText('1/3')).toBeTruthy();
-    expect(within(screen.getByTestId('pending-item-p2')).getByText('Manutenção - archive')).toBeTruthy();
+    expect(screen.queryByTestId('pending-item-p2')).toBeNull();
 
     expect(screen.getByText('Itens Falhados (2)')).toBeTruthy();
     expect(within(screen.getByTestId('failed-item-f1')).getByText('Placa inválida')).toBeTruthy();
     const f2 = within(screen.getByTestId('failed-item-f2'));
     expect(f2.getByText('Manutenção - Deletar')).toBeTruthy();
     expect(f2.getByText('Erro desconhecido')).toBeTruthy();
+    expect(f2.getByText('Falhou')).toBeTruthy();
     expect(screen.getByTestId('sync-clear')).toBeTruthy();
     expect(screen.queryByText('Tudo Sincronizado!')).toBeNull();
   });
 
-  it('sends now, and shows the busy button that ignores presses while the run lasts', async () => {
-    let release: () => void = () => undefined;
-    const handler = () =>
-      new Promise<ReturnType<typeof jsonResponse>>((resolve) => {
-        release = () => resolve(jsonResponse(201, {}));
-      });
-    const { sent, platform } = await renderScreen([item('a')], handler);
+  it('lists a refused write with the server\'s reason, and discards it once confirmed', async () => {
+    const gol = serverVehicle(7, { placa: 'GOL1A23', role: 'viewer', is_shared: true });
+    await renderScreen(null, {
+      server: { vehicles: [gol] },
+      stored: {
+        '@rodalog:vehicles': [storedVehicle(gol, { isShared: true })],
+        '@rodalog:checklists': [
+          {
+            id: '1780000000000-abc',
+            hash_id: '1780000000000-abc',
+            vehicleId: '7',
+            data: '2026-12-20',
+            km: 45000,
+            items: [],
+            observacoes: '',
+            createdAt: '',
+            synced: false,
+          },
+        ],
+      },
+    });
+    await screen.findByText('Recusados pelo servidor (1)');
+    const refused = within(screen.getByTestId('refused-item-checklist:1780000000000-abc'));
+    expect(refused.getByText('Inspeção - Criar')).toBeTruthy();
+    expect(refused.getByText('Você tem permissão apenas para visualizar este veículo.')).toBeTruthy();
+    expect(refused.getByText('Recusado')).toBeTruthy();
+    expect(figure('sync-refused-count')).toHaveTextContent('1');
+
+    fireEvent.press(screen.getByTestId('discard-item-checklist:1780000000000-abc'));
+    expect(screen.getByTestId('dialog-title')).toHaveTextContent('Descartar alteração');
+    pressDialog('Descartar');
+    await settle();
+    expect(screen.getByText('Tudo Sincronizado!')).toBeTruthy();
+  });
+
+  it('shows the busy button while a run lasts, ignoring presses, and sends now once it is free', async () => {
+    const { queueSent, platform, backend } = await renderScreen([item('a')], { hold: ['POST /api/veiculos'] });
     await screen.findByText('Itens Pendentes (1)');
-
+    // The run of the sign-in is sending the write: the button waits for it.
+    expect(screen.getByTestId('sync-now')).toBeDisabled();
     fireEvent.press(screen.getByTestId('sync-now'));
-    await waitFor(() => expect(screen.getByTestId('sync-now')).toBeDisabled());
-    fireEvent.press(screen.getByTestId('sync-now'));
-    release();
-
+    backend.hold.clear();
+    act(() => backend.release());
     await screen.findByText('Tudo Sincronizado!');
-    expect(sent()).toHaveLength(1);
+    expect(queueSent()).toHaveLength(1);
     expect(figure('sync-success-count')).toHaveTextContent('1');
     expect(figure('sync-last-time')).not.toHaveTextContent('Nunca');
+
+    const before = backend.sent().length;
     expect(screen.getByTestId('sync-now')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('sync-now'));
+    await settle();
+    expect(backend.sent(before)).toEqual(['GET /vehicles', 'GET /maintenance', 'GET /checklists']);
     expect(platform.haptics.calls).toContain('success');
   });
 
-  it('shows the run error and the raised retry count after a failed run', async () => {
-    await renderScreen([item('a')], () => jsonResponse(500, { message: 'fora do ar' }));
+  it('shows what a failed run left and the raised attempt count', async () => {
+    await renderScreen([item('a')], { fail: ['POST /api/veiculos'] });
     fireEvent.press(await screen.findByTestId('sync-now'));
-    expect(await screen.findByText('1 item(ns) falharam')).toBeTruthy();
-    await waitFor(() => expect(within(screen.getByTestId('pending-item-a')).getByText('1/3')).toBeTruthy());
+    expect(await screen.findByText('1 alteração pendente')).toBeTruthy();
+    expect(within(screen.getByTestId('pending-item-a')).getByText('2/3')).toBeTruthy();
   });
 
-  it('retries the failed items and says so, or says that it failed', async () => {
-    const { sent, platform } = await renderScreen([item('f', { retries: 3, lastError: 'x' })]);
+  it('sends the failed writes again', async () => {
+    const { queueSent, platform } = await renderScreen([item('f', { retries: 3, lastError: 'x' })]);
+    expect(screen.getByText('Itens Falhados (1)')).toBeTruthy();
     fireEvent.press(await screen.findByTestId('sync-retry'));
-    expect(await screen.findByText('Tentando sincronizar itens falhados...')).toBeTruthy();
-    expect(screen.getByTestId('dialog-title')).toHaveTextContent('Sucesso');
-    expect(sent()).toHaveLength(1);
-    pressDialog('OK');
     await screen.findByText('Tudo Sincronizado!');
-
-    platform.keyValue.values.set('sync_queue', JSON.stringify([item('h', { retries: 3 })]));
-    fireEvent.press(screen.getByTestId('sync-now'));
-    await screen.findByTestId('sync-retry');
-    platform.keyValue.fail('set');
-    fireEvent.press(screen.getByTestId('sync-retry'));
-    expect(await screen.findByText('Falha ao fazer retry.')).toBeTruthy();
-    expect(screen.getByTestId('dialog-title')).toHaveTextContent('Erro');
-    expect(platform.haptics.calls).toContain('error');
+    expect(queueSent()).toHaveLength(1);
+    expect(platform.haptics.calls).toContain('success');
   });
 
   it('asks before clearing, and empties the lists and counts after "Limpar"', async () => {
-    const { platform } = await renderScreen([item('a'), item('b', { retries: 3 })]);
+    const { platform } = await renderScreen([item('a'), item('b', { retries: 3 })], { hold: ['POST /api/veiculos'] });
     fireEvent.press(await screen.findByTestId('sync-clear'));
     expect(screen.getByTestId('dialog-title')).toHaveTextContent('Limpar Fila');
     expect(screen.getByTestId('dialog-message')).toHaveTextContent(
       'Deseja remover todos os itens da fila de sincronização? Esta ação não pode ser desfeita.',
     );
     pressDialog('Cancelar');
-    expect(platform.keyValue.values.has('sync_queue')).toBe(true);
+    expect(screen.getByText('Itens Pendentes (1)')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('sync-clear'));
     pressDialog('Limpar');
     expect(await screen.findByText('Fila foi limpa.')).toBeTruthy();
     pressDialog('OK');
-    expect(platform.keyValue.values.has('sync_queue')).toBe(false);
+    await settle();
+    expect(platform.records.parsed('queue', '1')).toEqual([]);
     expect(screen.getByText('Tudo Sincronizado!')).toBeTruthy();
     expect(figure('sync-pending-count')).toHaveTextContent('0');
     expect(figure('sync-failed-count')).toHaveTextContent('0');
   });
 
-  it('says when clearing fails, and keeps the items', async () => {
-    const { platform } = await renderScreen([item('a')]);
-    platform.keyValue.fail('remove');
+  it('clears the screen\'s items even when the device cannot write, and says the device could not keep it', async () => {
+    const { platform } = await renderScreen([item('a')], { hold: ['POST /api/veiculos'] });
+    platform.records.fail('write');
     fireEvent.press(await screen.findByTestId('sync-clear'));
     pressDialog('Limpar');
-    expect(await screen.findByText('Falha ao limpar fila.')).toBeTruthy();
-    expect(screen.getByText('Itens Pendentes (1)')).toBeTruthy();
+    await settle();
+    expect(screen.queryByText('Itens Pendentes (1)')).toBeNull();
+    expect(await screen.findByTestId('sync-last-error')).toHaveTextContent(
+      'Não foi possível salvar os dados neste aparelho. Tentando novamente...',
+    );
   });
 });

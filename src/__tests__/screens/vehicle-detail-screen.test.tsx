@@ -36,14 +36,18 @@ function renderDetail(
     vehicles = [corolla],
     services = [],
     changes = {},
+    hold = [],
   }: {
     vehicles?: ServerVehicle[];
     services?: ServerService[];
     changes?: Parameters<typeof storedVehicle>[1];
+    /** Requests the server keeps waiting. */
+    hold?: string[];
   } = {},
 ) {
   resetRouter({ id });
   const backend = createFakeBackend({ vehicles, services });
+  for (const name of hold) backend.hold.add(name);
   return renderSignedIn(<VehicleDetailScreen />, backend, {
     stored: { '@rodalog:vehicles': vehicles.map((vehicle) => storedVehicle(vehicle, changes)) },
   });
@@ -77,7 +81,8 @@ describe('VehicleDetailScreen', () => {
     const alertLines = within(figure('alert-list'))
       .getAllByText(/^(Vencido|Faltam)/)
       .map((node) => node.props.children);
-    expect(alertLines).toEqual(['Vencido há 150 km', 'Vencido há 0 km', 'Faltam 0 km', 'Faltam 950 km']);
+    // A date-only alert has no km line.
+    expect(alertLines).toEqual(['Vencido há 150 km', 'Vencido há 0 km', 'Faltam 950 km']);
 
     const rows = screen.getAllByTestId(/^service-row-/).map((node) => node.props.testID);
     expect(rows).toEqual([
@@ -100,6 +105,8 @@ describe('VehicleDetailScreen', () => {
     await renderDetail('7', {
       vehicles: [{ ...corolla, cor: '' }],
       changes: { synced: false, isShared: true },
+      // Its change is still on the way.
+      hold: ['PUT /vehicles/7'],
     });
     expect(figure('services')).toHaveTextContent('0');
     expect(figure('cost')).toHaveTextContent('R$ 0,00');

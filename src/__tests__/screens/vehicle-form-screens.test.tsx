@@ -80,10 +80,10 @@ describe('AddVehicleScreen', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
-  it('ignores taps while saving and keeps the texts when the save fails', async () => {
+  it('ignores taps while saving, and a refusal keeps the texts and shows the server\'s message', async () => {
     const backend: FakeBackend = createFakeBackend();
     backend.hold.add('POST /vehicles/create');
-    backend.fail.add('POST /vehicles/create');
+    backend.failWith('POST /vehicles/create', 400, 'Ano inválido: informe um ano entre 1900 e 2027.');
     const { platform } = await renderSignedIn(<AddVehicleScreen />, backend);
     fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000' });
     save();
@@ -97,12 +97,39 @@ describe('AddVehicleScreen', () => {
 
     act(() => backend.release());
     await settle();
-    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Não foi possível salvar o veículo.' });
+    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Ano inválido: informe um ano entre 1900 e 2027.' });
     expect(shown('placa')).toBe('ABC1D23');
     expect(shown('km')).toBe('45.000');
     expect(screen.getByText('Salvar Veículo')).toBeTruthy();
     expect(platform.haptics.calls).toEqual([]);
     expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it('keeps the vehicle pending and goes back when the server fails or does not answer', async () => {
+    const backend: FakeBackend = createFakeBackend();
+    backend.fail.add('POST /vehicles/create');
+    const { platform } = await renderSignedIn(<AddVehicleScreen />, backend);
+    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000' });
+    save();
+    await settle();
+    expect(shownDialog()).toBeNull();
+    expect(platform.haptics.calls).toEqual(['success']);
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(platform.records.parsed('vehicles', '1')).toEqual([
+      expect.objectContaining({ placa: 'ABC1D23', queue: expect.objectContaining({ action: 'create' }) }),
+    ]);
+  });
+
+  it('saves at once offline, leaving the vehicle pending', async () => {
+    const backend: FakeBackend = createFakeBackend();
+    const { platform } = await renderSignedIn(<AddVehicleScreen />, backend);
+    act(() => platform.network.emit({ isConnected: false }));
+    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000' });
+    save();
+    await settle();
+    expect(backend.sent()).not.toContain('POST /vehicles/create');
+    expect(platform.haptics.calls).toEqual(['success']);
+    expect(router.back).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -148,33 +175,30 @@ describe('EditVehicleScreen', () => {
     expect(backend.sent().some((name) => name.startsWith('PUT'))).toBe(false);
   });
 
-  it('saves the whole record, reading free km text and keeping the year when it is cleared', async () => {
+  it('sends the fields changed, reading free km text and keeping the year when it is cleared', async () => {
     const { backend, platform } = await renderEdit();
     fill({ placa: 'xyz9z99', ano: '', km: '46.500 km' });
     expect(shown('placa')).toBe('XYZ9Z99');
     save();
     await settle();
-    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({
-      hash_id: '7',
-      placa: 'XYZ9Z99',
-      marca: 'Toyota',
-      modelo: 'Corolla',
-      ano: 2020,
-      cor: 'Prata',
-      km_atual: 46500,
-    });
+    // A field changed elsewhere meanwhile keeps that change: only what changed here is sent.
+    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({ hash_id: '7', placa: 'XYZ9Z99', km_atual: 46500 });
+    expect(backend.vehicles[0]).toMatchObject({ placa: 'XYZ9Z99', ano: 2020, km_atual: 46500 });
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the texts when the save fails', async () => {
+  it('keeps the texts and shows the server\'s reason when the edit is refused', async () => {
     const backend = createFakeBackend({ vehicles: [corolla] });
-    backend.fail.add('PUT /vehicles/7');
+    backend.failWith('PUT /vehicles/7', 403, 'Você tem permissão apenas para visualizar este veículo.');
     await renderEdit('7', backend);
     type('modelo', 'Corolla Cross');
     save();
     await settle();
-    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Não foi possível salvar as alterações.' });
+    expect(shownDialog()).toEqual({
+      title: 'Erro',
+      message: 'Você tem permissão apenas para visualizar este veículo.',
+    });
     expect(shown('modelo')).toBe('Corolla Cross');
     expect(screen.getByText('Salvar Alterações')).toBeTruthy();
   });

@@ -38,8 +38,9 @@ describe('VehiclesScreen', () => {
 
   it('shows each vehicle with its odometer, colour, service count and alert badge', async () => {
     // Vehicle 1: one critical and two warnings; 2: two warnings; 3: one service, no alert, no colour.
+    // Each of its own type: only the latest service of a type raises an alert.
     const due = (id: number, vehicleId: number, left: number) =>
-      serverService(id, vehicleId, { proxima_km: 40000 + left });
+      serverService(id, vehicleId, { tipo: `Serviço ${id}`, proxima_km: 40000 + left });
     await renderSignedIn(
       <VehiclesScreen />,
       createFakeBackend({
@@ -70,7 +71,7 @@ describe('VehiclesScreen', () => {
     expect(screen.getByTestId('vehicle-alerts-2')).toHaveTextContent('2');
     expect(badgeColor('2')).toBe(ThemeColors.warning.dark);
     expect(screen.queryByTestId('vehicle-alerts-3')).toBeNull();
-    expect(screen.queryByText('Não sincronizado')).toBeNull();
+    expect(screen.queryByText('Pendente')).toBeNull();
 
     fireEvent.press(screen.getByTestId('vehicle-card-2'));
     fireEvent.press(screen.getByTestId('vehicle-checklist-3'));
@@ -87,12 +88,12 @@ describe('VehiclesScreen', () => {
       synced: false,
     };
     await renderSignedIn(<VehiclesScreen />, backend, { stored: { '@rodalog:vehicles': [local] } });
-    expect(card(local.id).getByText('Não sincronizado')).toBeTruthy();
+    expect(card(local.id).getByText('Pendente')).toBeTruthy();
 
     act(() => backend.release());
     await settle();
     expect(screen.getByText('OFF1L23')).toBeTruthy();
-    expect(screen.queryByText('Não sincronizado')).toBeNull();
+    expect(screen.queryByText('Pendente')).toBeNull();
   });
 
   it('deletes a vehicle after confirmation, with its services, and keeps the others', async () => {
@@ -114,7 +115,8 @@ describe('VehiclesScreen', () => {
       </>,
       backend,
     );
-    expect(screen.getByText('Troca de velas')).toBeTruthy();
+    // The history's cards (its type chips repeat the names).
+    expect(screen.getByTestId('maintenance-card-22')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('vehicle-delete-2'));
     expect(shownDialog()).toEqual({
@@ -129,9 +131,9 @@ describe('VehiclesScreen', () => {
     pressDialogButton('Excluir');
     await settle();
     expect(screen.queryByTestId('vehicle-card-2')).toBeNull();
-    expect(screen.queryByText('Troca de bateria')).toBeNull();
-    expect(screen.queryByText('Troca de velas')).toBeNull();
-    expect(screen.getByText('Troca de pneus')).toBeTruthy();
+    expect(screen.queryByTestId('maintenance-card-21')).toBeNull();
+    expect(screen.queryByTestId('maintenance-card-22')).toBeNull();
+    expect(screen.getByTestId('maintenance-card-11')).toBeTruthy();
     expect(backend.sent()).toContain('DELETE /vehicles/2');
     // The services go locally: the server removed them with the vehicle.
     expect(backend.sent().filter((name) => name.startsWith('DELETE /maintenance'))).toEqual([]);

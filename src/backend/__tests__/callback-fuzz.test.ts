@@ -75,22 +75,26 @@ const exchangeAnswer: fc.Arbitrary<OAuthExchangeResult> = fc.record({
   user: fc.option(fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 1 })), { nil: null }),
 });
 
+const VERIFIER = 'verificador-7qZ-'.padEnd(43, 'x');
+
 describe('handleCallback with arbitrary input', () => {
-  it('never throws, exchanges only a code with the state this app sent, and logs none of the secrets', async () => {
+  it('never throws, exchanges only a code with the state of an attempt this app started, and logs none of the secrets', async () => {
     await fc.assert(
       fc.asyncProperty(
         expected.chain((state) => fc.tuple(fc.constant(state), params(state), openingUrl, exchangeAnswer)),
         fc.boolean(),
-        async ([expectedState, given, opening, answer], exchangeFails) => {
+        fc.boolean(),
+        async ([expectedState, given, opening, answer], exchangeFails, started) => {
           jest.clearAllMocks();
-          const exchanged: [string, string][] = [];
+          const exchanged: [string, string, string][] = [];
           const stored: string[] = [];
           const outcome = await handleCallback(given, {
-            expectedState,
+            takeAttempt: async () =>
+              started ? { id: 'tentativa', state: expectedState, verifier: VERIFIER, startedAt: 0 } : null,
             getInitialURL: async () =>
               opening === null || typeof opening === 'string' ? opening : opening.text,
-            exchangeOAuthCode: async (code, state) => {
-              exchanged.push([code, state]);
+            exchangeOAuthCode: async (code, state, verifier) => {
+              exchanged.push([code, state, verifier]);
               if (exchangeFails) throw new Error('Falha na troca');
               return answer;
             },
@@ -102,22 +106,25 @@ describe('handleCallback with arbitrary input', () => {
           });
 
           expect(['success', 'error']).toContain(outcome.status);
-          for (const [code, state] of exchanged) {
+          for (const [code, state, verifier] of exchanged) {
             expect(code).not.toBe('');
             expect(state).toBe(expectedState);
+            expect(verifier).toBe(VERIFIER);
           }
-          expect(exchanged.length).toBeLessThanOrEqual(1);
-          // A code and the right state in the route, and nothing else in the way: that code is exchanged.
-          if (given.code && given.state === expectedState && !given.sessionToken && !given.error) {
-            expect(exchanged).toEqual([[given.code, expectedState]]);
+          expect(exchanged.length).toBeLessThanOrEqual(started ? 1 : 0);
+          // A code and the right state in the route of an attempt under way, and nothing else in the way: that
+          // code is exchanged.
+          if (started && given.code && given.state === expectedState && !given.sessionToken && !given.error) {
+            expect(exchanged).toEqual([[given.code, expectedState, VERIFIER]]);
           }
-          if (outcome.status === 'success' && outcome.via === 'exchange') {
-            expect(stored).toEqual([answer.sessionToken]);
-          }
+          // Only an exchange ever stores a session token.
+          if (outcome.status === 'success') expect(stored).toEqual([answer.sessionToken]);
+          else expect(stored.length).toBeLessThanOrEqual(1);
 
           const logs = loggedLines().join('\n');
           const secrets = [
             expectedState,
+            VERIFIER,
             given.code,
             given.state,
             given.sessionToken,

@@ -1,11 +1,20 @@
 import * as fc from 'fast-check';
 
-import { createFakeHttp, createFakeLinking, createFakeSecureStore, jsonResponse } from '@/platform/fakes';
+import { createHash } from 'crypto';
+
+import {
+  createFakeCrypto,
+  createFakeHttp,
+  createFakeLinking,
+  createFakeSecureStore,
+  jsonResponse,
+} from '@/platform/fakes';
 import type { HttpResponse } from '@/platform/http';
 import { loggedLines } from '@/test-utils';
 
 import { buildAppConfig } from '../config';
-import { decodeBase64, encodeBase64 } from '../portal/base64';
+import { decodeBase64, encodeBase64, encodeBase64Bytes } from '../portal/base64';
+import { ATTEMPT_KEY, ATTEMPT_VALID_MS, challengeOf, takeAttempt } from '../portal/pkce';
 import { createPortalApi } from '../portal/portal-api';
 import { getLoginUrl, getRedirectUri, startOAuthLogin } from '../portal/portal-login';
 import { createSessionTokenStore, portalUserRecord } from '../portal/session-token-store';
@@ -115,19 +124,31 @@ describe('apiCall', () => {
 });
 
 describe('portal calls', () => {
-  it('exchanges a code and state, form-encoded, for the session id and user', async () => {
+  it('exchanges a code, its state and the PKCE verifier, form-encoded, for the session id and user', async () => {
     const user = { id: 1, name: 'Ana' };
     const { http, portal } = api(() => jsonResponse(200, { app_session_id: 'sess-new', user }));
-    await expect(portal.exchangeOAuthCode('a b+c', 'x/y=')).resolves.toEqual({
+    await expect(portal.exchangeOAuthCode('a b+c', 'x/y=', 'v'.repeat(43))).resolves.toEqual({
       sessionToken: 'sess-new',
       user,
     });
-    expect(http.requests[0]?.url).toBe(`${BASE}/api/oauth/mobile?code=a+b%2Bc&state=x%2Fy%3D`);
+    expect(http.requests[0]?.url).toBe(
+      `${BASE}/api/oauth/mobile?code=a+b%2Bc&state=x%2Fy%3D&code_verifier=${'v'.repeat(43)}`,
+    );
   });
 
   it('gives no session token for an answer without one', async () => {
     const { portal } = api(() => jsonResponse(200, { success: true }));
-    await expect(portal.exchangeOAuthCode('c', 's')).resolves.toEqual({ sessionToken: null, user: null });
+    await expect(portal.exchangeOAuthCode('c', 's', 'v')).resolves.toEqual({ sessionToken: null, user: null });
+  });
+
+  it("tells the server's own message apart from a body that is not the API's", async () => {
+    const refused = api(() => jsonResponse(400, { message: 'Código de autorização inválido.' }));
+    await expect(refused.portal.exchangeOAuthCode('c', 's', 'v')).rejects.toMatchObject({
+      message: 'Código de autorização inválido.',
+      fromServer: true,
+    });
+    const proxy = api(() => text(502, '<html>Bad gateway</html>'));
+    await expect(proxy.portal.exchangeOAuthCode('c', 's', 'v')).rejects.toMatchObject({ fromServer: false });
   });
 
   it('getMe gives the user, or none on a failure', async () => {
@@ -166,12 +187,21 @@ describe('portal calls', () => {
 describe('login URL', () => {
   const config = buildAppConfig({ apiUrl: BASE, portalUrl: 'https://portal.rodalog.test', appId: 'app-1' });
 
-  it('carries the redirect URI and, as its state, that URI in Base64', () => {
+  it('carries the redirect URI, as its state that URI in Base64, and the S256 challenge', () => {
     const redirectUri = getRedirectUri(createFakeLinking(), config.scheme);
     expect(redirectUri).toBe('norvy20261223080000://oauth/callback');
-    const url = new URL(getLoginUrl(config, redirectUri));
+    const url = new URL(getLoginUrl(config, redirectUri, 'c'.repeat(43)));
     expect(`${url.origin}${url.pathname}`).toBe('https://portal.rodalog.test/app-auth');
-    expect([...url.searchParams.keys()]).toEqual(['appId', 'redirectUri', 'state', 'type']);
+    expect([...url.searchParams.keys()]).toEqual([
+      'appId',
+      'redirectUri',
+      'state',
+      'type',
+      'code_challenge',
+      'code_challenge_method',
+    ]);
+    expect(url.searchParams.get('code_challenge')).toBe('c'.repeat(43));
+    expect(url.searchParams.get('code_challenge_method')).toBe('S256');
     expect(url.searchParams.get('appId')).toBe('app-1');
     expect(url.searchParams.get('type')).toBe('signIn');
     expect(Buffer.from(url.searchParams.get('state') ?? '', 'base64').toString('utf8')).toBe(
@@ -181,9 +211,13 @@ describe('login URL', () => {
 
   it('opens the page in an auth session, or warns when the system cannot open it', async () => {
     const linking = createFakeLinking();
-    const portal = createPortal({ linking, http: createFakeHttp(), secure: createFakeSecureStore() }, config);
+    const portal = createPortal(
+      { linking, http: createFakeHttp(), secure: createFakeSecureStore(), crypto: createFakeCrypto() },
+      config,
+    );
     await portal.startOAuthLogin();
-    expect(linking.opened).toEqual([portal.getLoginUrl()]);
+    expect(linking.opened).toHaveLength(1);
+    expect(new URL(linking.opened[0] ?? '').searchParams.get('code_challenge_method')).toBe('S256');
 
     linking.openable = false;
     await portal.startOAuthLogin();
@@ -206,6 +240,54 @@ describe('login URL', () => {
     );
     expect(() => decodeBase64('não é base64!')).toThrow();
     expect(() => decodeBase64('/w==')).toThrow('UTF-8');
+  });
+});
+
+describe('PKCE attempts', () => {
+  const config = buildAppConfig({ apiUrl: BASE, portalUrl: 'https://portal.rodalog.test', appId: 'app-1' });
+
+  it('makes a fresh random verifier per attempt, sends its S256 challenge, and keeps it for one callback', async () => {
+    const secure = createFakeSecureStore();
+    let now = 1_000_000;
+    const portal = createPortal(
+      { linking: createFakeLinking(), http: createFakeHttp(), secure, crypto: createFakeCrypto() },
+      config,
+      () => now,
+    );
+    const urls = [new URL(await portal.getLoginUrl()), new URL(await portal.getLoginUrl())];
+    const [first, second] = urls.map((url) => url.searchParams.get('code_challenge'));
+    expect(first).not.toBe(second);
+
+    const attempt = JSON.parse(secure.values.get(ATTEMPT_KEY) ?? '');
+    expect(attempt.verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // RFC 7636: BASE64URL(SHA256(ASCII(code_verifier))), as the server computes it.
+    expect(second).toBe(createHash('sha256').update(attempt.verifier).digest('base64url'));
+    expect(attempt.state).toBe(urls[1]?.searchParams.get('state'));
+    expect(attempt.id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+
+    await expect(portal.takeAttempt()).resolves.toMatchObject({ verifier: attempt.verifier });
+    await expect(portal.takeAttempt()).resolves.toBeNull();
+
+    await portal.getLoginUrl();
+    now += ATTEMPT_VALID_MS + 1;
+    await expect(portal.takeAttempt()).resolves.toBeNull();
+    expect(secure.values.has(ATTEMPT_KEY)).toBe(false);
+  });
+
+  it.each(['{nope', '[]', JSON.stringify({ id: 'i', state: 's', verifier: 'curto', startedAt: 0 })])(
+    'reads no attempt from %s',
+    async (stored) => {
+      const secure = createFakeSecureStore({ [ATTEMPT_KEY]: stored });
+      await expect(takeAttempt(secure, () => 0)).resolves.toBeNull();
+    },
+  );
+
+  it('computes the challenge of the RFC 7636 example verifier', async () => {
+    // Appendix B of RFC 7636.
+    await expect(challengeOf(createFakeCrypto(), 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).resolves.toBe(
+      'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+    );
+    expect(encodeBase64Bytes([0xfb, 0xff])).toBe('+/8=');
   });
 });
 

@@ -1,12 +1,13 @@
 import { createFakeHttp, jsonResponse, type HttpHandler } from '@/platform/fakes';
 
 import { createSharingClient, validateShareForm } from '../sharing';
+import { createApiClient } from '../wire';
 
 const BASE = 'https://api.rodalog.test/api';
 
 function client(handler: HttpHandler) {
   const http = createFakeHttp(handler);
-  return { http, sharing: createSharingClient(http, BASE) };
+  return { http, sharing: createSharingClient(createApiClient(http, BASE)) };
 }
 
 const text = (status: number, body: string) => ({ status, statusText: '', headers: {}, body });
@@ -27,7 +28,7 @@ describe('validateShareForm', () => {
 });
 
 describe('the sharing client', () => {
-  it('sends an invitation with only its content type and bearer headers, leaving out a missing vehicle id', async () => {
+  it('sends an invitation through the wire with the bearer header, leaving out a missing vehicle id', async () => {
     const { http, sharing } = client(() => jsonResponse(201, { success: true }));
     await expect(
       sharing.share('jwt-1', { vehicleId: 12, email: 'b@x.com', role: 'viewer' }),
@@ -39,7 +40,7 @@ describe('the sharing client', () => {
       {
         method: 'POST',
         url: `${BASE}/vehicles/share`,
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer jwt-1' },
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer jwt-1' },
       },
       expect.objectContaining({ url: `${BASE}/vehicles/share` }),
     ]);
@@ -56,16 +57,19 @@ describe('the sharing client', () => {
       { ok: false, message: 'Já convidado' },
     ],
     ['with an empty reason', jsonResponse(400, { message: '' }), { ok: false, message: undefined }],
-    ['with an error field only', jsonResponse(500, { error: 'boom' }), { ok: false, message: undefined }],
   ])('reads a refused invitation %s', async (_, response, outcome) => {
     const { sharing } = client(() => response);
     await expect(sharing.share('jwt', { email: 'b@x.com', role: 'editor' })).resolves.toEqual(outcome);
   });
 
-  it('fails with the reading error when an answer is not JSON, whatever its status', async () => {
+  it('fails, not refuses, when the server errs or its answer is not the API\'s', async () => {
+    const { sharing } = client(() => jsonResponse(500, { error: 'boom' }));
+    await expect(sharing.share('jwt', { email: 'b@x.com', role: 'editor' })).rejects.toThrow('boom');
     for (const status of [201, 502]) {
-      const { sharing } = client(() => text(status, '<html>'));
-      await expect(sharing.share('jwt', { email: 'b@x.com', role: 'editor' })).rejects.toThrow(SyntaxError);
+      const { sharing: html } = client(() => text(status, '<html>'));
+      await expect(html.share('jwt', { email: 'b@x.com', role: 'editor' })).rejects.toThrow(
+        `Resposta inesperada do servidor (HTTP ${status})`,
+      );
     }
   });
 
@@ -85,22 +89,27 @@ describe('the sharing client', () => {
     };
     const { http, sharing } = client((request) => answers[`${request.method} ${request.url}`] ?? jsonResponse(404, {}));
     await expect(sharing.listShares('jwt', 12)).resolves.toEqual([
-      { id: 5, userName: 'Bia', userEmail: 'b@x.com', role: 'viewer' },
+      { id: 5, userName: 'Bia', userEmail: 'b@x.com', role: 'viewer', status: 'pending' },
     ]);
     await expect(sharing.listShares('jwt', 13)).resolves.toBeNull();
     await expect(sharing.listInvites('jwt')).resolves.toEqual([{ ...invite, status: 'pending' }]);
     expect(http.requests.every((request) => request.body === undefined)).toBe(true);
     expect(http.requests.map((request) => request.headers)).toEqual(
-      Array(3).fill({ Authorization: 'Bearer jwt' }),
+      Array(3).fill({ Accept: 'application/json', Authorization: 'Bearer jwt' }),
     );
   });
 
   it.each([
-    ['a refusal', jsonResponse(401, { data: [] })],
+    ['a refusal', jsonResponse(403, { data: [] })],
     ['an answer without data', jsonResponse(200, { success: true })],
   ])('gives no invitation list for %s', async (_, response) => {
     const { sharing } = client(() => response);
     await expect(sharing.listInvites('jwt')).resolves.toBeNull();
+  });
+
+  it('fails with the ended session on a 401, as every authenticated request does', async () => {
+    const { sharing } = client(() => jsonResponse(401, { message: 'Token inválido' }));
+    await expect(sharing.listInvites('jwt')).rejects.toThrow('Sua sessão expirou. Entre novamente.');
   });
 
   it('answers an invitation by its status, reading a refusal reason when there is one', async () => {
@@ -116,10 +125,8 @@ describe('the sharing client', () => {
       ok: false,
       message: 'Este convite já foi rejeitado.',
     });
-    await expect(sharing.answerInvite('jwt', 3, 'accept')).resolves.toEqual({
-      ok: false,
-      message: undefined,
-    });
+    // A server that fails is not a refusal: the screen says the request failed.
+    await expect(sharing.answerInvite('jwt', 3, 'accept')).rejects.toThrow('Resposta inesperada do servidor (HTTP 500)');
     expect(http.requests.map((request) => `${request.method} ${request.url.slice(BASE.length)}`)).toEqual([
       'POST /vehicles/invites/1/accept',
       'POST /vehicles/invites/2/reject',
@@ -134,7 +141,7 @@ describe('the sharing client', () => {
         : Promise.reject(new TypeError('Network request failed')),
     );
     await expect(sharing.removeShare('jwt', 7)).resolves.toBe(true);
-    await expect(sharing.removeShare('jwt', 8)).rejects.toThrow('Network request failed');
+    await expect(sharing.removeShare('jwt', 8)).rejects.toThrow('Não foi possível conectar ao servidor');
     expect(http.requests[0]).toMatchObject({
       method: 'DELETE',
       url: `${BASE}/vehicles/share/7`,

@@ -21,11 +21,13 @@ function utf8Bytes(text: string): number[] {
   return bytes;
 }
 
-export function encodeBase64(text: string): string {
-  const bytes = utf8Bytes(text);
+/** Standard Base64 (with padding) of bytes. */
+export function encodeBase64Bytes(bytes: ArrayLike<number>): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
-    const [a = 0, b = 0, c = 0] = bytes.slice(i, i + 3);
+    const a = bytes[i] ?? 0;
+    const b = i + 1 < bytes.length ? (bytes[i + 1] ?? 0) : 0;
+    const c = i + 2 < bytes.length ? (bytes[i + 2] ?? 0) : 0;
     const triple = (a << 16) | (b << 8) | c;
     const letter = (shift: number) => ALPHABET.charAt((triple >> shift) & 63);
     out += letter(18) + letter(12);
@@ -33,6 +35,15 @@ export function encodeBase64(text: string): string {
     out += i + 2 < bytes.length ? letter(0) : '=';
   }
   return out;
+}
+
+export function encodeBase64(text: string): string {
+  return encodeBase64Bytes(utf8Bytes(text));
+}
+
+/** The URL-safe form without padding (RFC 4648, section 5) of a standard Base64 text. */
+export function toBase64Url(base64: string): string {
+  return base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 function decodeUtf8(bytes: number[]): string {

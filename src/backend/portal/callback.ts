@@ -1,9 +1,8 @@
 import { log } from '@/platform/log';
 
-import { decodeBase64 } from './base64';
-import type { OAuthExchangeResult } from './portal-api';
+import { PortalCallError, type OAuthExchangeResult } from './portal-api';
+import type { PortalAttempt } from './pkce';
 import { portalUserRecord, type PortalUser } from './session-token-store';
-import { isRecord } from '@/lib/values';
 
 /** The route parameters of the callback, first value of each. */
 export interface CallbackParams {
@@ -15,17 +14,29 @@ export interface CallbackParams {
 }
 
 export interface CallbackDeps {
-  /** The state of the login URL this app builds; a code is exchanged only with it. */
-  expectedState: string;
+  /**
+   * Takes (reads and removes) the sign-in attempt this app started; each attempt answers one callback, and a
+   * callback without one was not started here.
+   */
+  takeAttempt(): Promise<PortalAttempt | null>;
   getInitialURL(): Promise<string | null>;
-  exchangeOAuthCode(code: string, state: string): Promise<OAuthExchangeResult>;
+  exchangeOAuthCode(code: string, state: string, codeVerifier: string): Promise<OAuthExchangeResult>;
   setSessionToken(token: string): Promise<void>;
   setUserInfo(user: PortalUser): Promise<void>;
   now?: () => Date;
 }
 
+/**
+ * Why a callback failed: the user cancelled on the portal (`denied`), the portal sent another error
+ * (`portal`), the return was not of an attempt this app started (`state`), it lacked its code or state
+ * (`incomplete`), or the exchange failed (`exchange`).
+ */
+export type CallbackFailure = 'denied' | 'portal' | 'state' | 'incomplete' | 'exchange';
+
 export type CallbackOutcome =
-  { status: 'success'; via: 'params' | 'url' | 'exchange' } | { status: 'error'; error: string };
+  | { status: 'success' }
+  /** `error`: what the log says; `message`: the server's own pt-BR text, when it gave one. */
+  | { status: 'error'; reason: CallbackFailure; error: string; message?: string };
 
 interface Found {
   code?: string;
@@ -91,20 +102,17 @@ function formEncode(values: Record<string, string | undefined>): string {
     .join('&');
 }
 
-function decodeUser(encoded: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(decodeBase64(encoded));
-  if (!isRecord(value)) throw new Error('user data is not an object');
-  return value;
+function errorOutcome(reason: CallbackFailure, error: string, message?: string): CallbackOutcome {
+  return message ? { status: 'error', reason, error, message } : { status: 'error', reason, error };
 }
 
-function errorOutcome(error: string): CallbackOutcome {
-  return { status: 'error', error };
-}
+const INVALID_STATE = 'Invalid state parameter';
 
 /**
- * Handles the portal's return: a session token, or a code and state to exchange, or an
- * error. Stores what it gets and tells the screen how it ended. Never logs a token, a
- * code or a state, only whether each is there.
+ * Handles the portal's return: a code and state to exchange, or an error. Only the return of an attempt this
+ * app started is exchanged, with that attempt's verifier; a bare session token is never taken (nothing ties
+ * it to an attempt of this app). Stores what it gets and tells the screen how it ended. Never logs a token,
+ * a code, a state or the portal's user record, only whether each is there.
  */
 export async function handleCallback(params: CallbackParams, deps: CallbackDeps): Promise<CallbackOutcome> {
   const { code, state, error, sessionToken, user } = params;
@@ -119,20 +127,12 @@ export async function handleCallback(params: CallbackParams, deps: CallbackDeps)
   });
 
   try {
-    if (sessionToken) {
-      log.info('[OAuth] Session token found in params (web callback)');
-      await deps.setSessionToken(sessionToken);
-      if (user) {
-        try {
-          const record = portalUserRecord(decodeUser(user), now());
-          await deps.setUserInfo(record);
-          log.info('[OAuth] User info stored:', record);
-        } catch (parseError) {
-          log.error('[OAuth] Failed to parse user data:', parseError);
-        }
-      }
-      log.info('[OAuth] Web authentication successful, redirecting to home...');
-      return { status: 'success', via: 'params' };
+    // Whatever came back, the attempt it answers is over.
+    const attempt = await deps.takeAttempt();
+
+    if (sessionToken && !code) {
+      log.error(`[OAuth] ${INVALID_STATE}`, { hasSessionToken: true });
+      return errorOutcome('state', INVALID_STATE);
     }
 
     let callbackUrl: string | null;
@@ -148,7 +148,7 @@ export async function handleCallback(params: CallbackParams, deps: CallbackDeps)
     const portalError = error || (callbackUrl ? relativeQuery(callbackUrl).get('error') : undefined);
     if (portalError) {
       log.error('[OAuth] Error parameter found:', portalError);
-      return errorOutcome(portalError);
+      return errorOutcome(portalError === 'access_denied' ? 'denied' : 'portal', portalError);
     }
 
     let found: Found = {};
@@ -173,52 +173,46 @@ export async function handleCallback(params: CallbackParams, deps: CallbackDeps)
     }
     log.info('[OAuth] Final extracted values:', presence(found));
 
-    if (found.sessionToken) {
-      log.info('[OAuth] Session token found in URL, storing...');
-      await deps.setSessionToken(found.sessionToken);
-      log.info('[OAuth] Session token stored successfully');
-      log.info('[OAuth] Redirecting to home...');
-      return { status: 'success', via: 'url' };
+    if (found.sessionToken && !found.code) {
+      log.error(`[OAuth] ${INVALID_STATE}`, { hasSessionToken: true });
+      return errorOutcome('state', INVALID_STATE);
     }
-
     if (!found.code || !found.state) {
       const { hasCode, hasState } = presence(found);
       log.error('[OAuth] Missing code or state parameter', { hasCode, hasState });
-      return errorOutcome('Missing code or state parameter');
+      return errorOutcome('incomplete', 'Missing code or state parameter');
     }
-    // Only a state this app sent may come back; anything else could be a forged return.
-    if (found.state !== deps.expectedState) {
-      log.error('[OAuth] Invalid state parameter');
-      return errorOutcome('Invalid state parameter');
+    // Only the state of an attempt this app started may come back; anything else could be a forged return.
+    if (!attempt || found.state !== attempt.state) {
+      log.error(`[OAuth] ${INVALID_STATE}`, { attemptUnderWay: Boolean(attempt) });
+      return errorOutcome('state', INVALID_STATE);
     }
 
     log.info('[OAuth] Exchanging code for session token...');
-    const result = await deps.exchangeOAuthCode(found.code, found.state);
+    const result = await deps.exchangeOAuthCode(found.code, found.state, attempt.verifier);
     log.info('[OAuth] Exchange result:', {
       hasSessionToken: Boolean(result.sessionToken),
       hasUser: Boolean(result.user),
     });
     if (!result.sessionToken) {
-      log.error('[OAuth] No session token in result:', result);
-      return errorOutcome('No session token received');
+      log.error('[OAuth] No session token in result');
+      return errorOutcome('exchange', 'No session token received');
     }
     log.info('[OAuth] Session token received, storing...');
     await deps.setSessionToken(result.sessionToken);
     log.info('[OAuth] Session token stored successfully');
     if (result.user) {
-      log.info('[OAuth] User data received:', result.user);
-      const record = portalUserRecord(result.user, now());
-      await deps.setUserInfo(record);
-      log.info('[OAuth] User info stored:', record);
+      log.info('[OAuth] User data received');
+      await deps.setUserInfo(portalUserRecord(result.user, now()));
+      log.info('[OAuth] User info stored');
     } else {
       log.info('[OAuth] No user data in result');
     }
     log.info('[OAuth] Authentication successful, redirecting to home...');
-    return { status: 'success', via: 'exchange' };
+    return { status: 'success' };
   } catch (failure) {
-    log.error('[OAuth] Callback error:', failure);
-    return errorOutcome(
-      failure instanceof Error && failure.message ? failure.message : 'Failed to complete authentication',
-    );
+    log.error('[OAuth] Callback error:', failure instanceof Error ? failure.message : failure);
+    const detail = failure instanceof Error && failure.message ? failure.message : 'Failed to complete authentication';
+    return errorOutcome('exchange', detail, failure instanceof PortalCallError && failure.fromServer ? detail : undefined);
   }
 }

@@ -18,9 +18,21 @@ export interface OAuthExchangeResult {
   user: Record<string, unknown> | null;
 }
 
+/** A failed portal call; `fromServer` when the message is the API's own (its JSON `message` or `error`). */
+export class PortalCallError extends Error {
+  constructor(
+    message: string,
+    readonly fromServer: boolean,
+  ) {
+    super(message);
+    this.name = 'PortalCallError';
+  }
+}
+
 export interface PortalApi {
   apiCall(endpoint: string, options?: ApiCallOptions): Promise<unknown>;
-  exchangeOAuthCode(code: string, state: string): Promise<OAuthExchangeResult>;
+  /** Trades a code for a portal session; the attempt's PKCE verifier proves the code is this app's. */
+  exchangeOAuthCode(code: string, state: string, codeVerifier: string): Promise<OAuthExchangeResult>;
   getMe(): Promise<Record<string, unknown> | null>;
   logout(): Promise<void>;
   establishSession(token: string): Promise<boolean>;
@@ -35,7 +47,7 @@ export interface PortalApiDeps {
 /** Query texts carry codes and states: log paths only. */
 const withoutQuery = (url: string) => url.split('?')[0];
 
-function failureText(body: string, statusText: string): string {
+function failure(body: string, statusText: string): PortalCallError {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -45,8 +57,8 @@ function failureText(body: string, statusText: string): string {
   const fromJson = isRecord(parsed)
     ? [parsed.error, parsed.message].find((v) => typeof v === 'string' && v)
     : undefined;
-  const message = typeof fromJson === 'string' ? fromJson : body;
-  return message || `API call failed: ${statusText}`;
+  if (typeof fromJson === 'string') return new PortalCallError(fromJson, true);
+  return new PortalCallError(body || `API call failed: ${statusText}`, false);
 }
 
 /** The portal path's requests: bearer session token, cookies included. */
@@ -84,7 +96,7 @@ export function createPortalApi({ http, apiBaseUrl, getSessionToken }: PortalApi
         return response.body ? (JSON.parse(response.body) as unknown) : {};
       }
       log.error('[API] Error response:', response.body);
-      throw new Error(failureText(response.body, response.statusText));
+      throw failure(response.body, response.statusText);
     } catch (error) {
       log.error('[API] Request failed:', error);
       if (error instanceof Error && error.message) throw error;
@@ -92,9 +104,9 @@ export function createPortalApi({ http, apiBaseUrl, getSessionToken }: PortalApi
     }
   }
 
-  async function exchangeOAuthCode(code: string, state: string): Promise<OAuthExchangeResult> {
+  async function exchangeOAuthCode(code: string, state: string, codeVerifier: string): Promise<OAuthExchangeResult> {
     log.info('[API] exchangeOAuthCode called');
-    const query = new URLSearchParams({ code, state }).toString();
+    const query = new URLSearchParams({ code, state, code_verifier: codeVerifier }).toString();
     log.info('[API] Calling OAuth mobile endpoint:', '/api/oauth/mobile');
     const answer = await apiCall(`/api/oauth/mobile?${query}`, { method: 'GET' });
     const sessionToken =

@@ -10,7 +10,10 @@ export function getRedirectUri(linking: Pick<LinkingService, 'createURL'>, schem
   return linking.createURL(CALLBACK_PATH, scheme);
 }
 
-/** The state the login URL carries, and the only one a callback may come back with. */
+/**
+ * The state the login URL carries (the portal takes only this one: the redirect URI in Base64), and the only
+ * one a callback may come back with.
+ */
 export function loginState(redirectUri: string): string {
   return encodeBase64(redirectUri);
 }
@@ -20,8 +23,16 @@ export interface LoginUrlSettings {
   appId: string;
 }
 
-export function getLoginUrl({ portalUrl, appId }: LoginUrlSettings, redirectUri: string): string {
-  const query = new URLSearchParams({ appId, redirectUri, state: loginState(redirectUri), type: 'signIn' });
+/** The portal's login page for one attempt: its PKCE challenge (S256) goes with it. */
+export function getLoginUrl({ portalUrl, appId }: LoginUrlSettings, redirectUri: string, codeChallenge: string): string {
+  const query = new URLSearchParams({
+    appId,
+    redirectUri,
+    state: loginState(redirectUri),
+    type: 'signIn',
+    code_challenge: codeChallenge,
+    code_challenge_method: 'S256',
+  });
   return `${portalUrl}/app-auth?${query.toString()}`;
 }
 

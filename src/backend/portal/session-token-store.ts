@@ -44,7 +44,10 @@ export interface SessionTokenStore {
   clearUserInfo(): Promise<void>;
 }
 
-/** The portal session in the secure store. Log lines say whether a token is there, never what it is. */
+/**
+ * The portal session in the secure store. Log lines say whether a token or a user record is there, never
+ * what it holds.
+ */
 export function createSessionTokenStore(secure: SecureStoreService): SessionTokenStore {
   return {
     async getSessionToken() {
@@ -88,7 +91,8 @@ export function createSessionTokenStore(secure: SecureStoreService): SessionToke
         const parsed: unknown = JSON.parse(stored);
         if (!isRecord(parsed)) throw new Error('user info is not an object');
         const user = portalUserRecord(parsed);
-        log.info('[Auth] User info retrieved:', user);
+        // The record names a person: the log says only that it is there.
+        log.info('[Auth] User info retrieved');
         return user;
       } catch (error) {
         log.error('[Auth] Failed to get user info:', error);
@@ -97,7 +101,7 @@ export function createSessionTokenStore(secure: SecureStoreService): SessionToke
     },
     async setUserInfo(user) {
       try {
-        log.info('[Auth] Setting user info...', user);
+        log.info('[Auth] Setting user info...');
         await secure.setItem(USER_INFO_KEY, JSON.stringify(user));
         log.info('[Auth] User info stored');
       } catch (error) {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { listFromAnswer } from '@/backend/api-client';
+import { listFromAnswer } from '@/backend/wire';
 import { portalUserRecord } from '@/backend/portal/session-token-store';
 import { userFromProfile } from '@/backend/user-record';
 

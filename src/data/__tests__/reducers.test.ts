@@ -1,159 +1,130 @@
-import { checklist, service, TEST_API_URL, vehicle } from '@/test-utils';
-import { checklistReducer, mergeVehicleChecklists } from '../checklist-store';
-import { maintenanceReducer } from '../maintenance-store';
+import { TEST_API_URL } from '@/test-utils';
+
+import { afterSend, foldWrite, type SyncQueueItem } from '../offline-queue';
+import { RecordCollection, type SyncedRecord } from '../record-collection';
+import { editedRecord, mergeServerCopy } from '../record-kind';
 import { defaultSettings, readStoredSettings, settingsReducer } from '../settings-store';
-import { vehicleReducer } from '../vehicle-store';
 
-const ids = (list: { id: string }[]) => list.map((record) => record.id);
+// The rules that took the list reducers' place: a server copy merged into a local record, a local edit,
+// the collection the records are kept in, and the queue's rules that the queue tests leave out.
 
-describe('vehicleReducer', () => {
-  const list = [vehicle('1'), vehicle('2'), vehicle('3-loc', { hash_id: 'h-loc', synced: false })];
+interface Car extends SyncedRecord {
+  placa: string;
+  cor: string;
+  km_atual: number;
+}
 
-  it.each([
-    ['by id', vehicle('2', { placa: 'NOVA' }), ['P1', 'NOVA', 'P3-loc']],
+const kind = { fields: ['placa', 'cor', 'km_atual'] };
+const server: Car = { id: '7', remoteId: 7, hash_id: 'h7', synced: true, placa: 'ABC1D23', cor: 'Preto', km_atual: 52_000 };
+const car = (id: string, changes: Partial<Car> = {}): Car => ({ ...server, id, ...changes });
+
+describe('a server copy merged into a local record', () => {
+  it.each<[string, Car | undefined, boolean, Partial<Car>, string[]]>([
+    ['a record new here is the server copy, synchronised', undefined, false, { id: '7', cor: 'Preto', synced: true }, ['base']],
     [
-      'by hash_id, taking the server id',
-      vehicle('9', { hash_id: 'h-loc', placa: 'NOVA' }),
-      ['P1', 'P2', 'NOVA'],
+      'nothing waits: the server wins whole, the local key and client id stay, the base and a delete go',
+      car('1766-a', { hash_id: 'mine', cor: 'Prata', synced: false, base: { cor: 'Azul' }, deleted: true }),
+      false,
+      { id: '1766-a', hash_id: 'mine', cor: 'Preto', synced: true },
+      ['base', 'deleted'],
     ],
-    ['nothing when neither matches', vehicle('8', { hash_id: 'h8' }), ['P1', 'P2', 'P3-loc']],
-  ])('updates %s, marking it synchronised', (_name, payload, placas) => {
-    const next = vehicleReducer(list, { type: 'UPDATE_VEHICLE', payload });
-    expect(next.map((record) => record.placa)).toEqual(placas);
-    expect(next.every((record) => record.synced || record.id === '3-loc')).toBe(true);
+    [
+      'a delete waits: the record stays hidden, with the server’s values as its base',
+      car('7', { deleted: true, synced: false, base: { placa: 'ABC1D23', cor: 'Prata', km_atual: 50_000 } }),
+      true,
+      { deleted: true, synced: false, cor: 'Preto', base: { placa: 'ABC1D23', cor: 'Preto', km_atual: 52_000 } },
+      [],
+    ],
+    [
+      'a local record without a client id takes the server’s',
+      car('7', { hash_id: undefined }),
+      false,
+      { hash_id: 'h7' },
+      [],
+    ],
+  ])('%s', (_name, local, pending, expected, absent) => {
+    const merged = mergeServerCopy(kind, local, server, pending);
+    expect(merged).toMatchObject(expected);
+    for (const field of absent) expect(merged).not.toHaveProperty(field);
+  });
+});
+
+describe('a local edit', () => {
+  it('keeps the server’s values the first time a record the server has is edited, and only then', () => {
+    const first = editedRecord(kind, server, { ...server, km_atual: 53_000 });
+    expect(first).toMatchObject({ km_atual: 53_000, synced: false, base: { cor: 'Preto', km_atual: 52_000 } });
+    const second = editedRecord(kind, first, { ...first, cor: 'Azul' });
+    expect(second.base).toEqual(first.base);
   });
 
-  it('adds at the end, deletes by id and loads a list whole', () => {
-    expect(ids(vehicleReducer(list, { type: 'ADD_VEHICLE', payload: vehicle('4') }))).toEqual([
-      '1',
-      '2',
-      '3-loc',
-      '4',
+  it('has no base for a record the server never had', () => {
+    const made = car('1766-a', { remoteId: undefined, synced: false });
+    expect(editedRecord(kind, made, { ...made, cor: 'Azul' })).not.toHaveProperty('base');
+  });
+
+  it('keeps the local key, the client id and the server id, whatever the screen hands in', () => {
+    const edited = editedRecord(kind, server, { ...server, id: '9', hash_id: 'outro', remoteId: 9, synced: true, cor: 'Azul' });
+    expect(edited).toMatchObject({ id: '7', hash_id: 'h7', remoteId: 7, synced: false, cor: 'Azul' });
+  });
+});
+
+describe('the collection of an account’s records', () => {
+  const collection = () => {
+    const made = new RecordCollection<Car>('vehicles', '1');
+    made.restore([car('1'), car('2', { remoteId: 2, hash_id: 'h2' }), car('3-loc', { remoteId: undefined, hash_id: 'h-loc' })]);
+    return made;
+  };
+  const ids = (list: Car[]) => list.map((record) => record.id);
+
+  it('keeps the order records were first written in: an update stays in place, a new one goes last', () => {
+    const records = collection();
+    records.apply([car('4'), car('2', { placa: 'NOVA' })], ['1']);
+    expect(ids(records.all())).toEqual(['2', '3-loc', '4']);
+    expect(records.get('2')?.placa).toBe('NOVA');
+  });
+
+  it('hides deleted records from the screens, with the same list until the next change', () => {
+    const records = collection();
+    records.apply([car('2', { deleted: true })]);
+    const shown = records.shown();
+    expect(ids(shown)).toEqual(['1', '3-loc']);
+    expect(records.shown()).toBe(shown);
+    records.apply([car('1', { cor: 'Azul' })]);
+    expect(records.shown()).not.toBe(shown);
+  });
+
+  it('finds a record by its server id and its client id as they change, and never by an empty one', () => {
+    const records = collection();
+    records.apply([car('3-loc', { remoteId: 30, hash_id: 'h-loc' })]);
+    expect(records.byRemoteId('30')?.id).toBe('3-loc');
+    records.apply([car('3-loc', { remoteId: 31, hash_id: 'h-loc' })]);
+    expect(records.byRemoteId(30)).toBeUndefined();
+    expect(records.byHashId('h-loc')?.id).toBe('3-loc');
+    expect([records.byHashId(undefined), records.byHashId(''), records.byRemoteId(null)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
     ]);
-    expect(ids(vehicleReducer(list, { type: 'DELETE_VEHICLE', payload: '2' }))).toEqual(['1', '3-loc']);
-    expect(vehicleReducer(list, { type: 'LOAD_VEHICLES', payload: [] })).toEqual([]);
   });
 
-  it('keeps unacknowledged local vehicles the server lacks after the server list', () => {
-    const local = [
-      vehicle('5-a', { hash_id: 'h5', synced: false }),
-      vehicle('1'),
-      vehicle('6-b', { hash_id: 'h6', synced: false }),
-      vehicle('7-c', { hash_id: 'h7', synced: false }),
-      vehicle('2', { synced: false }),
-    ];
-    const server = [vehicle('10', { hash_id: 'h6' }), vehicle('2'), vehicle('11')];
-    const next = vehicleReducer(local, { type: 'LOAD_SERVER_VEHICLES', payload: server });
-    // 6-b came back as 10 (same hash_id) and 2 by id; the synchronised 1 is gone from the server.
-    expect(ids(next)).toEqual(['10', '2', '11', '5-a', '7-c']);
+  it('writes only what changed since the last write: the rows of the changed keys and the keys removed', () => {
+    const records = collection();
+    expect(records.takeDirty()).toEqual({ put: [], remove: [] });
+    records.apply([car('2', { cor: 'Azul' })], ['1']);
+    const { put, remove } = records.takeDirty();
+    expect(put.map((row) => [row.key, JSON.parse(row.body).cor])).toEqual([['2', 'Azul']]);
+    expect(remove).toEqual(['1']);
+    expect(records.hasDirty).toBe(false);
   });
 });
 
-describe('maintenanceReducer', () => {
-  const list = [
-    service('1', '7'),
-    service('2-loc', '7', { hash_id: 'h2' }),
-    service('3', '8', { synced: false }),
-  ];
+describe('a delete of a create the server may have made', () => {
+  const create = foldWrite(undefined, { type: 'veiculo', recordId: 'r1', action: 'create', now: 1 }).item as SyncQueueItem;
 
-  it.each([
-    ['oldId, taking the new id', { ...service('20', '7', { tipo: 'X' }), oldId: '2-loc' }, ['1', '20', '3']],
-    ['hash_id', service('21', '7', { hash_id: 'h2', tipo: 'X' }), ['1', '21', '3']],
-    ['id', service('3', '8', { tipo: 'X', synced: false }), ['1', '2-loc', '3']],
-  ])('updates by %s, with the payload deciding synced', (_name, payload, expected) => {
-    const next = maintenanceReducer(list, { type: 'UPDATE_MAINTENANCE', payload });
-    expect(ids(next)).toEqual(expected);
-    expect(next.filter((record) => record.tipo === 'X')).toHaveLength(1);
-    expect(next).not.toContainEqual(expect.objectContaining({ oldId: expect.anything() }));
-  });
-
-  it('does not match records that both lack a hash_id', () => {
-    const next = maintenanceReducer(list, {
-      type: 'UPDATE_MAINTENANCE',
-      payload: service('99', '7', { tipo: 'X' }),
-    });
-    expect(next).toEqual(list);
-  });
-
-  it('replaces the list with the fetch, keeping unsynchronised records and those of failed vehicles', () => {
-    const local = [
-      service('1', '7'),
-      service('2', '8'),
-      service('3', '8'),
-      service('4-loc', '9', { synced: false }),
-    ];
-    const next = maintenanceReducer(local, {
-      type: 'LOAD_SERVER_MAINTENANCES',
-      payload: [service('5', '7'), service('2', '8', { tipo: 'do servidor' })],
-      keepVehicleIds: ['8'],
-    });
-    expect(ids(next)).toEqual(['5', '2', '3', '4-loc']);
-    expect(next[1]?.tipo).toBe('do servidor');
-  });
-
-  it('lets the fetched copy of a create whose answer was lost stand for the local record', () => {
-    const local = [
-      service('4-loc', '9', { hash_id: 'h4', synced: false }),
-      service('5-loc', '9', { synced: false }),
-    ];
-    const next = maintenanceReducer(local, {
-      type: 'LOAD_SERVER_MAINTENANCES',
-      payload: [service('40', '9')],
-      keepVehicleIds: [],
-      serverHashIds: ['h4'],
-    });
-    expect(ids(next)).toEqual(['40', '5-loc']);
-  });
-});
-
-describe('SET_VEHICLE_CHECKLISTS', () => {
-  const current = [
-    checklist('b1', 'B'),
-    checklist('a1', 'A'),
-    checklist('1-loc', 'A', { synced: false }),
-    checklist('a2', 'A'),
-    checklist('2-loc', 'A', { synced: false }),
-  ];
-
-  it.each([
-    ['an empty server list drops only the synchronised ones of A', [], ['b1', '1-loc', '2-loc']],
-    ['new server checklists are appended', [checklist('a3', 'A')], ['b1', '1-loc', '2-loc', 'a3']],
-    [
-      'a server checklist with the id of an unsynchronised one takes its place',
-      [checklist('a9', 'A'), checklist('2-loc', 'A', { observacoes: 'servidor' })],
-      ['b1', '1-loc', '2-loc', 'a9'],
-    ],
-    [
-      'a server checklist with the hash_id of an unsynchronised one (its lost create) takes its place',
-      [checklist('a9', 'A', { hash_id: '1-loc' })],
-      ['b1', 'a9', '2-loc'],
-    ],
-  ])('for vehicle A: %s', (_name, server, expected) => {
-    const next = mergeVehicleChecklists(current, 'A', server);
-    expect(ids(next)).toEqual(expected);
-    expect(
-      checklistReducer(current, { type: 'SET_VEHICLE_CHECKLISTS', vehicleId: 'A', payload: server }),
-    ).toEqual(next);
-  });
-
-  it('lets the server copy win in place', () => {
-    const next = mergeVehicleChecklists(current, 'A', [checklist('2-loc', 'A', { observacoes: 'servidor' })]);
-    expect(next[2]).toMatchObject({ id: '2-loc', observacoes: 'servidor', synced: true });
-  });
-});
-
-describe('checklistReducer', () => {
-  it('updates by oldId or id, always marking synchronised', () => {
-    const list = [checklist('1-loc', 'A', { synced: false }), checklist('2', 'A', { synced: false })];
-    const next = checklistReducer(list, {
-      type: 'UPDATE_CHECKLIST',
-      payload: { ...checklist('10', 'A', { synced: false }), oldId: '1-loc' },
-    });
-    expect(next.map(({ id, synced }) => [id, synced])).toEqual([
-      ['10', true],
-      ['2', false],
-    ]);
-    expect(ids(checklistReducer(next, { type: 'DELETE_CHECKLIST', payload: '10' }))).toEqual(['2']);
+  it('turns a delete folded into a create sent without an answer into a plain delete once the create went through', () => {
+    const { item } = foldWrite({ ...create, retries: 1 }, { type: 'veiculo', recordId: 'r1', action: 'delete', now: 2 });
+    expect(item).toMatchObject({ action: 'delete', createFirst: true, rev: 1 });
+    expect(afterSend(item as SyncQueueItem, 0, { ok: true }, 3)).toMatchObject({ action: 'delete', createFirst: false });
   });
 });
 

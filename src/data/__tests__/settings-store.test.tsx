@@ -1,10 +1,10 @@
-import { ready, renderStores, stored, TEST_API_URL } from '@/test-utils';
+import { ok, ready, renderStores, settle, stored, TEST_API_URL } from '@/test-utils';
 import { act, render } from '@testing-library/react-native';
 
 import { useAlerts } from '../alerts-store';
 import { useChecklists } from '../checklist-store';
 import { useMaintenances } from '../maintenance-store';
-import { defaultSettings, SETTINGS_KEY, useSettings } from '../settings-store';
+import { accountSettingsKey, defaultSettings, SETTINGS_KEY, useSettings, type Settings } from '../settings-store';
 import { useSync } from '../sync-store';
 import { useVehicles } from '../vehicle-store';
 
@@ -55,5 +55,51 @@ describe('accessors outside their provider', () => {
       return null;
     }
     expect(() => render(<Outside />)).toThrow(`${name} must be used within ${provider}`);
+  });
+});
+
+describe('settings of an account', () => {
+  const thresholds = (values: Partial<Settings>) => ({
+    alertWarningKm: 1000,
+    alertCriticalKm: 200,
+    alertWarningDays: 15,
+    alertCriticalDays: 3,
+    ...values,
+  });
+
+  it('keeps the alert thresholds per account, beside the device’s own settings', async () => {
+    const accounts: Record<string, { token: string; usuario: { id: number; nome: string } }> = {
+      'ana@rodalog.test': { token: 'token-1', usuario: { id: 1, nome: 'Ana' } },
+      'bia@rodalog.test': { token: 'token-2', usuario: { id: 2, nome: 'Bia' } },
+    };
+    const { stores, platform } = renderStores({
+      token: 'token-1',
+      stored: { [SETTINGS_KEY]: JSON.stringify({ alertWarningKm: 500, darkMode: true }) },
+      route: (name, request) => {
+        if (name === 'POST /auth/login') return ok(accounts[JSON.parse(request.body ?? '{}').email as string]);
+        if (name === 'GET /users/profile' && request.headers?.Authorization === 'Bearer token-2') {
+          return ok({ id: 2, nome: 'Bia' });
+        }
+        return undefined;
+      },
+    });
+    await ready(stores);
+    // The first account starts from the thresholds an install from before accounts kept.
+    expect(stores.current.settings.settings).toMatchObject({ alertWarningKm: 500, darkMode: true });
+    await act(() => stores.current.settings.updateSettings({ alertCriticalKm: 150 }));
+    await settle();
+    expect(stored(platform, accountSettingsKey('1'))).toEqual(thresholds({ alertWarningKm: 500, alertCriticalKm: 150 }));
+    expect(stored(platform, SETTINGS_KEY)).not.toHaveProperty('alertWarningKm');
+
+    await act(() => stores.current.auth.login('bia@rodalog.test', 'x'));
+    await settle();
+    expect(stores.current.settings.settings).toMatchObject({ ...thresholds({}), darkMode: true });
+    await act(() => stores.current.settings.updateSettings({ alertWarningDays: 30 }));
+    await settle();
+    expect(stored(platform, accountSettingsKey('2'))).toEqual(thresholds({ alertWarningDays: 30 }));
+
+    await act(() => stores.current.auth.login('ana@rodalog.test', 'x'));
+    await settle();
+    expect(stores.current.settings.settings).toMatchObject(thresholds({ alertWarningKm: 500, alertCriticalKm: 150 }));
   });
 });

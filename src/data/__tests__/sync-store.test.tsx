@@ -1,186 +1,173 @@
 import { act } from '@testing-library/react-native';
 
-import { jsonResponse } from '@/platform/fakes';
-
-import { CHECKLISTS_KEY } from '../checklist-store';
-import { MAINTENANCES_KEY } from '../maintenance-store';
-import { VEHICLES_KEY } from '../vehicle-store';
+import { CONNECTION_FAILED_MESSAGE } from '@/backend/wire';
 import {
-  checklist,
-  deferred,
-  ok,
   ready,
   renderStores,
-  type Route,
-  sent,
-  service,
+  serverService,
+  serverVehicle,
   settle,
-  vehicle,
+  WORLD_TOKEN,
+  type FakeBackend,
+  type StoresOptions,
 } from '@/test-utils';
 
-const serverCar = (id: number, hash_id: string) => ({
-  id,
-  hash_id,
-  placa: 'P',
-  marca: 'M',
-  modelo: 'X',
-  ano: 2020,
-  km_atual: 1,
-});
-
-function setup(route: Route, token: string | null = 'tok', stored: Record<string, string> = {}) {
-  return renderStores({ token: token ?? undefined, route, stored });
+async function signedIn(options: StoresOptions = {}) {
+  const world = renderStores({ token: WORLD_TOKEN, config: { requestTimeoutMs: 300 }, ...options });
+  await ready(world.stores);
+  return world;
 }
 
-describe('syncWithApi', () => {
-  it('pushes vehicles, services and checklists, fetches the vehicles, then every known vehicle’s checklists and the services', async () => {
-    const checklistAnswers = deferred<void>();
-    const { stores, http } = setup(
-      async (name) => {
-        if (name === 'POST /vehicles/create') return ok(serverCar(60, 'hv'));
-        if (name === 'POST /maintenance/create') return ok({ id: 61 });
-        if (name === 'POST /checklists/vehicle/7') return ok({ id: 62 });
-        if (name === 'GET /vehicles') return ok([serverCar(7, 'h7'), serverCar(60, 'hv')]);
-        if (name.startsWith('GET /checklists/vehicle/')) {
-          await checklistAnswers.promise;
-          return ok([]);
-        }
-        return undefined;
-      },
-      'tok',
-      {
-        [VEHICLES_KEY]: JSON.stringify([vehicle('1-v', { hash_id: 'hv', synced: false }), vehicle('7')]),
-        [MAINTENANCES_KEY]: JSON.stringify([service('1-m', '7', { hash_id: 'hm', synced: false })]),
-        [CHECKLISTS_KEY]: JSON.stringify([checklist('1-c', '7', { synced: false })]),
-      },
+type Stores = Awaited<ReturnType<typeof signedIn>>['stores'];
+
+const car = { placa: 'ABC1D23', marca: 'Fiat', modelo: 'Argo', ano: 2021, cor: '', km_atual: 50_000 };
+const oilChange = (vehicleId: string) => ({
+  vehicleId,
+  tipo: 'Troca de óleo e filtro',
+  data: '2026-12-20',
+  km_servico: 45_300,
+  custo: 289.9,
+});
+
+describe('a run', () => {
+  it('sends every kind’s writes, vehicles first, then takes each kind’s changes since the last run, with the session’s token', async () => {
+    const { stores, platform, backend } = await signedIn();
+    act(() => platform.network.emit({ isConnected: false }));
+    const vehicle = await act(() => stores.current.vehicles.addVehicle(car));
+    await act(() => stores.current.maintenances.addMaintenance(oilChange(vehicle.id)));
+    await act(() =>
+      stores.current.checklists.addChecklist({ vehicleId: vehicle.id, data: '2026-12-20', km: 45_300, items: [], observacoes: '' }),
     );
-    await ready(stores);
-    const before = http.requests.length;
-    let finished = false;
-    const run = stores.current.sync.syncWithApi().then(() => {
-      finished = true;
-    });
-    await settle();
-    // The vehicle pushed in this run is still asked for under the id it had when the run began.
-    expect(sent(http, before)).toEqual([
+    const from = backend.http.requests.length;
+    // The user's button runs even while the device says it is offline.
+    const outcome = await act(() => stores.current.sync.syncNow());
+    expect(outcome).toMatchObject({ ok: true, sent: 3, fetch: 'ok' });
+    expect(backend.sent(from)).toEqual([
       'POST /vehicles/create',
       'POST /maintenance/create',
-      'POST /checklists/vehicle/7',
+      'POST /checklists/vehicle/1000',
       'GET /vehicles',
-      'GET /checklists/vehicle/1-v',
-      'GET /checklists/vehicle/7',
-      'GET /vehicles',
-      'GET /maintenance/vehicle/7',
-      'GET /maintenance/vehicle/60',
+      'GET /maintenance',
+      'GET /checklists',
     ]);
-    expect(finished).toBe(false);
-    checklistAnswers.resolve();
-    await act(() => run);
-    expect(finished).toBe(true);
-    expect(
-      http.requests.slice(before).every((request) => request.headers?.Authorization === 'Bearer tok'),
-    ).toBe(true);
-    expect(stores.current.vehicles.vehicles.map((record) => record.id)).toEqual(['7', '60']);
+    const requests = backend.http.requests.slice(from);
+    expect(requests.filter((request) => request.method === 'GET').every((request) => request.url.includes('since='))).toBe(true);
+    expect(new Set(requests.map((request) => request.headers?.Authorization))).toEqual(new Set([`Bearer ${WORLD_TOKEN}`]));
+    expect(stores.current.sync.status).toMatchObject({ sentTotal: 3, lastRunAt: expect.any(Number), lastOutcome: outcome });
   });
 
-  it('lets only one run start: calls during a run, the same tick included, return at once and send nothing', async () => {
-    const { stores, http } = setup(() => undefined);
-    await ready(stores);
-    const blocked = deferred<void>();
-    http.handler = async () => {
-      await blocked.promise;
-      return jsonResponse(200, { success: true, data: [] });
-    };
-    const before = http.requests.length;
-    const first = stores.current.sync.syncWithApi();
-    const second = stores.current.sync.syncWithApi();
-    await expect(second).resolves.toBeUndefined();
+  it('runs one at a time: whatever asks during a run gets exactly one more run after it', async () => {
+    const { stores, backend } = await signedIn();
+    const from = backend.http.requests.length;
+    backend.hold.add('GET /vehicles');
+    let first: Promise<unknown> = Promise.resolve();
+    act(() => {
+      first = stores.current.sync.syncNow();
+    });
+    await backend.whenHeld('GET /vehicles');
+    expect(stores.current.sync.status.running).toBe(true);
+    let second: Promise<unknown> = Promise.resolve();
+    act(() => {
+      second = stores.current.sync.syncNow();
+      stores.current.sync.requestSync('focus');
+      stores.current.sync.requestSync('online');
+    });
+    backend.hold.clear();
+    backend.release();
+    await act(() => Promise.all([first, second]));
     await settle();
-    expect(sent(http, before)).toEqual(['GET /vehicles']);
-    await stores.current.sync.syncWithApi();
-    expect(sent(http, before)).toEqual(['GET /vehicles']);
-    blocked.resolve();
-    await act(() => first);
-    await act(() => stores.current.sync.syncWithApi());
-    // Each run: the vehicle list, then the services' own look at it.
-    expect(sent(http, before)).toEqual(['GET /vehicles', 'GET /vehicles', 'GET /vehicles', 'GET /vehicles']);
+    expect(backend.sent(from).filter((name) => name === 'GET /vehicles')).toHaveLength(2);
+    expect(stores.current.sync.status.running).toBe(false);
   });
 
-  it('sends nothing without a session token or a settings token', async () => {
-    const { stores, http } = setup(() => undefined, null);
-    await ready(stores);
-    await act(() => stores.current.sync.syncWithApi());
-    expect(http.requests).toHaveLength(0);
+  it.each<[string, (backend: FakeBackend, stores: Stores) => Promise<unknown>, Record<string, unknown>]>([
+    ['nothing waits and the lists came in', async () => undefined, { ok: true, fetch: 'ok' }],
+    [
+      'a write was refused',
+      async (backend, stores) => {
+        backend.failWith('POST /vehicles/create', 400, 'Placa inválida');
+        await stores.current.vehicles.addVehicle(car).catch(() => undefined);
+      },
+      { ok: false, fetch: 'ok', counts: { pendingCount: 0, failedCount: 0, refusedCount: 1 } },
+    ],
+    [
+      'a write waits for a later run',
+      async (backend, stores) => {
+        backend.failWith('POST /vehicles/create', 500);
+        await stores.current.vehicles.addVehicle(car);
+      },
+      { ok: false, fetch: 'ok', counts: { pendingCount: 1, failedCount: 0, refusedCount: 0 } },
+    ],
+    ['a list did not come', async (backend) => backend.failWith('GET /checklists', 500), { ok: false, fetch: 'failed' }],
+    [
+      'the server was out of reach',
+      async (backend, stores) => {
+        backend.setOffline(true);
+        await stores.current.vehicles.addVehicle(car);
+      },
+      { ok: false, fetch: 'skipped', reason: CONNECTION_FAILED_MESSAGE },
+    ],
+  ])('reports success only when everything went through: %s', async (_name, arrange, expected) => {
+    const { stores, backend } = await signedIn();
+    await act(() => arrange(backend, stores));
+    await settle();
+    expect(await act(() => stores.current.sync.syncNow())).toMatchObject(expected);
   });
 
-  it('falls back on the settings token, and prefers a present session token over it', async () => {
-    const { stores, http } = setup(() => undefined, null);
+  it('stops at a list that fails, says why, and takes every list at the next run', async () => {
+    const { stores, backend } = await signedIn({ seed: { vehicles: [serverVehicle(7)] } });
+    backend.failWith('GET /vehicles', 503, 'Fora do ar', 1);
+    let from = backend.http.requests.length;
+    expect(await act(() => stores.current.sync.syncNow())).toMatchObject({ ok: false, reason: 'Fora do ar' });
+    expect(backend.sent(from)).toEqual(['GET /vehicles']);
+    expect(console.error).toHaveBeenCalledWith('Erro ao buscar registros do servidor:', expect.anything());
+    from = backend.http.requests.length;
+    expect(await act(() => stores.current.sync.syncNow())).toMatchObject({ ok: true });
+    expect(backend.sent(from)).toEqual(['GET /vehicles', 'GET /maintenance', 'GET /checklists']);
+  });
+
+  it('brings in services changed elsewhere, keeping the ones not sent yet', async () => {
+    const { stores, backend } = await signedIn({ seed: { vehicles: [serverVehicle(7)] } });
+    backend.failWith('POST /maintenance/create', 503, 'Fora do ar');
+    const mine = await act(() => stores.current.maintenances.addMaintenance(oilChange('7')));
+    // Another user of the shared vehicle logs a service.
+    backend.services.push(serverService(90, 7));
+    await act(() => stores.current.sync.syncNow());
+    expect(stores.current.maintenances.maintenances.map((record) => [record.id, record.synced])).toEqual([
+      [mine.id, false],
+      ['90', true],
+    ]);
+  });
+});
+
+describe('the session', () => {
+  it('sends nothing signed out, even with a token copied into the settings', async () => {
+    const { stores, http } = renderStores();
     await ready(stores);
     await act(() => stores.current.settings.updateSettings({ jwtToken: 'copia' }));
-    await act(() => stores.current.sync.syncWithApi());
-    expect(new Set(http.requests.map((request) => request.headers?.Authorization))).toEqual(
-      new Set(['Bearer copia']),
-    );
-
-    const session = setup(() => ok({ token: 'atual', usuario: { id: 1 } }), null);
-    await ready(session.stores);
-    await act(() => session.stores.current.settings.updateSettings({ jwtToken: 'anterior' }));
-    await act(() => session.stores.current.auth.login('a@b.c', 'x'));
-    const before = session.http.requests.length;
-    await settle();
-    await act(() => session.stores.current.sync.syncWithApi());
-    const sync = session.http.requests.slice(before).filter((request) => request.url.endsWith('/vehicles'));
-    expect(sync.at(-1)?.headers?.Authorization).toBe('Bearer atual');
+    expect(await act(() => stores.current.sync.syncNow())).toMatchObject({ ok: false, skipped: 'no-session' });
+    expect(http.requests).toEqual([]);
   });
 
-  it('stops after a failed vehicle fetch, logs it, reports it, and runs normally next time', async () => {
-    let down = true;
-    const { stores, http } = setup(
-      (name) => (name === 'GET /vehicles' && down ? jsonResponse(503, { message: 'Fora do ar' }) : undefined),
-      'tok',
-      { [VEHICLES_KEY]: JSON.stringify([vehicle('7')]) },
+  it('sends with the session’s token only, whatever the settings hold', async () => {
+    const { stores, backend } = await signedIn();
+    await act(() => stores.current.settings.updateSettings({ jwtToken: 'anterior' }));
+    const from = backend.http.requests.length;
+    await act(() => stores.current.sync.syncNow());
+    expect(new Set(backend.http.requests.slice(from).map((request) => request.headers?.Authorization))).toEqual(
+      new Set([`Bearer ${WORLD_TOKEN}`]),
     );
-    await ready(stores);
-    const before = http.requests.length;
-    await expect(stores.current.sync.syncWithApi()).rejects.toThrow('Fora do ar');
-    expect(sent(http, before)).toEqual(['GET /vehicles']);
-    expect(console.error).toHaveBeenCalledWith('Erro na sincronização:', expect.anything());
-    down = false;
-    await act(() => stores.current.sync.syncWithApi());
-    expect(sent(http, before)).toEqual([
-      'GET /vehicles',
-      'GET /vehicles',
-      'GET /checklists/vehicle/7',
-      'GET /vehicles',
-    ]);
   });
+});
 
-  it('brings services changed elsewhere into the list, keeping the ones not yet sent', async () => {
-    let onServer: unknown[] = [];
-    const { stores } = setup(
-      (name) => {
-        if (name === 'GET /vehicles') return ok([serverCar(7, 'h7')]);
-        if (name === 'GET /maintenance/vehicle/7') return ok(onServer);
-        if (name === 'POST /maintenance/create') return jsonResponse(503, { message: 'Fora do ar' });
-        return undefined;
-      },
-      'tok',
-      { [VEHICLES_KEY]: JSON.stringify([vehicle('7')]) },
-    );
-    await ready(stores);
-    await settle();
-    act(() =>
-      stores.current.maintenances.dispatch({
-        type: 'ADD_MAINTENANCE',
-        payload: service('1-m', '7', { hash_id: 'hm', synced: false }),
-      }),
-    );
-    // Another user of the shared vehicle logs a service.
-    onServer = [{ id: 90, vehicleId: 7, tipo: 'Revisão geral', data: '2026-12-01', km_servico: 5, custo: 1 }];
-    await act(() => stores.current.sync.syncWithApi());
-    expect(stores.current.maintenances.maintenances.map((record) => [record.id, record.synced])).toEqual([
-      ['90', true],
-      ['1-m', false],
-    ]);
+describe('the status', () => {
+  it('follows what the device says of its connection', async () => {
+    const { stores, platform } = await signedIn();
+    expect(stores.current.sync.status).toMatchObject({ online: null, loaded: true, account: '1' });
+    const states = [{ isConnected: false }, {}, { isConnected: true }].map((event) => {
+      act(() => platform.network.emit(event));
+      return stores.current.sync.status.online;
+    });
+    expect(states).toEqual([false, null, true]);
   });
 });

@@ -1,4 +1,5 @@
 import { plural } from '@/format/counts';
+import { formatCalendarDate } from '@/format/dates';
 import { formatKmNumber } from '@/format/km';
 
 import type { MaintenanceAlert } from '../alerts';
@@ -6,40 +7,73 @@ import type { Maintenance } from '../maintenance-mapping';
 
 const overdue = (value: number | undefined) => value !== undefined && value <= 0;
 
-function kmPart(alert: MaintenanceAlert): string {
-  return overdue(alert.diferencaKm) ? 'Vencido' : `${formatKmNumber(alert.diferencaKm)} km`;
+export const FORECAST_LABEL = 'previsão';
+
+/** "1 km", "350 km", "1.200 km". */
+export function kmAmount(value: number): string {
+  return `${formatKmNumber(value)} km`;
 }
 
-function dayPart(alert: MaintenanceAlert): string {
-  return overdue(alert.diasRestantes) ? 'Vencido' : `${alert.diasRestantes} dias`;
+/** "1 dia", "12 dias". */
+export function dayAmount(value: number): string {
+  return plural(value, 'dia');
 }
 
-/** What the home card says after the plate: "Faltam 350 km", "Vencido", "Falta(m) 800 km / Vencido". */
+/** "Falta" before one unit, "Faltam" before any other amount. */
+const faltam = (amount: number) => (amount === 1 ? 'Falta' : 'Faltam');
+
+/**
+ * What the home card says after the plate: "Falta 1 dia", "Faltam 350 km", "Vence hoje", "Vencido",
+ * "Faltam 800 km ou 12 dias" (whichever comes first); a forecast date adds " (previsão)".
+ */
 export function alertDueText(alert: MaintenanceAlert): string {
-  switch (alert.alertType) {
-    case 'time':
-      return overdue(alert.diasRestantes) ? 'Vencido' : `Faltam ${dayPart(alert)}`;
-    case 'km':
-      return overdue(alert.diferencaKm) ? 'Vencido' : `Faltam ${kmPart(alert)}`;
-    case 'both':
-      return `Falta(m) ${kmPart(alert)} / ${dayPart(alert)}`;
+  const km = alert.alertType === 'time' ? undefined : alert.diferencaKm;
+  const days = alert.alertType === 'km' ? undefined : alert.diasRestantes;
+  const forecast = days !== undefined && alert.previsao ? ` (${FORECAST_LABEL})` : '';
+  if (overdue(km) || (days !== undefined && days < 0)) return `Vencido${forecast}`;
+  if (days === 0) return `Vence hoje${forecast}`;
+  if (km !== undefined && days !== undefined) {
+    // The verb agrees with the amount next to it: "Falta 1 km ou 5 dias".
+    return `${faltam(km)} ${kmAmount(km)} ou ${dayAmount(days)}${forecast}`;
   }
+  if (km !== undefined) return `${faltam(km)} ${kmAmount(km)}`;
+  if (days !== undefined) return `${faltam(days)} ${dayAmount(days)}${forecast}`;
+  return 'Vencido';
 }
 
-/** The vehicle screen's km line; an alert due by date alone reads "Faltam 0 km". */
-export function alertKmLine(alert: Pick<MaintenanceAlert, 'diferencaKm'>): string {
-  const difference = alert.diferencaKm ?? 0;
-  return alert.diferencaKm !== undefined && difference <= 0
-    ? `Vencido há ${formatKmNumber(Math.abs(difference))} km`
-    : `Faltam ${formatKmNumber(difference)} km`;
+/**
+ * The vehicle screen's km line: "Faltam 350 km", "Vencido há 150 km"; null for an alert without a
+ * due km (a date-only alert never reads "Faltam 0 km").
+ */
+export function alertKmLine(alert: Pick<MaintenanceAlert, 'diferencaKm'>): string | null {
+  const difference = alert.diferencaKm;
+  if (difference === undefined || !Number.isFinite(difference)) return null;
+  return difference <= 0
+    ? `Vencido há ${kmAmount(Math.abs(difference))}`
+    : `${faltam(difference)} ${kmAmount(difference)}`;
 }
 
-/** A figure of the alert card: "Atrasado" with "+150 km" once due, else "Faltam" with "350 km". */
+/**
+ * The alert card's "Data Prevista": the due day as DD/MM/AAAA, a forecast one as
+ * "~12/03/2027 (previsão)"; null for an alert without a due day (a km-only alert has none of its own).
+ */
+export function alertDateText(alert: Pick<MaintenanceAlert, 'dataPrevista' | 'previsao'>): string | null {
+  if (!alert.dataPrevista) return null;
+  const date = formatCalendarDate(alert.dataPrevista);
+  return alert.previsao ? `~${date} (${FORECAST_LABEL})` : date;
+}
+
+/**
+ * A figure of the alert card: "Faltam" with "350 km" or "12 dias", "Falta" with "1 dia", "Prazo"
+ * with "Vence hoje" (a date due today) or "Vencido" (due km reached exactly), "Atrasado" with "+150 km"
+ * or "+1 dia" once passed.
+ */
 export function dueFigure(value: number, unit: 'km' | 'dias'): { label: string; value: string } {
-  const shown = (amount: number) => (unit === 'km' ? formatKmNumber(amount) : String(amount));
-  return value <= 0
-    ? { label: 'Atrasado', value: `+${shown(Math.abs(value))} ${unit}` }
-    : { label: 'Faltam', value: `${shown(value)} ${unit}` };
+  const amount = (count: number) => (unit === 'km' ? kmAmount(count) : dayAmount(count));
+  if (value === 0) return { label: 'Prazo', value: unit === 'km' ? 'Vencido' : 'Vence hoje' };
+  return value < 0
+    ? { label: 'Atrasado', value: `+${amount(Math.abs(value))}` }
+    : { label: faltam(value), value: amount(value) };
 }
 
 /**

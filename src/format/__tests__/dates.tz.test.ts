@@ -1,13 +1,19 @@
 // Run in several time zones (see scripts/test.mjs): a stored calendar date must show the same day everywhere.
 import {
+  addDaysIso,
+  addMonthsIso,
   calendarParts,
   formatCalendarDate,
+  isoDayNumber,
+  isoFromDayNumber,
   isValidIsoDate,
   localIsoDate,
+  localMoment,
   maskDate,
   sixMonthsLater,
   toBrDate,
   toIsoDate,
+  weekdayOf,
 } from '../dates';
 
 describe(`calendar dates in ${process.env.TZ ?? 'the default time zone'}`, () => {
@@ -15,6 +21,10 @@ describe(`calendar dates in ${process.env.TZ ?? 'the default time zone'}`, () =>
     ['2026-03-05', '05/03/2026'],
     ['', ''],
     ['2026-3-5', '2026-3-5'],
+    // Read by position, never cut at its hyphens: a time stamp shows its day, other texts stay.
+    ['2026-12-01T00:00:00.000Z', '01/12/2026'],
+    ['2026/03/05', '2026/03/05'],
+    ['05-03-2026', '05-03-2026'],
   ])('toBrDate(%j) is %j', (iso, br) => {
     expect(toBrDate(iso)).toBe(br);
   });
@@ -48,6 +58,7 @@ describe(`calendar dates in ${process.env.TZ ?? 'the default time zone'}`, () =>
     ['2026-01-31', '31/07/2026'],
     ['', ''],
     ['2026-01', ''],
+    ['2026-02-31', ''],
   ])('six months after %j is %j', (iso, next) => {
     expect(sixMonthsLater(iso)).toBe(next);
   });
@@ -72,5 +83,56 @@ describe(`calendar dates in ${process.env.TZ ?? 'the default time zone'}`, () =>
     ['27-01-01', false],
   ])('isValidIsoDate(%j) is %p', (iso, valid) => {
     expect(isValidIsoDate(iso)).toBe(valid);
+  });
+
+  it.each([
+    ['2026-01-31', 1, '2026-03-03'],
+    ['2028-01-31', 1, '2028-03-02'],
+    ['2026-11-15', 2, '2027-01-15'],
+    ['2026-03-05', 12, '2027-03-05'],
+    ['2026-03-05', 60, '2031-03-05'],
+    ['2026-03-05', -3, '2025-12-05'],
+    ['2026-3-5', 1, ''],
+  ])('%j plus %p months is %j', (iso, months, next) => {
+    expect(addMonthsIso(iso, months)).toBe(next);
+  });
+
+  it.each([
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2028-02-28', 1, '2028-02-29'],
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2026-06-10', 30, '2026-07-10'],
+    ['nope', 1, ''],
+  ])('%j plus %p days is %j', (iso, days, next) => {
+    expect(addDaysIso(iso, days)).toBe(next);
+  });
+
+  it('numbers days without a time zone, both ways, over four centuries', () => {
+    expect(isoDayNumber('1970-01-01')).toBe(0);
+    expect(isoDayNumber('2026-06-10')).toBe(Date.UTC(2026, 5, 10) / 86_400_000);
+    for (let day = -200_000; day < 200_000; day += 997) {
+      expect(isoDayNumber(isoFromDayNumber(day))).toBe(day);
+    }
+    expect(isoDayNumber('2026-06-10T23:59:59Z')).toBe(isoDayNumber('2026-06-10'));
+    expect(isoDayNumber('2026-06-100')).toBeNull();
+  });
+
+  it.each([
+    ['2026-06-10', 3], // a Wednesday
+    ['2026-01-12', 1],
+    ['2026-10-31', 6],
+    ['2026-11-01', 0],
+    ['x', null],
+  ])('the weekday of %j is %p', (iso, weekday) => {
+    expect(weekdayOf(iso)).toBe(weekday);
+  });
+
+  it('builds a wall-clock moment of a stored day in the local zone', () => {
+    const moment = localMoment('2026-06-10', 9);
+    expect([moment?.getFullYear(), moment?.getMonth(), moment?.getDate(), moment?.getHours()]).toEqual([
+      2026, 5, 10, 9,
+    ]);
+    expect(localIsoDate(moment!)).toBe('2026-06-10');
+    expect(localMoment('2026-02-30', 9)).toBeNull();
   });
 });

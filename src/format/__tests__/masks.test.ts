@@ -1,4 +1,4 @@
-import { formatCpfCnpj, formatTelefoneInput, onlyDigits } from '../masks';
+import { formatCpfCnpj, formatTelefoneInput, onlyDigits, telefoneToSend } from '../masks';
 
 describe('formatTelefoneInput', () => {
   it.each([
@@ -10,7 +10,14 @@ describe('formatTelefoneInput', () => {
     // a twelfth digit is dropped
     ['119876543210', '(11) 98765-4321'],
     // stored with punctuation or typed with blanks and letters
-    ['+55 (11) 3234-5678', '(55) 11323-4567'],
+    ['(11) 3234-5678', '(11) 3234-5678'],
+    // the country code is kept, with or without its "+", and never shifts the number
+    ['+55 (11) 3234-5678', '+55 (11) 3234-5678'],
+    ['+55 11 98765-4321', '+55 (11) 98765-4321'],
+    ['5511987654321', '+55 (11) 98765-4321'],
+    ['+5', '+5'],
+    ['+55 119', '+55 119'],
+    ['+55 (11) 98765-43210', '+55 (11) 98765-4321'],
     ['(11) 3234-5678', '(11) 3234-5678'],
     ['11 9 8765 4321', '(11) 98765-4321'],
     // deleting only a bracket, the blank or the dash leaves the digits, hence the same text
@@ -26,6 +33,22 @@ describe('formatTelefoneInput', () => {
   it('sends the bare digits of what it shows', () => {
     expect(onlyDigits(formatTelefoneInput('11987654321'))).toBe('11987654321');
     expect(onlyDigits(formatTelefoneInput('()- '))).toBe('');
+  });
+
+  it.each([
+    ['(11) 98765-4321', '11987654321'],
+    ['+55 (11) 98765-4321', '+5511987654321'],
+    ['5511987654321', '+5511987654321'],
+    ['', ''],
+    ['()- ', ''],
+  ])('sends %j as %j', (shown, sent) => {
+    expect(telefoneToSend(shown)).toBe(sent);
+  });
+
+  it('keeps every digit of a stored international number through the mask', () => {
+    for (const stored of ['+5511987654321', '+55 11 3234-5678', '5521999998888']) {
+      expect(onlyDigits(telefoneToSend(formatTelefoneInput(stored)))).toBe(onlyDigits(stored));
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAlerts } from '@/data/alerts-store';
 import { useMaintenances } from '@/data/maintenance-store';
-import { useSyncOnFocus } from '@/data/use-sync-on-focus';
+import { useSyncOnFocus } from '@/shell/sync-triggers';
 import { useVehicles, type Vehicle } from '@/data/vehicle-store';
 import { lastServiceTypes, splitAlerts } from '@/data/views/fleet';
 import { IconSymbol } from '@/theme/icon-symbol';

@@ -5,20 +5,17 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useAuth } from '@/backend/session-store';
 import { useSettings } from '@/data/settings-store';
 import { useSync } from '@/data/sync-store';
-import {
-  KM_THRESHOLD_FIELDS,
-  MANUAL_SYNC_LOOKS,
-  profileIdentity,
-  readThreshold,
-  type ManualSyncState,
-} from '@/data/views/profile';
+import { runOutcomeLook, type OutcomeLook } from '@/data/views/sync-outcome';
+import { KM_THRESHOLD_FIELDS, MANUAL_SYNC_LOOKS, profileIdentity, readThreshold } from '@/data/views/profile';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { textTone } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
+import { alpha, fontSize, fontWeight, radius, space, tint, TOUCH_TARGET } from '@/theme/tokens';
+import { AccountRights } from '@/ui/account/account-rights';
 import { Card } from '@/ui/card';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
@@ -87,6 +84,9 @@ const useStyles = createThemedStyles((colors) => ({
     marginBottom: space[2],
   },
   syncText: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  grow: { flex: 1 },
+  link: { color: colors.primaryText, fontWeight: fontWeight.bold },
+  linkTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   links: { gap: space[3], marginTop: space[6] },
 }));
 
@@ -110,23 +110,23 @@ export default function SettingsScreen() {
   const { dialogs, keyValue } = usePlatform();
   const { usuario, logout } = useAuth();
   const { settings, updateSettings } = useSettings();
-  const { syncWithApi } = useSync();
-  const [syncState, setSyncState] = useState<ManualSyncState>('idle');
+  const { syncNow } = useSync();
+  const [syncState, setSyncState] = useState<'idle' | 'syncing' | OutcomeLook>('idle');
   // State alone would let two presses in one frame both start a run.
   const syncing = useRef(false);
 
   const identity = profileIdentity(usuario);
-  const syncLook = syncState === 'idle' ? null : MANUAL_SYNC_LOOKS[syncState];
+  const syncLook =
+    syncState === 'idle' ? null : syncState === 'syncing' ? MANUAL_SYNC_LOOKS.syncing : syncState;
 
   async function handleSync() {
     if (syncing.current) return;
     syncing.current = true;
     setSyncState('syncing');
     try {
-      await syncWithApi();
-      setSyncState('success');
+      setSyncState(runOutcomeLook(await syncNow()));
     } catch {
-      setSyncState('error');
+      setSyncState({ ...MANUAL_SYNC_LOOKS.error, showQueue: false });
     } finally {
       syncing.current = false;
     }
@@ -224,7 +224,21 @@ export default function SettingsScreen() {
               style={[styles.syncStatus, { backgroundColor: tint(colors[syncLook.color], alpha.faint) }]}
             >
               <IconSymbol name={syncLook.icon} size={18} color={colors[syncLook.color]} />
-              <Text style={[styles.syncText, { color: colors[syncLook.color] }]}>{syncLook.message}</Text>
+              <Text
+                style={[styles.syncText, styles.grow, { color: textTone(colors, colors[syncLook.color]) }]}
+              >
+                {syncLook.message}
+              </Text>
+              {'showQueue' in syncLook && syncLook.showQueue ? (
+                <Pressable
+                  testID="settings-sync-open-queue"
+                  accessibilityRole="link"
+                  onPress={() => router.push('/sync/status')}
+                  style={styles.linkTarget}
+                >
+                  <Text style={[styles.syncText, styles.link]}>Ver detalhes</Text>
+                </Pressable>
+              ) : null}
             </View>
           ) : null}
           <PrimaryButton
@@ -272,6 +286,7 @@ export default function SettingsScreen() {
               testID={link.testID}
             />
           ))}
+          <AccountRights />
           <TintedButton
             icon="xmark.circle.fill"
             title="Fazer Logout"

@@ -57,13 +57,12 @@ export default function BiometricSetupScreen() {
         failure: { fallback },
       });
     }
-    const email = usuario?.email;
-    if (!email) {
+    if (!usuario?.email) {
       dialogs.alert('Erro', 'Email não encontrado.');
       return;
     }
-    // The current session token is what the unlock hands back at a later sign-in.
-    return submit(() => biometrics.enableBiometric({ email, token: token ?? '' }), {
+    // The server issues this device a credential of its own, which the unlock trades for a session later.
+    return submit(() => biometrics.enableBiometric({ usuario, token }), {
       onSuccess: () => {
         setEnabled(true);
         dialogs.alert('Sucesso', `Biometria (${label}) foi ativada.`);

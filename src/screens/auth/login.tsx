@@ -48,9 +48,9 @@ export default function LoginScreen() {
   const colors = useColors();
   const styles = useStyles();
   const { dialogs } = usePlatform();
-  const { login, loginWithToken, loading } = useAuth();
+  const { login, loginWithDeviceCredential, loading } = useAuth();
   const biometrics = useBiometrics();
-  const [biometricEnabled] = useBiometricFlag('Erro ao carregar status de biometria:');
+  const [biometricEnabled, setBiometricEnabled] = useBiometricFlag('Erro ao carregar status de biometria:');
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
   const { busy: submitting, submit } = useFormSubmit();
@@ -69,15 +69,18 @@ export default function LoginScreen() {
     });
   }
 
-  // The prompt unlocks the session token kept at setup; no password is ever sent from here.
+  // The prompt unlocks the device credential kept at setup; the server trades it for a session. No
+  // password is ever sent from here.
   async function handleBiometricLogin() {
     const credentials = await biometrics.authenticate();
     if (!credentials) {
       dialogs.alert('Erro', 'Falha na autenticação biométrica. Tente novamente.');
       return;
     }
-    await submit(() => loginWithToken(credentials.token), {
+    await submit(() => loginWithDeviceCredential(credentials.credential), {
       onSuccess: toTabs,
+      // A refused credential switched the unlock off: the button goes, and the dialog says why.
+      onFailure: () => void biometrics.isBiometricEnabled().then(setBiometricEnabled),
       failure: { fallback: 'Falha na autenticação biométrica.' },
     });
   }

@@ -2,8 +2,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { normaliseEmail, validateRegistration, type RegistrationForm } from '@/backend/account-validation';
+import { registration, validateRegistration, type RegistrationForm } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
+import { maskCpfCnpj } from '@/format/cpf-cnpj';
 import { goToTabs } from '@/shell/go-to-tabs';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { fontSize, space } from '@/theme/tokens';
@@ -19,9 +20,10 @@ const EMPTY: RegistrationForm = { cpfCnpj: '', nome: '', email: '', senha: '', c
 const IDENTITY_FIELDS = [
   {
     name: 'cpfCnpj',
-    label: 'Cpf/Cnpj *',
+    label: 'CPF/CNPJ *',
     icon: 'building.fill',
-    placeholder: 'Cpf/Cnpj',
+    placeholder: '000.000.000-00',
+    autoCapitalize: 'characters',
     testID: 'register-cpfcnpj',
   },
   {
@@ -46,10 +48,11 @@ export default function RegisterScreen() {
   const { busy: submitting, submit } = useFormSubmit();
   const busy = loading || submitting;
   const field = (name: keyof RegistrationForm) => (text: string) =>
-    setForm((current) => ({ ...current, [name]: text }));
+    // The document takes its mask as it is typed (a CPF, or a CNPJ of digits or letters).
+    setForm((current) => ({ ...current, [name]: name === 'cpfCnpj' ? maskCpfCnpj(text) : text }));
 
   function handleRegister() {
-    return submit(() => register(form.nome.trim(), normaliseEmail(form.email), form.senha), {
+    return submit(() => register(registration(form)), {
       problem: validateRegistration(form),
       onSuccess: () => goToTabs(router),
       failureTitle: 'Erro ao criar conta',

@@ -95,7 +95,7 @@ export default function ChecklistScreen() {
 
   const handleSave = () =>
     submit(() => addChecklist(inspectionRecord(vehicleId, items, kmText, notes)), {
-      failure: { message: 'Não foi possível salvar o checklist.' },
+      failure: { fallback: 'Não foi possível salvar o checklist.' },
       ...SAVE_THEN_BACK,
     });
 

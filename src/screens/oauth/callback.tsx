@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { handleCallback, type CallbackParams } from '@/backend/portal/callback';
+import { CALLBACK_TEXTS, callbackFailureText } from '@/backend/portal/callback-texts';
 import { usePortal } from '@/backend/portal/use-portal';
 import { useAuth } from '@/backend/session-store';
 import { usePlatform } from '@/platform';
@@ -13,6 +14,7 @@ import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { ThemedView } from '@/theme/themed-view';
 import { fontSize, fontWeight, space } from '@/theme/tokens';
+import { PrimaryButton } from '@/ui/primary-button';
 
 type Status = { status: 'processing' } | { status: 'success' } | { status: 'error'; error: string };
 
@@ -26,6 +28,7 @@ const useStyles = createThemedStyles((colors) => ({
   failure: { color: colors.errorText },
   detail: { color: colors.muted, fontSize: fontSize.callout },
   error: { color: colors.foreground, fontSize: fontSize.callout, textAlign: 'center' },
+  back: { alignSelf: 'stretch', marginTop: space[3] },
 }));
 
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
@@ -70,7 +73,7 @@ export default function OAuthCallback() {
     void handleCallback(
       { code, state, error, sessionToken, user },
       {
-        expectedState: portal.expectedState(),
+        takeAttempt: portal.takeAttempt,
         getInitialURL: () => linking.getInitialURL(),
         exchangeOAuthCode: portal.exchangeOAuthCode,
         setSessionToken: portal.setSessionToken,
@@ -79,13 +82,13 @@ export default function OAuthCallback() {
     ).then((outcome) => {
       if (!mounted.current) return;
       if (outcome.status === 'error') {
-        setResult({ key: runKey, status: outcome });
+        setResult({ key: runKey, status: { status: 'error', error: callbackFailureText(outcome) } });
         return;
       }
       setResult({ key: runKey, status: { status: 'success' } });
       timers.current.push(
         setTimeout(() => {
-          if (outcome.via === 'exchange') log.info('[OAuth] Executing redirect...');
+          log.info('[OAuth] Executing redirect...');
           goToTabs(router, signedIn.current);
         }, REDIRECT_DELAY_MS),
       );
@@ -100,19 +103,28 @@ export default function OAuthCallback() {
         {shown.status === 'processing' ? (
           <>
             <ActivityIndicator size="large" color={colors.primary} testID="oauth-spinner" />
-            <Text style={styles.text}>Completing authentication...</Text>
+            <Text style={styles.text}>{CALLBACK_TEXTS.processing}</Text>
           </>
         ) : shown.status === 'success' ? (
           <>
-            <Text style={[styles.outcome, styles.success]}>Authentication successful!</Text>
-            <Text style={styles.detail}>Redirecting...</Text>
+            <Text style={[styles.outcome, styles.success]}>{CALLBACK_TEXTS.success}</Text>
+            <Text style={styles.detail}>{CALLBACK_TEXTS.redirecting}</Text>
           </>
         ) : (
           <>
-            <Text style={[styles.outcome, styles.failure]}>Authentication failed</Text>
+            <Text accessibilityRole="header" style={[styles.outcome, styles.failure]}>
+              {CALLBACK_TEXTS.failed}
+            </Text>
             <Text testID="oauth-error" style={styles.error}>
               {shown.error}
             </Text>
+            {/* The way out: the login screen, or the tabs for a user signed in already. */}
+            <PrimaryButton
+              title={CALLBACK_TEXTS.back}
+              onPress={() => goToTabs(router, signedIn.current)}
+              style={styles.back}
+              testID="oauth-back"
+            />
           </>
         )}
       </ThemedView>

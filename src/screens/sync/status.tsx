@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, SectionList, Text, View } from 'react-native';
 
-import type { SyncQueueItem } from '@/data/offline-queue';
-import { useBackgroundSync } from '@/data/use-background-sync';
+import { isFailed, isPending, isRefused, type SyncQueueItem } from '@/data/offline-queue';
+import { useSync } from '@/data/sync-store';
+import { editPathOf } from '@/data/views/queue-items';
+import { runOutcomeLook } from '@/data/views/sync-outcome';
 import { formatDateTime } from '@/format/dates';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
@@ -16,13 +18,19 @@ import { Card } from '@/ui/card';
 import { PrimaryButton } from '@/ui/primary-button';
 import { pullToRefresh } from '@/ui/pull-to-refresh';
 import { ScreenHeader } from '@/ui/screen-header';
-import { FailedItemCard, PendingItemCard, StatusFigure } from '@/ui/sync/sync-queue-cards';
+import { FailedItemCard, PendingItemCard, RefusedItemCard, StatusFigure } from '@/ui/sync/sync-queue-cards';
 import { toneSurface } from '@/ui/tone';
 
 interface QueueSection {
-  key: 'pending' | 'failed';
+  key: 'pending' | 'failed' | 'refused';
   data: SyncQueueItem[];
 }
+
+const SECTION_TITLES: Record<QueueSection['key'], (count: number) => string> = {
+  refused: (count) => `Recusados pelo servidor (${count})`,
+  failed: (count) => `Itens Falhados (${count})`,
+  pending: (count) => `Itens Pendentes (${count})`,
+};
 
 const useStyles = createThemedStyles((colors) => ({
   header: { gap: space[4], marginBottom: space[2] },
@@ -58,43 +66,45 @@ export default function SyncStatusScreen() {
   const colors = useColors();
   const styles = useStyles();
   const { dialogs, haptics } = usePlatform();
-  const { status, syncNow, getPendingItems, getFailedItems, retryFailed, clearQueue } = useBackgroundSync();
-  const [pending, setPending] = useState<SyncQueueItem[]>([]);
-  const [failed, setFailed] = useState<SyncQueueItem[]>([]);
+  const { status, items, syncNow, retry, discard, clearQueue } = useSync();
   const [refreshing, setRefreshing] = useState(false);
-
-  // A run that changes no count still changes retries and messages: reload after each run too.
-  useEffect(() => {
-    Promise.all([getPendingItems(), getFailedItems()]).then(
-      ([pendingItems, failedItems]) => {
-        setPending(pendingItems);
-        setFailed(failedItems);
-      },
-      (error: unknown) => log.error('Erro ao carregar itens:', error),
-    );
-  }, [getPendingItems, getFailedItems, status.pendingCount, status.failedCount, status.lastSyncTime]);
+  const pending = items.filter(isPending);
+  const failed = items.filter(isFailed);
+  const refused = items.filter(isRefused);
 
   const sendNow = async () => {
     setRefreshing(true);
     try {
-      await syncNow();
-      haptics.success();
-    } catch {
+      const outcome = await syncNow();
+      if (outcome.ok) haptics.success();
+      else haptics.warning();
+    } catch (error) {
+      log.error('Erro ao sincronizar:', error);
       haptics.error();
     } finally {
       setRefreshing(false);
     }
   };
 
-  const retry = async () => {
-    try {
-      await retryFailed();
-      haptics.success();
-      dialogs.alert('Sucesso', 'Tentando sincronizar itens falhados...');
-    } catch {
-      haptics.error();
-      dialogs.alert('Erro', 'Falha ao fazer retry.');
-    }
+  const retryFailed = () => {
+    retry();
+    haptics.success();
+  };
+
+  const confirmDiscard = (item: SyncQueueItem) => {
+    dialogs.alert(
+      'Descartar alteração',
+      'A alteração feita neste aparelho será descartada e a cópia do servidor volta a valer.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Descartar', style: 'destructive', onPress: () => discard(item.id) },
+      ],
+    );
+  };
+
+  const editItem = (item: SyncQueueItem) => {
+    const path = editPathOf(item);
+    if (path) router.push(path);
   };
 
   const clear = () => {
@@ -106,17 +116,10 @@ export default function SyncStatusScreen() {
         {
           text: 'Limpar',
           style: 'destructive',
-          onPress: async () => {
-            try {
-              await clearQueue();
-              setPending([]);
-              setFailed([]);
-              haptics.success();
-              dialogs.alert('Sucesso', 'Fila foi limpa.');
-            } catch {
-              haptics.error();
-              dialogs.alert('Erro', 'Falha ao limpar fila.');
-            }
+          onPress: () => {
+            clearQueue();
+            haptics.success();
+            dialogs.alert('Sucesso', 'Fila foi limpa.');
           },
         },
       ],
@@ -124,8 +127,9 @@ export default function SyncStatusScreen() {
   };
 
   const sections: QueueSection[] = [
-    { key: 'pending' as const, data: pending },
+    { key: 'refused' as const, data: refused },
     { key: 'failed' as const, data: failed },
+    { key: 'pending' as const, data: pending },
   ].filter((section) => section.data.length > 0);
   const hasItems = sections.length > 0;
 
@@ -133,64 +137,78 @@ export default function SyncStatusScreen() {
     {
       icon: 'checkmark.circle.fill',
       color: colors.success,
-      label: 'Sucesso',
-      value: status.successCount,
+      label: 'Enviadas',
+      value: status.sentTotal,
       testID: 'sync-success-count',
     },
     {
       icon: 'clock.badge.exclamationmark',
       color: colors.warning,
       label: 'Pendentes',
-      value: status.pendingCount,
+      value: status.counts.pendingCount,
       testID: 'sync-pending-count',
     },
     {
       icon: 'xmark.circle.fill',
       color: colors.error,
       label: 'Falhados',
-      value: status.failedCount,
+      value: status.counts.failedCount,
       testID: 'sync-failed-count',
     },
+    {
+      icon: 'exclamationmark.circle.fill',
+      color: colors.error,
+      label: 'Recusados',
+      value: status.counts.refusedCount,
+      testID: 'sync-refused-count',
+    },
   ];
+
+  const lastProblem =
+    status.storageProblem ??
+    (status.lastOutcome && !status.lastOutcome.ok ? runOutcomeLook(status.lastOutcome).message : null);
 
   const header = (
     <View style={styles.header}>
       <Card testID="sync-status-card" style={styles.card}>
         <View style={styles.figures}>
           <StatusFigure
-            icon={status.isOnline ? 'wifi' : 'wifi.slash'}
+            icon={status.online === false ? 'wifi.slash' : 'wifi'}
             color={colors.primary}
             label="Conexão"
-            value={status.isOnline ? 'Online' : 'Offline'}
+            value={status.online === false ? 'Offline' : 'Online'}
             testID="sync-connection"
           />
           <StatusFigure
             icon="clock"
             color={colors.warning}
-            label="Última Sync"
-            value={status.lastSyncTime === null ? 'Nunca' : formatDateTime(status.lastSyncTime)}
+            label="Última sincronização"
+            value={status.lastRunAt === null ? 'Nunca' : formatDateTime(status.lastRunAt)}
             testID="sync-last-time"
           />
         </View>
-        <View style={styles.figures}>
-          {counts.map((count) => (
-            <StatusFigure key={count.testID} {...count} valueColor={count.color} />
-          ))}
-        </View>
+        {/* Two figures a row: four side by side do not fit a phone's width. */}
+        {[counts.slice(0, 2), counts.slice(2)].map((row) => (
+          <View key={row[0]?.testID} style={styles.figures}>
+            {row.map((count) => (
+              <StatusFigure key={count.testID} {...count} valueColor={count.color} />
+            ))}
+          </View>
+        ))}
       </Card>
 
       <PrimaryButton
         title="Sincronizar Agora"
         icon="arrow.clockwise"
-        busy={status.isSyncing}
+        busy={status.running || refreshing}
         onPress={sendNow}
         testID="sync-now"
       />
 
-      {status.lastError ? (
+      {lastProblem ? (
         <View testID="sync-last-error" style={[styles.error, toneSurface(colors.error)]}>
           <IconSymbol name="exclamationmark.circle.fill" size={20} color={colors.error} />
-          <Text style={styles.errorText}>{status.lastError}</Text>
+          <Text style={styles.errorText}>{lastProblem}</Text>
         </View>
       ) : null}
     </View>
@@ -227,15 +245,11 @@ export default function SyncStatusScreen() {
         ListFooterComponent={footer}
         renderSectionHeader={({ section }) => (
           <View style={styles.section}>
-            <Text style={styles.sectionTitle}>
-              {section.key === 'pending'
-                ? `Itens Pendentes (${section.data.length})`
-                : `Itens Falhados (${section.data.length})`}
-            </Text>
+            <Text style={styles.sectionTitle}>{SECTION_TITLES[section.key](section.data.length)}</Text>
             {section.key === 'failed' ? (
               <Pressable
                 accessibilityRole="button"
-                onPress={retry}
+                onPress={retryFailed}
                 style={styles.retryTarget}
                 testID="sync-retry"
               >
@@ -245,7 +259,17 @@ export default function SyncStatusScreen() {
           </View>
         )}
         renderItem={({ item, section }) =>
-          section.key === 'pending' ? <PendingItemCard item={item} /> : <FailedItemCard item={item} />
+          section.key === 'pending' ? (
+            <PendingItemCard item={item} />
+          ) : section.key === 'failed' ? (
+            <FailedItemCard item={item} onDiscard={() => confirmDiscard(item)} />
+          ) : (
+            <RefusedItemCard
+              item={item}
+              onDiscard={() => confirmDiscard(item)}
+              onEdit={editPathOf(item) ? () => editItem(item) : undefined}
+            />
+          )
         }
       />
     </ScreenContainer>

@@ -6,10 +6,13 @@ import {
   profileChanges,
   profileFields,
   validateProfile,
+  wantsPasswordChange,
   type ProfileForm,
 } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
-import { formatCpfCnpj, formatTelefoneInput } from '@/format/masks';
+import { maskCpfCnpj } from '@/format/cpf-cnpj';
+import { maskDate } from '@/format/dates';
+import { formatTelefoneInput } from '@/format/masks';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
@@ -17,7 +20,7 @@ import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, opacity, space, TOUCH_TARGET } from '@/theme/tokens';
-import { NewPasswordFields } from '@/ui/account/account-form';
+import { CurrentPasswordField, NewPasswordFields } from '@/ui/account/account-form';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
 import { NotFoundView } from '@/ui/not-found-view';
@@ -57,37 +60,58 @@ export default function EditUserScreen() {
   const styles = useStyles();
   const tabTitle = useTabTitleStyles();
   const { dialogs } = usePlatform();
-  const { usuario, loading, updateProfile } = useAuth();
+  const { usuario, loading, refreshing, updateProfile, changePassword } = useAuth();
   const shown = usuario ? profileFields(usuario) : null;
   const [nome, setNome] = useState(shown?.nome ?? '');
   const [telefone, setTelefone] = useState(shown?.telefone ?? '');
+  const [cpfcnpj, setCpfcnpj] = useState(shown?.cpfcnpj ?? '');
+  const [cnhValidade, setCnhValidade] = useState(shown?.cnhValidade ?? '');
+  const [senhaAtual, setSenhaAtual] = useState('');
   const [novaSenha, setNovaSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
   const { busy: saving, submit } = useFormSubmit();
+  const changingPassword = wantsPasswordChange({ novaSenha, confirmacao });
 
-  // A new user record (a fresh fetch, or the answer to a save) replaces unsaved edits of name and phone.
+  // A new user record (a fresh fetch, or the answer to a save) replaces unsaved edits of the profile fields.
   const [filledFrom, setFilledFrom] = useState(usuario);
   if (shown && usuario !== filledFrom) {
     setFilledFrom(usuario);
     setNome(shown.nome);
     setTelefone(shown.telefone);
+    setCpfcnpj(shown.cpfcnpj);
+    setCnhValidade(shown.cnhValidade);
   }
 
   function handleSave() {
-    const form: ProfileForm = { nome, telefone, novaSenha, confirmacao };
-    return submit(() => updateProfile(profileChanges(form)), {
-      problem: validateProfile(form),
-      onSuccess: () =>
-        dialogs.alert('Sucesso', 'Perfil updated com sucesso.', [
-          { text: 'Ok', onPress: () => router.back() },
-        ]),
-      onFailure: (error) => log.error('Erro ao atualizar perfil:', error),
-      failure: { fallback: 'Não foi possível atualizar seu perfil.' },
-      haptics: 'none',
-    });
+    const form: ProfileForm = { nome, telefone, cpfcnpj, cnhValidade, senhaAtual, novaSenha, confirmacao };
+    const stored = filledFrom ?? {};
+    return submit(
+      async () => {
+        // The password first: a wrong current password changes nothing. Once changed, its fields empty, so
+        // saving again after a failure of the rest does not ask for it twice.
+        if (wantsPasswordChange(form)) {
+          await changePassword(senhaAtual, novaSenha);
+          setSenhaAtual('');
+          setNovaSenha('');
+          setConfirmacao('');
+        }
+        await updateProfile(profileChanges(form, stored));
+      },
+      {
+        problem: validateProfile(form),
+        onSuccess: () =>
+          dialogs.alert('Sucesso', 'Perfil updated com sucesso.', [
+            { text: 'Ok', onPress: () => router.back() },
+          ]),
+        onFailure: (error) => log.error('Erro ao atualizar perfil:', error),
+        failure: { fallback: 'Não foi possível atualizar seu perfil.' },
+        haptics: 'none',
+      },
+    );
   }
 
-  if (loading) {
+  // Without a record kept on the device, the one the server is fetching is awaited.
+  if (loading || (refreshing && !usuario)) {
     return (
       <ScreenContainer>
         <View style={styles.loading}>
@@ -121,13 +145,6 @@ export default function EditUserScreen() {
         <Text style={styles.subtitle}>Gerencie seus dados cadastrais e acessos</Text>
 
         <FormCard>
-          {shown.cpfcnpj ? (
-            <ReadOnlyField
-              label="CPF / CNPJ"
-              value={formatCpfCnpj(shown.cpfcnpj)}
-              testID="edit-user-cpfcnpj"
-            />
-          ) : null}
           <ReadOnlyField label="Email corporativo / pessoal" value={shown.email} testID="edit-user-email" />
           {divider}
           <FormField
@@ -145,6 +162,23 @@ export default function EditUserScreen() {
             onChangeText={(text) => setTelefone(formatTelefoneInput(text))}
             testID="edit-user-phone"
           />
+          <FormField
+            label="CPF/CNPJ"
+            placeholder="000.000.000-00"
+            autoCapitalize="characters"
+            value={cpfcnpj}
+            onChangeText={(text) => setCpfcnpj(maskCpfCnpj(text))}
+            testID="edit-user-cpfcnpj"
+          />
+          <FormField
+            label="Validade da CNH"
+            placeholder="dd/mm/aaaa"
+            keyboardType="number-pad"
+            value={cnhValidade}
+            onChangeText={(text) => setCnhValidade(maskDate(text))}
+            hint="Dirigir mais de 30 dias após o vencimento é infração."
+            testID="edit-user-cnh"
+          />
           {divider}
           <Text style={styles.section}>Segurança de Acesso</Text>
           <NewPasswordFields
@@ -154,6 +188,13 @@ export default function EditUserScreen() {
             onChange={[setNovaSenha, setConfirmacao]}
             testIDPrefix="edit-user"
           />
+          {changingPassword ? (
+            <CurrentPasswordField
+              value={senhaAtual}
+              onChangeText={setSenhaAtual}
+              testID="edit-user-current-password"
+            />
+          ) : null}
           <PrimaryButton
             title="Salvar alterações"
             busy={saving}

@@ -33,7 +33,7 @@ export default function AddVehicleScreen() {
   const save = () =>
     submit(() => addVehicle(vehicleFieldsFromForm(form, new Date().getFullYear()), hashId), {
       problem: validateVehicleForm(form, 'Preencha placa, marca, modelo e quilometragem atual.'),
-      failure: { message: 'Não foi possível salvar o veículo.' },
+      failure: { fallback: 'Não foi possível salvar o veículo.' },
       ...SAVE_THEN_BACK,
     });
 

@@ -1,21 +1,56 @@
 import { initialSafeAreaMetrics } from '@/platform/safe-area';
 
-import { decideGate } from '../navigation-gate';
+import { readdirSync } from 'fs';
+import { join, relative, sep } from 'path';
+
+import { decideGate, DEV_ROUTES, PUBLIC_ROUTES, SIGNED_IN_ROUTES, type GateDecision } from '../navigation-gate';
 import { alertBadgeText, tabBarMetrics } from '../tab-bar';
 
 describe('navigation gate', () => {
-  it.each([
-    [false, true, 'auth', 'spinner'],
-    [true, true, undefined, 'spinner'],
-    [true, false, '(tabs)', 'main'],
-    [true, false, 'auth', 'main'],
-    [false, false, 'auth', 'account'],
-    [false, false, 'oauth', 'account'],
-    [false, false, 'vehicle', 'redirect'],
-    [false, false, '(tabs)', 'redirect'],
-    [false, false, undefined, 'redirect'],
-  ] as const)('signed in %p, loading %p, on %p → %p', (signedIn, loading, segment, decision) => {
-    expect(decideGate(signedIn, loading, segment)).toBe(decision);
+  it.each<[boolean, boolean, string[], GateDecision]>([
+    [false, true, ['auth', 'login'], 'spinner'],
+    [true, true, [], 'spinner'],
+    [true, false, ['(tabs)'], 'main'],
+    [true, false, ['auth', 'login'], 'main'],
+    [true, false, ['+not-found'], 'main'],
+    [false, false, ['auth', 'login'], 'account'],
+    [false, false, ['auth', 'register'], 'account'],
+    [false, false, ['auth', 'forgot-password'], 'account'],
+    [false, false, ['auth', 'reset-password'], 'account'],
+    [false, false, ['oauth', 'callback'], 'account'],
+    // Everything else needs a session: the last user's service, the unlock's setup, the developer screen,
+    // an address nobody declared.
+    [false, false, ['maintenance', 'edit', '[id]'], 'redirect'],
+    [false, false, ['auth', 'biometric-setup'], 'redirect'],
+    [false, false, ['dev', 'theme-lab'], 'redirect'],
+    [false, false, ['vehicle', '[id]'], 'redirect'],
+    [false, false, ['(tabs)'], 'redirect'],
+    [false, false, ['+not-found'], 'redirect'],
+    [false, false, ['auth'], 'redirect'],
+    [false, false, [], 'redirect'],
+  ])('signed in %p, loading %p, on %j → %p', (signedIn, loading, segments, decision) => {
+    expect(decideGate(signedIn, loading, segments)).toBe(decision);
+  });
+
+  it('names every route file, so none opens without the gate knowing it', () => {
+    const root = join(__dirname, '../../screens');
+    const routes: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) walk(path);
+        else if (/\.tsx?$/.test(entry.name) && !entry.name.startsWith('_layout')) routes.push(relative(root, path));
+      }
+    };
+    walk(root);
+    const known = [...PUBLIC_ROUTES, ...SIGNED_IN_ROUTES, ...DEV_ROUTES] as readonly string[];
+    const unnamed = routes
+      .map((file) => file.replace(/\.tsx?$/, '').split(sep).join('/'))
+      // The tab navigator is one route of the stack.
+      .map((name) => (name.startsWith('(tabs)/') ? '(tabs)' : name))
+      .filter((name) => !known.includes(name));
+    expect(unnamed).toEqual([]);
+    expect(new Set(known).size).toBe(known.length);
   });
 });
 

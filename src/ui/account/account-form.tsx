@@ -147,3 +147,16 @@ export function NewPasswordFields({
     </>
   );
 }
+
+/** The current password a change of password asks for, in the profile form's look. */
+export function CurrentPasswordField(props: { value: string; onChangeText: (text: string) => void; testID: string }) {
+  return (
+    <PasswordField
+      label="Senha atual"
+      placeholder="Sua senha de hoje"
+      autoComplete="current-password"
+      renderIcon={PASSWORD_LOOKS.profile.renderIcon}
+      {...props}
+    />
+  );
+}

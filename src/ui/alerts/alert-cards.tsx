@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { MaintenanceAlert } from '@/data/alerts';
-import { alertDueText, dueFigure } from '@/data/views/alert-texts';
+import { alertDateText, alertDueText, dueFigure } from '@/data/views/alert-texts';
 import { formatKmNumber } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { textTone, type RuntimePalette } from '@/theme/palette';
@@ -158,7 +158,7 @@ export const AlertCard = memo(function AlertCard({
         <>
           {alert.alertType === 'both' ? <RowDivider /> : null}
           <View testID={`alert-days-${alert.id}`} style={styles.figures}>
-            <Figure label="Data Prevista" value={alert.dataPrevista ?? ''} color={colors.foreground} />
+            <Figure label="Data Prevista" value={alertDateText(alert) ?? ''} color={colors.foreground} />
             <ColumnDivider />
             <Figure label={days.label} value={days.value} color={tone} />
           </View>

@@ -24,6 +24,7 @@ import {
 import { PressableCard } from '@/ui/pressable-card';
 import { StatusBadge } from '@/ui/status-badge';
 import { heading } from '@/ui/heading';
+import { RecordSyncBadge } from '@/ui/record-sync-badge';
 
 const PILL_ORDER: readonly ChecklistStatus[] = ['ok', 'atencao', 'critico'];
 
@@ -83,18 +84,6 @@ const useStyles = createThemedStyles((colors) => ({
   notesText: { color: colors.muted, fontSize: fontSize.body, lineHeight: lineHeight.body },
 }));
 
-function SyncBadge({ synced }: { synced: boolean }) {
-  const colors = useColors();
-  return (
-    <StatusBadge
-      testID={synced ? 'checklist-synced' : 'checklist-local'}
-      icon={synced ? 'arrow.triangle.2.circlepath' : 'exclamationmark.circle'}
-      text={synced ? 'Sync' : 'Local'}
-      color={synced ? colors.success : colors.warning}
-    />
-  );
-}
-
 export interface ChecklistCardProps {
   checklist: Checklist;
   onOpen: (checklist: Checklist) => void;
@@ -133,7 +122,7 @@ export const ChecklistCard = memo(function ChecklistCard({
         <Text testID="checklist-date" style={styles.date}>
           {checklistDateText(checklist.data)}
         </Text>
-        <SyncBadge synced={checklist.synced} />
+        <RecordSyncBadge record={checklist} always testID="checklist-sync" />
       </View>
       <View style={styles.row}>
         <IconSymbol name="speedometer" size={16} color={colors.foreground} />

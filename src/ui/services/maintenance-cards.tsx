@@ -12,6 +12,7 @@ import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, radius, space, tint, TOUCH_TARGET } from '@/theme/tokens';
 import { PressableCard } from '@/ui/pressable-card';
+import { RecordSyncBadge } from '@/ui/record-sync-badge';
 
 const useStyles = createThemedStyles((colors) => ({
   dateBox: {
@@ -171,7 +172,7 @@ export const MaintenanceCard = memo(function MaintenanceCard({
             {record.observacoes}
           </Text>
         ) : null}
-        {record.synced !== true ? <Text style={styles.unsynced}>Não sincronizado</Text> : null}
+        <RecordSyncBadge record={record} testID={`service-sync-${record.id}`} />
       </View>
     </PressableCard>
   );

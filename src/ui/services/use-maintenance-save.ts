@@ -8,7 +8,7 @@ export function useMaintenanceSave() {
     submit(operation, {
       ...SAVE_THEN_BACK,
       problem: validateMaintenanceForm(form),
-      failure: { message: 'Não foi possível salvar a manutenção.' },
+      failure: { fallback: 'Não foi possível salvar a manutenção.' },
     });
   return { busy, save };
 }

@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { actionLabel, typeLabel, type SyncQueueItem } from '@/data/offline-queue';
 import { formatDateTime } from '@/format/dates';
@@ -6,7 +6,7 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 import { IconTile } from '@/ui/icon-tile';
 import { StatusBadge } from '@/ui/status-badge';
 import { toneSurface } from '@/ui/tone';
@@ -42,7 +42,37 @@ const useStyles = createThemedStyles((colors) => ({
   itemTitle: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   itemDetail: { color: colors.muted, fontSize: fontSize.caption, marginTop: space[0.5] },
   failedDetail: { color: colors.errorText },
+  actions: { flexDirection: 'row', gap: space[4], marginTop: space[2] },
+  action: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  actionText: { color: colors.primaryText, fontSize: fontSize.body, fontWeight: fontWeight.bold },
 }));
+
+interface ItemAction {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function ItemActions({ actions }: { actions: ItemAction[] }) {
+  const styles = useStyles();
+  if (actions.length === 0) return null;
+  return (
+    <View style={styles.actions}>
+      {actions.map((action) => (
+        <Pressable
+          key={action.testID}
+          testID={action.testID}
+          accessibilityRole="button"
+          onPress={action.onPress}
+          hitSlop={8}
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>{action.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
 
 /** One figure of the status card: an icon in a tinted square, a label and a value. */
 export function StatusFigure({ icon, color, label, value, valueColor, testID }: StatusFigureProps) {
@@ -82,8 +112,8 @@ export function PendingItemCard({ item }: { item: SyncQueueItem }) {
   );
 }
 
-/** A failed item and the message of its last attempt. */
-export function FailedItemCard({ item }: { item: SyncQueueItem }) {
+/** A failed item and the message of its last attempt; the user may give the change up. */
+export function FailedItemCard({ item, onDiscard }: { item: SyncQueueItem; onDiscard?: () => void }) {
   const colors = useColors();
   const styles = useStyles();
   return (
@@ -92,7 +122,48 @@ export function FailedItemCard({ item }: { item: SyncQueueItem }) {
       <View style={styles.itemTexts}>
         <Text style={styles.itemTitle}>{itemTitle(item)}</Text>
         <Text style={[styles.itemDetail, styles.failedDetail]}>{item.lastError || 'Erro desconhecido'}</Text>
+        <ItemActions
+          actions={
+            onDiscard ? [{ label: 'Descartar', onPress: onDiscard, testID: `discard-item-${item.id}` }] : []
+          }
+        />
       </View>
+      <StatusBadge text="Falhou" color={colors.error} />
+    </View>
+  );
+}
+
+/**
+ * A write the server refused, with its reason: the user discards the local change (the server's copy
+ * comes back) or edits the record and saves it again.
+ */
+export function RefusedItemCard({
+  item,
+  onDiscard,
+  onEdit,
+}: {
+  item: SyncQueueItem;
+  onDiscard: () => void;
+  onEdit?: () => void;
+}) {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <View testID={`refused-item-${item.id}`} style={[styles.item, styles.failed]}>
+      <IconSymbol name="exclamationmark.circle.fill" size={20} color={colors.error} />
+      <View style={styles.itemTexts}>
+        <Text style={styles.itemTitle}>{itemTitle(item)}</Text>
+        <Text style={[styles.itemDetail, styles.failedDetail]}>
+          {item.lastError || 'Recusado pelo servidor'}
+        </Text>
+        <ItemActions
+          actions={[
+            { label: 'Descartar', onPress: onDiscard, testID: `discard-item-${item.id}` },
+            ...(onEdit ? [{ label: 'Editar', onPress: onEdit, testID: `edit-item-${item.id}` }] : []),
+          ]}
+        />
+      </View>
+      <StatusBadge text="Recusado" color={colors.error} />
     </View>
   );
 }

@@ -12,6 +12,7 @@ import { alpha, fontSize, fontWeight, radius, space, tint, TOUCH_TARGET } from '
 import { IconButton } from '@/ui/icon-button';
 import { IconTile } from '@/ui/icon-tile';
 import { PressableCard } from '@/ui/pressable-card';
+import { RecordSyncBadge } from '@/ui/record-sync-badge';
 
 const COUNT_BADGE = {
   minWidth: 24,
@@ -128,16 +129,6 @@ function SquareButton(props: {
   return <IconButton {...props} size={18} hitSlop={6} style={[styles.square, fill]} />;
 }
 
-/** A small badge: "Não sincronizado" on records the server has not acknowledged. */
-export function UnsyncedBadge({ testID }: { testID?: string }) {
-  const styles = useStyles();
-  return (
-    <View testID={testID} style={styles.unsynced}>
-      <Text style={styles.unsyncedText}>Não sincronizado</Text>
-    </View>
-  );
-}
-
 export interface VehicleCardProps {
   vehicle: Vehicle;
   serviceCount: number;
@@ -188,7 +179,7 @@ export const VehicleCard = memo(function VehicleCard({
         <View style={styles.lines}>
           <View style={styles.plateRow}>
             <Text style={styles.plate}>{vehicle.placa}</Text>
-            {vehicle.synced !== true ? <UnsyncedBadge testID={`vehicle-unsynced-${vehicle.id}`} /> : null}
+            <RecordSyncBadge record={vehicle} testID={`vehicle-unsynced-${vehicle.id}`} />
           </View>
           <Text numberOfLines={1} style={styles.model}>
             {`${vehicle.marca} ${vehicle.modelo} ${vehicle.ano}`}

@@ -1,6 +1,13 @@
 import type { MaintenanceAlert } from '../../alerts';
 import type { Maintenance } from '../../maintenance-mapping';
-import { alertDueText, alertKmLine, alertProgress, dueFigure, registeredServices } from '../alert-texts';
+import {
+  alertDateText,
+  alertDueText,
+  alertKmLine,
+  alertProgress,
+  dueFigure,
+  registeredServices,
+} from '../alert-texts';
 import { alertSummaries, lastServiceTypes, serviceCounts } from '../fleet';
 import { historyView, newestFirst } from '../service-order';
 
@@ -114,12 +121,22 @@ describe('alert texts', () => {
   it.each([
     [{ alertType: 'km', diferencaKm: 350 }, 'Faltam 350 km'],
     [{ alertType: 'km', diferencaKm: 1500 }, 'Faltam 1.500 km'],
+    [{ alertType: 'km', diferencaKm: 1 }, 'Falta 1 km'],
     [{ alertType: 'km', diferencaKm: 0 }, 'Vencido'],
     [{ alertType: 'km', diferencaKm: -20 }, 'Vencido'],
     [{ alertType: 'time', diasRestantes: 5 }, 'Faltam 5 dias'],
-    [{ alertType: 'time', diasRestantes: 0 }, 'Vencido'],
-    [{ alertType: 'both', diferencaKm: 800, diasRestantes: -1 }, 'Falta(m) 800 km / Vencido'],
-    [{ alertType: 'both', diferencaKm: -5, diasRestantes: 2 }, 'Falta(m) Vencido / 2 dias'],
+    [{ alertType: 'time', diasRestantes: 1 }, 'Falta 1 dia'],
+    [{ alertType: 'time', diasRestantes: 0 }, 'Vence hoje'],
+    [{ alertType: 'time', diasRestantes: -3 }, 'Vencido'],
+    [{ alertType: 'time', diasRestantes: 2, previsao: true }, 'Faltam 2 dias (previsão)'],
+    // A date-only alert never speaks of km, whatever km figures it carries.
+    [{ alertType: 'time', diasRestantes: 4, diferencaKm: 0 }, 'Faltam 4 dias'],
+    [{ alertType: 'both', diferencaKm: 800, diasRestantes: 12 }, 'Faltam 800 km ou 12 dias'],
+    [{ alertType: 'both', diferencaKm: 1, diasRestantes: 12 }, 'Falta 1 km ou 12 dias'],
+    [{ alertType: 'both', diferencaKm: 800, diasRestantes: 0 }, 'Vence hoje'],
+    // Overdue in one measure is overdue: no "Falta(m) Vencido".
+    [{ alertType: 'both', diferencaKm: 800, diasRestantes: -1 }, 'Vencido'],
+    [{ alertType: 'both', diferencaKm: -5, diasRestantes: 2 }, 'Vencido'],
   ] as const)('the home card of %j reads %j', (changes, text) => {
     expect(alertDueText(alert(changes))).toBe(text);
   });
@@ -128,21 +145,36 @@ describe('alert texts', () => {
     [0, 'Vencido há 0 km'],
     [-150, 'Vencido há 150 km'],
     [950, 'Faltam 950 km'],
+    [1, 'Falta 1 km'],
     [12500, 'Faltam 12.500 km'],
-    [undefined, 'Faltam 0 km'],
+    // A date-only alert has no km line (it used to read "Faltam 0 km").
+    [undefined, null],
   ])('the vehicle screen reads a km difference of %p as %j', (diferencaKm, text) => {
     expect(alertKmLine({ diferencaKm })).toBe(text);
   });
 
   it.each([
     [350, 'km', { label: 'Faltam', value: '350 km' }],
-    [0, 'km', { label: 'Atrasado', value: '+0 km' }],
+    [1, 'km', { label: 'Falta', value: '1 km' }],
+    [0, 'km', { label: 'Prazo', value: 'Vencido' }],
     [-1500, 'km', { label: 'Atrasado', value: '+1.500 km' }],
-    [0, 'dias', { label: 'Atrasado', value: '+0 dias' }],
+    [0, 'dias', { label: 'Prazo', value: 'Vence hoje' }],
+    [-1, 'dias', { label: 'Atrasado', value: '+1 dia' }],
     [-3, 'dias', { label: 'Atrasado', value: '+3 dias' }],
+    [1, 'dias', { label: 'Falta', value: '1 dia' }],
     [12, 'dias', { label: 'Faltam', value: '12 dias' }],
   ] as const)('the alert card shows %p %s as %j', (value, unit, shown) => {
     expect(dueFigure(value, unit)).toEqual(shown);
+  });
+
+  it.each([
+    [{ dataPrevista: '2026-12-01' }, '01/12/2026'],
+    [{ dataPrevista: '2027-03-12', previsao: true }, '~12/03/2027 (previsão)'],
+    [{ dataPrevista: '2026-12-01T00:00:00.000Z' }, '01/12/2026'],
+    [{ dataPrevista: 'em 2027' }, 'em 2027'],
+    [{}, null],
+  ] as const)('the alert card dates %j as %j', (changes, text) => {
+    expect(alertDateText(changes)).toBe(text);
   });
 });
 

@@ -6,6 +6,7 @@ import { useAuth } from '@/backend/session-store';
 import type { Checklist } from '@/data/checklist-mapping';
 import { useChecklists } from '@/data/checklist-store';
 import { vehicleChecklists } from '@/data/views/checklist-history';
+import { useSync } from '@/data/sync-store';
 import { useVehicles } from '@/data/vehicle-store';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
@@ -39,9 +40,10 @@ export default function ChecklistHistoryScreen() {
   const vehicleId = routeParam(useLocalSearchParams<{ vehicleId: string }>().vehicleId);
   const { token } = useAuth();
   const { vehicles } = useVehicles();
-  const { checklists, fetchFromApi, deleteFromApi } = useChecklists();
+  const { checklists, deleteChecklist, loaded } = useChecklists();
+  const loading = !loaded;
+  const { syncNow, requestSync } = useSync();
   const [shown, setShown] = useState<Checklist | null>(null);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
   const vehicle = vehicles.find((candidate) => String(candidate.id) === vehicleId);
@@ -49,22 +51,14 @@ export default function ChecklistHistoryScreen() {
 
   const fetchChecklists = useCallback(async () => {
     if (!vehicleId || !token) return;
-    try {
-      await fetchFromApi(vehicleId, token);
-    } catch (error) {
-      log.error('Erro ao buscar checklists:', error);
-    }
-  }, [vehicleId, token, fetchFromApi]);
+    const outcome = await syncNow();
+    if (outcome.fetch === 'failed') log.error('Erro ao buscar checklists:', outcome.reason);
+  }, [vehicleId, token, syncNow]);
 
+  // The inspections kept here show at once; a run brings what changed on the server.
   useEffect(() => {
-    let open = true;
-    fetchChecklists().then(() => {
-      if (open) setLoading(false);
-    });
-    return () => {
-      open = false;
-    };
-  }, [fetchChecklists]);
+    requestSync('focus');
+  }, [requestSync]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -81,11 +75,11 @@ export default function ChecklistHistoryScreen() {
           style: 'destructive',
           onPress: () => {
             // The store logs a failed server call and removes the checklist all the same.
-            void deleteFromApi(checklist.id, checklist.remoteId);
+            void deleteChecklist(checklist.id);
           },
         },
       ]),
-    [dialogs, deleteFromApi],
+    [dialogs, deleteChecklist],
   );
 
   const renderItem = useCallback<ListRenderItem<Checklist>>(

@@ -67,7 +67,7 @@ export default function EditVehicleScreen() {
   const save = () =>
     submit(() => updateVehicle({ ...vehicle, ...vehicleFieldsFromForm(texts, vehicle.ano) }), {
       problem: validateVehicleForm(texts, 'Preencha todos os campos obrigatórios.'),
-      failure: { message: 'Não foi possível salvar as alterações.' },
+      failure: { fallback: 'Não foi possível salvar as alterações.' },
       ...SAVE_THEN_BACK,
     });
 

@@ -138,7 +138,12 @@ export default function ShareVehicleScreen() {
       // The form rule refuses a missing token, so the operation runs only with one.
       () => sharing.share(token ?? '', { vehicleId: remoteId, email: normaliseEmail(email), role }),
       {
-        problem: validateShareForm(email, token),
+        problem:
+          validateShareForm(email, token) ??
+          // The server knows the vehicle only once its create has gone through.
+          (remoteId === undefined
+            ? { title: 'Erro', message: 'Sincronize o veículo antes de compartilhá-lo.' }
+            : null),
         onSuccess: (outcome) => {
           if (!outcome.ok) {
             dialogs.alert('Erro', outcome.message ?? SHARE_FAILED);
