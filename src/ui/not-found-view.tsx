@@ -24,7 +24,7 @@ const useStyles = createThemedStyles((colors) => ({
   },
   detail: { color: colors.muted, fontSize: fontSize.callout, textAlign: 'center' },
   back: { color: colors.primaryText, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
-  backTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  backTarget: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
 }));
 
 /** What a screen shows when the record of its route parameter (or the signed-in user) is missing. */
