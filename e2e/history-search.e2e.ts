@@ -11,15 +11,16 @@ test('a driver with years of services narrows the history by vehicle, type and a
   await registerOnServer(backend, user);
   const token = await tokenOf(backend, user);
   const vehicles = [];
-  for (const [placa, modelo] of [
-    ['HST1A11', 'Onix'],
-    ['HST2B22', 'HB20'],
-  ]) {
+  const cars: [string, string, string][] = [
+    ['HST1A11', 'Chevrolet', 'Onix'],
+    ['HST2B22', 'Hyundai', 'HB20'],
+  ];
+  for (const [placa, marca, modelo] of cars) {
     vehicles.push(
       await callApi(backend, 'POST', '/vehicles/create', token, {
         hash_id: `${placa}-${Date.now()}`,
         placa,
-        marca: placa.endsWith('11') ? 'Chevrolet' : 'Hyundai',
+        marca,
         modelo,
         ano: 2020,
         cor: 'Prata',
