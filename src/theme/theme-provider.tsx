@@ -2,7 +2,14 @@ import { colorScheme as nativewindScheme, vars } from 'nativewind';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, View } from 'react-native';
 
-import { colorVariables, Colors, textTone, type ColorScheme, type RuntimePalette } from './palette';
+import {
+  colorVariables,
+  Colors,
+  START_SCHEME,
+  textTone,
+  type ColorScheme,
+  type RuntimePalette,
+} from './palette';
 
 export interface ThemeContextValue {
   colorScheme: ColorScheme;
@@ -24,10 +31,10 @@ function applyScheme(scheme: ColorScheme): void {
   }
 }
 
-/** Holds the app's scheme; every start is dark. */
+/** Holds the app's scheme; every start draws in START_SCHEME. */
 export function ThemeProvider({
   children,
-  initialScheme = 'dark',
+  initialScheme = START_SCHEME,
 }: {
   children: ReactNode;
   initialScheme?: ColorScheme;

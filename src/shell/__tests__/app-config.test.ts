@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { START_SCHEME } from '@/theme/palette';
+
 import appConfig from '../../../app.config';
 
 const root = path.resolve(__dirname, '../../..');
@@ -55,16 +57,21 @@ function introspect(): Introspected {
 const pt = /\b(o|a|para|use|desbloquear)\b/;
 
 describe('the resolved app configuration', () => {
-  it('speaks pt-BR on iOS and follows the system appearance', () => {
+  it("speaks pt-BR on iOS and starts in the app's own scheme", () => {
     const plist = resolved.ios?.infoPlist ?? {};
     expect(plist.CFBundleDevelopmentRegion).toBe('pt-BR');
     expect(plist.CFBundleLocalizations).toEqual(['pt-BR']);
     expect(plist.NSFaceIDUsageDescription).toMatch(pt);
     expect(plist.NSFaceIDUsageDescription).toMatch(/Face ID/);
-    // The theme setting starts at "Sistema", so the native views must follow the system too.
-    expect(resolved.userInterfaceStyle).toBe('automatic');
-    expect(resolved.android?.userInterfaceStyle ?? resolved.userInterfaceStyle).toBe('automatic');
-    expect(resolved.ios?.userInterfaceStyle ?? resolved.userInterfaceStyle).toBe('automatic');
+    // The native views start in the scheme the app draws its first screen in (a start that follows the
+    // system would need 'automatic' here).
+    for (const style of [
+      resolved.userInterfaceStyle,
+      resolved.android?.userInterfaceStyle ?? resolved.userInterfaceStyle,
+      resolved.ios?.userInterfaceStyle ?? resolved.userInterfaceStyle,
+    ]) {
+      expect(style).toBe(START_SCHEME);
+    }
   });
 
   it('blocks the permissions the app never uses and none it needs', () => {
@@ -91,7 +98,7 @@ describe('what the prebuild writes', () => {
     const plist = config.ios.infoPlist;
     expect(plist.NSFaceIDUsageDescription).toBe(resolved.ios?.infoPlist?.NSFaceIDUsageDescription);
     expect(plist.CFBundleDevelopmentRegion).toBe('pt-BR');
-    expect(plist.UIUserInterfaceStyle).toBe('Automatic');
+    expect(plist.UIUserInterfaceStyle).toBe(START_SCHEME === 'dark' ? 'Dark' : 'Light');
   });
 
   it('marks the unused permissions for removal from the merged Android manifest', () => {
@@ -111,10 +118,10 @@ describe('what the prebuild writes', () => {
     );
   });
 
-  it('lets Android follow the system appearance (expo-system-ui)', () => {
+  it("gives Android's native views the app's start scheme (expo-system-ui)", () => {
     const strings = config._internal.modResults.android.strings.resources.string;
     expect(strings.find((item) => item.$.name === 'expo_system_ui_user_interface_style')?._).toBe(
-      'automatic',
+      START_SCHEME,
     );
   });
 });
