@@ -23,14 +23,31 @@ export interface ImportSummary {
   notes: string[];
 }
 
-const NOUNS: Readonly<Record<ImportKind, { one: string; many: string; made: [string, string] }>> = {
-  abastecimentos: { one: 'abastecimento', many: 'abastecimentos', made: ['será criado', 'serão criados'] },
-  manutencoes: { one: 'manutenção', many: 'manutenções', made: ['será criada', 'serão criadas'] },
+const NOUNS: Readonly<
+  Record<ImportKind, { one: string; many: string; made: [string, string]; done: [string, string] }>
+> = {
+  abastecimentos: {
+    one: 'abastecimento',
+    many: 'abastecimentos',
+    made: ['será criado', 'serão criados'],
+    done: ['importado', 'importados'],
+  },
+  manutencoes: {
+    one: 'manutenção',
+    many: 'manutenções',
+    made: ['será criada', 'serão criadas'],
+    done: ['importada', 'importadas'],
+  },
 };
 
 /** "12 abastecimentos", "1 manutenção". */
 export function importCount(kind: ImportKind, count: number): string {
   return plural(count, NOUNS[kind].one, NOUNS[kind].many);
+}
+
+/** "1 abastecimento importado.", "3 manutenções importadas." */
+export function importDone(kind: ImportKind, count: number): string {
+  return `${importCount(kind, count)} ${NOUNS[kind].done[count === 1 ? 0 : 1]}.`;
 }
 
 function describeFillUp(record: ImportedFillUp): string {

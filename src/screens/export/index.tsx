@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 
 import { useChecklists } from '@/data/checklist-store';
@@ -53,6 +53,12 @@ export default function ExportScreen() {
   const [scope, setScope] = useState(param || ACCOUNT);
   const [made, setMade] = useState<string | null>(null);
   const vehicle = vehicles.find((candidate) => candidate.id === scope);
+
+  // Fetched ahead, so that a tap opens the web's printable page at once, while the browser still counts it
+  // as the user's (a page opened later is taken for a pop-up). A failure here shows on the tap.
+  useEffect(() => {
+    dataFiles().catch(() => undefined);
+  }, []);
 
   const records: DataFileRecords = useMemo(
     () => ({ vehicles, services: maintenances, fillUps, inspections: checklists }),

@@ -23,7 +23,7 @@ import {
   type ImportKind,
   type ImportPlan,
 } from '@/data/views/csv-import';
-import { importCount, importSummary } from '@/data/views/import-view';
+import { importCount, importDone, importSummary } from '@/data/views/import-view';
 import { decodeText } from '@/format/text-decoding';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
@@ -159,7 +159,7 @@ export default function ImportScreen() {
         // Every record is kept here at once; the server's answers come in together.
         const outcomes = await Promise.allSettled(made);
         const refused = outcomes.filter((outcome) => outcome.status === 'rejected').length;
-        const done = `${importCount(kind, made.length)} ${kind === 'manutencoes' ? 'importadas' : 'importados'}.`;
+        const done = importDone(kind, made.length);
         return refused === 0 ? done : `${done} O servidor recusou ${refused}: veja os registros marcados como Recusado.`;
       },
       {
