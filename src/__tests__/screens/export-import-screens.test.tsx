@@ -152,6 +152,8 @@ describe('ImportScreen', () => {
       'import-map-preco_unitario-4',
       'import-map-valor_total-5',
     ]);
+    // Named beside each field too, since a chosen chip may be scrolled out of sight.
+    expect(screen.getByTestId('import-map-quantidade-chosen').props.children).toBe('Litros');
     // The consumption column of the other app is no field of a fill-up.
     expect(picked('observacoes')).toBe('import-map-observacoes-nenhuma');
     expect(screen.getByTestId('import-count').props.children).toBe('1 abastecimento será criado');
@@ -163,6 +165,7 @@ describe('ImportScreen', () => {
     // Taking the km column away stops the import until one is chosen again.
     fireEvent.press(screen.getByTestId('import-map-km-nenhuma'));
     expect(screen.getByText('Escolha a coluna de KM.')).toBeTruthy();
+    expect(screen.getByTestId('import-map-km-chosen').props.children).toBe('Nenhuma');
     expect(screen.queryByTestId('import-preview')).toBeNull();
     fireEvent.press(screen.getByTestId('import-map-km-1'));
 

@@ -56,7 +56,9 @@ const useStyles = createThemedStyles((colors) => ({
   text: { color: colors.muted, fontSize: fontSize.footnote },
   chips: { flexDirection: 'row', gap: space[2] },
   field: { gap: space[1.5] },
+  fieldHead: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: space[2] },
   fieldLabel: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  chosen: { color: colors.primary, fontSize: fontSize.footnote, flexShrink: 1 },
   problem: { color: colors.error, fontSize: fontSize.footnote },
   row: { paddingVertical: space[2], borderBottomWidth: line.hairline, borderBottomColor: colors.border, gap: space[0.5] },
   line: { color: colors.muted, fontSize: fontSize.caption },
@@ -179,6 +181,8 @@ export default function ImportScreen() {
     { id: NONE, label: 'Nenhuma' },
     ...header.map((name, index) => ({ id: String(index), label: name.trim() || `Coluna ${index + 1}` })),
   ];
+  const columnName = (column: number | undefined) =>
+    column === undefined ? 'Nenhuma' : (columnOptions.find((option) => option.id === String(column))?.label ?? 'Nenhuma');
   const problems = picked ? mappingProblems(kind, mapping) : [];
   const summary = plan ? importSummary(kind, plan) : null;
 
@@ -250,7 +254,13 @@ export default function ImportScreen() {
               <Text style={styles.text}>Confira qual coluna do arquivo corresponde a cada campo.</Text>
               {IMPORT_FIELDS[kind].map((info) => (
                 <View key={info.field} style={styles.field}>
-                  <Text style={styles.fieldLabel}>{info.required ? `${info.label} *` : info.label}</Text>
+                  {/* The chosen column named beside the field: its chip may be scrolled out of sight. */}
+                  <View style={styles.fieldHead}>
+                    <Text style={styles.fieldLabel}>{info.required ? `${info.label} *` : info.label}</Text>
+                    <Text testID={`import-map-${info.field}-chosen`} numberOfLines={1} style={styles.chosen}>
+                      {columnName(mapping[info.field])}
+                    </Text>
+                  </View>
                   <ChipRow
                     options={columnOptions}
                     selected={mapping[info.field] === undefined ? NONE : String(mapping[info.field])}
