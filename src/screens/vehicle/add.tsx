@@ -10,18 +10,21 @@ import {
   vehicleFieldsFromForm,
   type VehicleFormTexts,
 } from '@/data/views/vehicle-form';
+import { fuelChoiceOf } from '@/data/views/vehicle-fuels';
 import { groupKmDigits } from '@/format/km';
 import { ScreenContainer } from '@/theme/screen-container';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
 import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
 import { VehicleForm } from '@/ui/vehicles/vehicle-form';
+import { VehicleFuelSection } from '@/ui/vehicles/vehicle-fuel-section';
 
 export default function AddVehicleScreen() {
   const router = useRouter();
   const { addVehicle } = useVehicles();
   const { busy, submit } = useFormSubmit();
   const [form, setForm] = useState<VehicleFormTexts>(EMPTY_VEHICLE_FORM);
+  const [fuels, setFuels] = useState(() => fuelChoiceOf());
   // One identifier for this form: a retry after a lost answer finds the vehicle already made.
   const [hashId] = useState(generateId);
 
@@ -31,7 +34,7 @@ export default function AddVehicleScreen() {
   };
 
   const save = () =>
-    submit(() => addVehicle(vehicleFieldsFromForm(form, new Date().getFullYear()), hashId), {
+    submit(() => addVehicle({ ...vehicleFieldsFromForm(form, new Date().getFullYear()), ...fuels }, hashId), {
       problem: validateVehicleForm(form, 'Preencha placa, marca, modelo e quilometragem atual.'),
       failure: { fallback: 'Não foi possível salvar o veículo.' },
       ...SAVE_THEN_BACK,
@@ -41,6 +44,7 @@ export default function AddVehicleScreen() {
     <ScreenContainer>
       <ScreenHeader title="Novo Veículo" onBack={() => router.back()} />
       <VehicleForm variant="add" form={form} onChange={change} onSubmit={save}>
+        <VehicleFuelSection value={fuels} onChange={setFuels} />
         <PrimaryButton
           title="Salvar Veículo"
           icon="checkmark"

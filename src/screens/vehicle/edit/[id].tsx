@@ -10,6 +10,7 @@ import {
   vehicleFormFromRecord,
   type VehicleFormTexts,
 } from '@/data/views/vehicle-form';
+import { fuelChoiceOf, type VehicleFuelChoice } from '@/data/views/vehicle-fuels';
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
@@ -23,6 +24,7 @@ import { ScreenHeader } from '@/ui/screen-header';
 import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
 import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
 import { VehicleForm } from '@/ui/vehicles/vehicle-form';
+import { VehicleFuelSection } from '@/ui/vehicles/vehicle-fuel-section';
 
 const useStyles = createThemedStyles((colors) => ({
   delete: {
@@ -56,6 +58,9 @@ export default function EditVehicleScreen() {
     vehicle ? vehicleFormFromRecord(vehicle) : null,
   );
   if (form === null && vehicle) setForm(vehicleFormFromRecord(vehicle));
+  // Follows the record until the user changes it; untouched, the save leaves the record's own values.
+  const [fuelsTouched, setFuels] = useState<VehicleFuelChoice | null>(null);
+  const fuels = fuelsTouched ?? fuelChoiceOf(vehicle);
 
   if (!vehicle || !form)
     return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
@@ -65,7 +70,7 @@ export default function EditVehicleScreen() {
     setForm((current) => ({ ...(current ?? texts), [name]: name === 'placa' ? plateText(text) : text }));
 
   const save = () =>
-    submit(() => updateVehicle({ ...vehicle, ...vehicleFieldsFromForm(texts, vehicle.ano) }), {
+    submit(() => updateVehicle({ ...vehicle, ...vehicleFieldsFromForm(texts, vehicle.ano), ...fuelsTouched }), {
       problem: validateVehicleForm(texts, 'Preencha todos os campos obrigatórios.'),
       failure: { fallback: 'Não foi possível salvar as alterações.' },
       ...SAVE_THEN_BACK,
@@ -93,6 +98,7 @@ export default function EditVehicleScreen() {
     <ScreenContainer>
       <ScreenHeader title="Editar Veículo" onBack={() => router.back()} />
       <VehicleForm variant="edit" form={texts} onChange={change} onSubmit={save}>
+        <VehicleFuelSection value={fuels} onChange={setFuels} />
         <PrimaryButton
           title={busy ? 'Salvando...' : 'Salvar Alterações'}
           icon="checkmark"
