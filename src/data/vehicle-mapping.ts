@@ -9,6 +9,7 @@ export interface Vehicle {
   placa: string;
   marca: string;
   modelo: string;
+  /** The model year; 0 when the owner left it blank (sent and answered as null). */
   ano: number;
   /** "" when not given. */
   cor: string;
@@ -36,10 +37,15 @@ export function asVehicleRole(value: unknown): VehicleRole | undefined {
 /** The fields a user enters for a vehicle. */
 export type VehicleFields = Pick<Vehicle, 'placa' | 'marca' | 'modelo' | 'ano' | 'cor' | 'km_atual'>;
 
-/** The body the server receives for a vehicle: these seven fields and no other. */
-export interface VehicleBody extends VehicleFields {
+/** The body the server receives for a vehicle: these seven fields and no other; a blank year is null. */
+export interface VehicleBody extends Omit<VehicleFields, 'ano'> {
   hash_id: string;
+  ano: number | null;
 }
+
+/** The year as the server takes it: null for a blank one (0 here, or anything that is no year). */
+export const yearForServer = (ano: number | null): number | null =>
+  ano !== null && Number.isInteger(ano) && ano > 0 ? ano : null;
 
 export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
   const ownerId = asServerId(firstSet(api.owner_id, api.ownerId));
@@ -64,7 +70,7 @@ export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
   return vehicle;
 }
 
-export function mapLocalVehicleToApi(vehicle: VehicleBody): VehicleBody {
+export function mapLocalVehicleToApi(vehicle: VehicleFields & { hash_id: string }): VehicleBody {
   const { hash_id, placa, marca, modelo, ano, cor, km_atual } = vehicle;
-  return { hash_id, placa, marca, modelo, ano, cor, km_atual };
+  return { hash_id, placa, marca, modelo, ano: yearForServer(ano), cor, km_atual };
 }
