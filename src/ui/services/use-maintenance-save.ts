@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+
 import { checkMaintenanceSave, type MaintenanceFormState } from '@/data/views/maintenance-form';
 import { localIsoDate } from '@/format/dates';
 import { usePlatform } from '@/platform';
@@ -21,13 +23,18 @@ export interface MaintenanceSaveContext {
 export function useMaintenanceSave() {
   const { dialogs } = usePlatform();
   const { busy, submit } = useFormSubmit();
+  // A second tap while the save is on its way is ignored (the first one's km is already the vehicle's).
+  const pending = useRef(false);
   const save = (form: MaintenanceFormState, operation: () => Promise<unknown>, context: MaintenanceSaveContext) => {
-    const run = () =>
+    if (pending.current) return;
+    const run = () => {
+      pending.current = true;
       void submit(operation, {
         ...SAVE_THEN_BACK,
         onSuccess: () => context.onSaved?.(),
         failure: { fallback: 'Não foi possível salvar a manutenção.' },
-      });
+      }).finally(() => (pending.current = false));
+    };
     const check = checkMaintenanceSave(form, {
       today: localIsoDate(),
       vehicleKm: context.vehicleKm,
