@@ -4,6 +4,7 @@ import { OIL_CHANGE, OTHER_TYPE } from '../maintenance-form';
 import { planVehicleOf, repeatServicePath, startServiceForm } from '../service-start';
 import { canEditVehicle, editableVehicles } from '../vehicle-access';
 import { checkVehicleSave, vehicleSaveFields } from '../vehicle-save';
+import { vehicleModelLine } from '../vehicle-line';
 import { EMPTY_VEHICLE_FORM, type VehicleFormTexts } from '../vehicle-form';
 
 import { vehicle } from '@/test-utils/fixtures';
@@ -194,5 +195,15 @@ describe('startServiceForm', () => {
     expect(repeatServicePath({ vehicleId: 'v 1', tipo: 'Troca de óleo e filtro' })).toBe(
       '/maintenance/add?vehicleId=v+1&tipo=Troca+de+%C3%B3leo+e+filtro',
     );
+  });
+});
+
+describe('vehicleModelLine', () => {
+  it.each([
+    [{ marca: 'Toyota', modelo: 'Corolla', ano: 2020 }, 'Toyota Corolla 2020'],
+    [{ marca: 'Toyota', modelo: 'Corolla', ano: 0 }, 'Toyota Corolla'],
+    [{ marca: 'Fiat', modelo: '', ano: Number.NaN }, 'Fiat'],
+  ])('%j reads %j', (fields, line) => {
+    expect(vehicleModelLine(fields)).toBe(line);
   });
 });
