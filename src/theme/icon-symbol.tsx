@@ -25,6 +25,7 @@ import FileText from 'lucide-react-native/icons/file-text';
 import FingerprintPattern from 'lucide-react-native/icons/fingerprint-pattern';
 import Fuel from 'lucide-react-native/icons/fuel';
 import Gauge from 'lucide-react-native/icons/gauge';
+import History from 'lucide-react-native/icons/history';
 import House from 'lucide-react-native/icons/house';
 import Info from 'lucide-react-native/icons/info';
 import Key from 'lucide-react-native/icons/key';
@@ -33,6 +34,7 @@ import Lock from 'lucide-react-native/icons/lock';
 import Mail from 'lucide-react-native/icons/mail';
 import MailOpen from 'lucide-react-native/icons/mail-open';
 import Moon from 'lucide-react-native/icons/moon';
+import Palette from 'lucide-react-native/icons/palette';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Plus from 'lucide-react-native/icons/plus';
 import RotateCw from 'lucide-react-native/icons/rotate-cw';
@@ -81,9 +83,11 @@ export const ICON_MAP: Readonly<Record<string, IconEntry>> = {
   'info.circle.fill': Info,
   'exclamationmark.triangle.fill': TriangleAlert,
   'exclamationmark.circle.fill': CircleAlert,
+  'exclamationmark.circle': CircleAlert,
   'clock.fill': Clock,
   clock: Clock,
   'clock.badge.exclamationmark': Clock,
+  'clock.arrow.circlepath': History,
   calendar: Calendar,
   speedometer: Gauge,
   'fuelpump.fill': Fuel,
@@ -103,6 +107,7 @@ export const ICON_MAP: Readonly<Record<string, IconEntry>> = {
   'person.fill': User,
   'moon.fill': Moon,
   'sun.max.fill': Sun,
+  'paintpalette.fill': Palette,
   'key.fill': Key,
   'eye.fill': Eye,
   'eye.slash.fill': EyeOff,
