@@ -49,14 +49,17 @@ export function ThemeProvider({ children, initialScheme }: { children: ReactNode
   useEffect(() => {
     applyChoice(choice);
     if (choice !== 'system') return;
-    // Read again: an override of the last choice was just lifted.
-    setSystem(systemAppearance());
     const subscription = Appearance.addChangeListener?.(({ colorScheme }) => setSystem(colorScheme));
     return () => subscription?.remove();
   }, [choice]);
 
-  const setChoice = useCallback((next: ThemeChoice) => setChoiceState(next), []);
-  const setColorScheme = useCallback((scheme: ColorScheme) => setChoiceState(scheme), []);
+  const setChoice = useCallback((next: ThemeChoice) => {
+    applyChoice(next);
+    // Read again: an override of the last choice was just lifted.
+    if (next === 'system') setSystem(systemAppearance());
+    setChoiceState(next);
+  }, []);
+  const setColorScheme = useCallback((scheme: ColorScheme) => setChoice(scheme), [setChoice]);
 
   const colorScheme = resolveScheme(choice, system);
   const value = useMemo(
