@@ -36,7 +36,8 @@ export default function ResetPasswordScreen() {
       problem: validatePasswordReset(form),
       onSuccess: () =>
         dialogs.alert('Sucesso', 'Sua senha foi redefinida com sucesso!', [
-          { text: 'Fazer Login', onPress: () => router.replace('/auth/login') },
+          // Back to the login screen under the recovery screens, never a second one on top.
+          { text: 'Fazer Login', onPress: () => router.dismissTo('/auth/login') },
         ]),
       failure: { fallback: 'Falha ao resetar senha.' },
     });
