@@ -54,7 +54,7 @@ describe('ForgotPasswordScreen', () => {
     const { sent } = await renderScreen(<ForgotPasswordScreen />, accepts);
     fireEvent.changeText(screen.getByTestId('forgot-email'), '   ');
     fireEvent.press(screen.getByTestId('forgot-submit'));
-    expectDialog('Email obrigatório', 'Informe seu email para recuperar a senha.');
+    expectDialog('E-mail obrigatório', 'Informe seu e-mail para recuperar a senha.');
     expect(sent('/auth/forgot-password')).toEqual([]);
   });
 
@@ -95,7 +95,7 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('forgot-email'), 'ana@x.com');
     fireEvent.press(screen.getByTestId('forgot-submit'));
     await settle();
-    expectDialog('Sucesso', 'Email de recuperação enviado com sucesso');
+    expectDialog('Sucesso', 'E-mail de recuperação enviado com sucesso');
     act(() => jest.advanceTimersByTime(500));
     fireEvent.press(screen.getByTestId('forgot-submit'));
     await settle();
@@ -136,7 +136,7 @@ describe('ResetPasswordScreen', () => {
     const { sent } = await renderScreen(<ResetPasswordScreen />, accepts);
     fill('', 'abc', 'abd');
     fireEvent.press(screen.getByTestId('reset-submit'));
-    expectDialog('Código obrigatório', 'Informe o código recebido por email.');
+    expectDialog('Código obrigatório', 'Informe o código recebido por e-mail.');
     fireEvent.press(screen.getByTestId('dialog-button-OK'));
     fill('123', 'abc', 'abd');
     fireEvent.press(screen.getByTestId('reset-submit'));

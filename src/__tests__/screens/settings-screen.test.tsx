@@ -39,7 +39,7 @@ const statusIcon = (name: string) =>
 describe('SettingsScreen', () => {
   it.each([
     ['signed in', {}, ['A', 'Ana Souza', 'ana@rodalog.test']],
-    ['without a user record', { token: null }, ['U', 'Usuário', 'Sem email cadastrado']],
+    ['without a user record', { token: null }, ['U', 'Usuário', 'Sem e-mail cadastrado']],
   ])('shows who is %s', async (_, options, shown) => {
     await renderProfile(options);
     expect(['profile-initial', 'profile-name', 'profile-email'].map(text)).toEqual(shown);

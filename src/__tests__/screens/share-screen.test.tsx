@@ -71,8 +71,8 @@ describe('ShareVehicleScreen', () => {
   });
 
   it.each([
-    ['an empty address', '', 'token-1', 'Digite um email válido'],
-    ['blanks only', '   ', 'token-1', 'Digite um email válido'],
+    ['an empty address', '', 'token-1', 'Digite um e-mail válido'],
+    ['blanks only', '   ', 'token-1', 'Digite um e-mail válido'],
   ])('refuses %s without sending', async (_, address, token, message) => {
     const { shareRequests } = await renderShare('7', { token });
     await send(address);

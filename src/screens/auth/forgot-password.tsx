@@ -63,7 +63,7 @@ export default function ForgotPasswordScreen() {
       <AccountIntro
         art={<AppLogo size={72} />}
         title="Esqueceu sua senha?"
-        text="Informe seu email e enviaremos um código de recuperação para você redefinir sua senha."
+        text="Informe seu e-mail e enviaremos um código de recuperação para você redefinir sua senha."
       />
 
       <FormCard>

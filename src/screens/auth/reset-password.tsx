@@ -56,7 +56,7 @@ export default function ResetPasswordScreen() {
           />
         }
         title="Redefinir Senha"
-        text="Digite o código recebido por email e sua nova senha."
+        text="Digite o código recebido por e-mail e sua nova senha."
       />
 
       <ReadOnlyField label="Email" icon="envelope.fill" value={email} testID="reset-email" />
@@ -71,7 +71,7 @@ export default function ResetPasswordScreen() {
           value={form.codigo}
           onChangeText={field('codigo')}
           editable={!busy}
-          hint="Código de 6 dígitos enviado por email"
+          hint="Código de 6 dígitos enviado por e-mail"
           testID="reset-code"
         />
         <NewPasswordFields

@@ -181,8 +181,8 @@ export default function ShareVehicleScreen() {
         <Text style={styles.heading}>Convidar Usuário</Text>
         <TextInput
           testID="share-email"
-          accessibilityLabel="Email do usuário"
-          placeholder="Email do usuário"
+          accessibilityLabel="E-mail do usuário"
+          placeholder="E-mail do usuário"
           placeholderTextColor={colors.muted}
           keyboardType="email-address"
           autoCapitalize="none"
