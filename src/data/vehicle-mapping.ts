@@ -11,6 +11,7 @@ export interface Vehicle {
   placa: string;
   marca: string;
   modelo: string;
+  /** The model year; 0 when the owner left it blank (sent and answered as null). */
   ano: number;
   /** "" when not given. */
   cor: string;
@@ -44,11 +45,12 @@ export type VehicleFields = Pick<Vehicle, 'placa' | 'marca' | 'modelo' | 'ano' |
   Partial<Pick<Vehicle, 'combustiveis' | 'hibrido'>>;
 
 /**
- * The body the server receives for a vehicle: these seven fields, and the fuels and the hybrid flag when the
- * record has them (a record of an earlier version leaves the server's values alone).
+ * The body the server receives for a vehicle: these seven fields (a blank year is null), and the fuels and the
+ * hybrid flag when the record has them (a record of an earlier version leaves the server's values alone).
  */
-export interface VehicleBody extends VehicleFields {
+export interface VehicleBody extends Omit<VehicleFields, 'ano'> {
   hash_id: string;
+  ano: number | null;
 }
 
 /** The fuel names of a server or stored list, unknown ones left out; undefined when there is no list. */
@@ -56,6 +58,10 @@ export function readFuelList(value: unknown): FuelName[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.filter(isFuelName);
 }
+
+/** The year as the server takes it: null for a blank one (0 here, or anything that is no year). */
+export const yearForServer = (ano: number | null): number | null =>
+  ano !== null && Number.isInteger(ano) && ano > 0 ? ano : null;
 
 export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
   const ownerId = asServerId(firstSet(api.owner_id, api.ownerId));
@@ -83,14 +89,14 @@ export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
   return vehicle;
 }
 
-export function mapLocalVehicleToApi(vehicle: VehicleBody): VehicleBody {
+export function mapLocalVehicleToApi(vehicle: VehicleFields & { hash_id: string }): VehicleBody {
   const { hash_id, placa, marca, modelo, ano, cor, km_atual, combustiveis, hibrido } = vehicle;
   return {
     hash_id,
     placa,
     marca,
     modelo,
-    ano,
+    ano: yearForServer(ano),
     cor,
     km_atual,
     // An empty list is no choice: the server keeps (or defaults) its own.

@@ -10,7 +10,7 @@ export interface ServerVehicle {
   placa: string;
   marca: string;
   modelo: string;
-  ano: number;
+  ano: number | null;
   cor: string;
   km_atual: number;
   /** How the signed-in user holds it: "owner" unless said ("editor", "viewer"). */

@@ -145,6 +145,8 @@ export function storedVehicle(vehicle: ServerVehicle, changes: Partial<Vehicle> 
   const { role, is_shared: _shared, ...fields } = vehicle;
   return {
     ...fields,
+    // A blank year is 0 here, as the vehicle store reads it.
+    ano: fields.ano ?? 0,
     ...(asVehicleRole(role) ? { role: asVehicleRole(role) } : {}),
     id: String(vehicle.id),
     hash_id: vehicle.hash_id ?? String(vehicle.id),

@@ -28,6 +28,7 @@ import FileText from 'lucide-react-native/icons/file-text';
 import FingerprintPattern from 'lucide-react-native/icons/fingerprint-pattern';
 import Fuel from 'lucide-react-native/icons/fuel';
 import Gauge from 'lucide-react-native/icons/gauge';
+import History from 'lucide-react-native/icons/history';
 import House from 'lucide-react-native/icons/house';
 import Info from 'lucide-react-native/icons/info';
 import Key from 'lucide-react-native/icons/key';
@@ -36,6 +37,7 @@ import Lock from 'lucide-react-native/icons/lock';
 import Mail from 'lucide-react-native/icons/mail';
 import MailOpen from 'lucide-react-native/icons/mail-open';
 import Moon from 'lucide-react-native/icons/moon';
+import Palette from 'lucide-react-native/icons/palette';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Plus from 'lucide-react-native/icons/plus';
 import Printer from 'lucide-react-native/icons/printer';
@@ -87,9 +89,11 @@ export const ICON_MAP: Readonly<Record<string, IconEntry>> = {
   'info.circle.fill': Info,
   'exclamationmark.triangle.fill': TriangleAlert,
   'exclamationmark.circle.fill': CircleAlert,
+  'exclamationmark.circle': CircleAlert,
   'clock.fill': Clock,
   clock: Clock,
   'clock.badge.exclamationmark': Clock,
+  'clock.arrow.circlepath': History,
   calendar: Calendar,
   speedometer: Gauge,
   'fuelpump.fill': Fuel,
@@ -109,6 +113,7 @@ export const ICON_MAP: Readonly<Record<string, IconEntry>> = {
   'person.fill': User,
   'moon.fill': Moon,
   'sun.max.fill': Sun,
+  'paintpalette.fill': Palette,
   'key.fill': Key,
   'eye.fill': Eye,
   'eye.slash.fill': EyeOff,
