@@ -166,6 +166,23 @@ describe('AddVehicleScreen', () => {
     ]);
   });
 
+  it('offers the flex default, and saves the fuels and the hybrid flag chosen (never none)', async () => {
+    const { backend } = await renderSignedIn(<AddVehicleScreen />);
+    const fuel = (name: string) => screen.getByTestId(`vehicle-fuel-${name}`);
+    const checked = () =>
+      ['gasolina', 'etanol', 'diesel', 'gnv', 'eletrico'].filter((name) => fuel(name).props.accessibilityState.checked);
+    expect(checked()).toEqual(['gasolina', 'etanol']);
+    fireEvent.press(fuel('etanol'));
+    fireEvent.press(fuel('gasolina'));
+    expect(checked()).toEqual(['gasolina']);
+    fireEvent.press(fuel('gnv'));
+    fireEvent(screen.getByTestId('vehicle-hybrid'), 'valueChange', true);
+    fill({ placa: 'GNV1A23', marca: 'Chevrolet', modelo: 'Spin', km: '80000' });
+    save();
+    await settle();
+    expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({ combustiveis: ['gasolina', 'gnv'], hibrido: true });
+  });
+
   it('saves at once offline, leaving the vehicle pending', async () => {
     const backend: FakeBackend = createFakeBackend();
     const { platform } = await renderSignedIn(<AddVehicleScreen />, backend);
@@ -232,6 +249,22 @@ describe('EditVehicleScreen', () => {
     expect(backend.vehicles[0]).toMatchObject({ placa: 'XYZ9Z99', ano: null, km_atual: 46500 });
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the vehicle’s fuels and sends them only once changed', async () => {
+    const flexGnv = { ...corolla, combustiveis: ['gasolina', 'etanol', 'gnv'], hibrido: true };
+    const { backend } = await renderEdit('7', createFakeBackend({ vehicles: [flexGnv] }));
+    expect(screen.getByTestId('vehicle-fuel-gnv').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('vehicle-hybrid').props.value).toBe(true);
+    type('cor', 'Preto');
+    save();
+    await settle();
+    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({ hash_id: '7', cor: 'Preto' });
+
+    fireEvent.press(screen.getByTestId('vehicle-fuel-gnv'));
+    save();
+    await settle();
+    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({ hash_id: '7', combustiveis: ['gasolina', 'etanol'] });
   });
 
   it('keeps the texts and shows the server\'s reason when the edit is refused', async () => {

@@ -13,6 +13,7 @@ import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { AlertSummaryCard } from '@/ui/alerts/alert-cards';
+import { HomeFuelActions } from '@/ui/fuel/home-fuel-actions';
 import { EmptyState } from '@/ui/empty-state';
 import { VehicleSummaryCard } from '@/ui/vehicles/vehicle-cards';
 
@@ -213,6 +214,8 @@ export default function HomeScreen() {
           <IconSymbol name="plus.circle.fill" size={22} color={colors.onFill} />
           <Text style={styles.registerText}>Registrar Manutenção</Text>
         </Pressable>
+
+        {vehicles.length > 0 ? <HomeFuelActions /> : null}
 
         <View>
           <SectionTitle

@@ -34,6 +34,12 @@ const ACCOUNT_LINKS = [
     testID: 'settings-sync-status-link',
   },
   {
+    icon: 'tablecells',
+    title: 'Planilhas, histórico e importação',
+    path: '/export',
+    testID: 'settings-export-sheets',
+  },
+  {
     icon: 'lock.fill',
     title: 'Configuração de Biometria',
     path: '/auth/biometric-setup',

@@ -18,6 +18,7 @@ import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { statusColor } from '@/ui/alerts/alert-cards';
+import { VehicleFuelPanel } from '@/ui/fuel/vehicle-fuel-panel';
 import { IconTile } from '@/ui/icon-tile';
 import { ServiceRow } from '@/ui/services/maintenance-cards';
 import { NotFoundView } from '@/ui/not-found-view';
@@ -343,6 +344,8 @@ export default function VehicleDetailScreen() {
           })}
         </View>
       ) : null}
+
+      <VehicleFuelPanel vehicle={vehicle} />
 
       <SectionTitle title="Histórico de Manutenções" />
     </View>

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { useVehicles } from '@/data/vehicle-store';
 import { canEditVehicle, VIEW_ONLY_TEXT } from '@/data/views/vehicle-access';
 import { plateText, vehicleFormFromRecord, yearText, type VehicleFormTexts } from '@/data/views/vehicle-form';
+import { fuelChoiceOf, type VehicleFuelChoice } from '@/data/views/vehicle-fuels';
 import { vehicleSaveFields } from '@/data/views/vehicle-save';
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
@@ -20,6 +21,7 @@ import { useLeaveGuard } from '@/ui/use-leave-guard';
 import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
 import { useVehicleSave } from '@/ui/vehicles/use-vehicle-save';
 import { VehicleForm } from '@/ui/vehicles/vehicle-form';
+import { VehicleFuelSection } from '@/ui/vehicles/vehicle-fuel-section';
 
 const useStyles = createThemedStyles((colors) => ({
   delete: {
@@ -56,7 +58,10 @@ export default function EditVehicleScreen() {
     const initial = vehicleFormFromRecord(vehicle);
     setOpened({ initial, form: initial });
   }
-  const { allowLeave } = useLeaveGuard(opened !== null && opened.form !== opened.initial);
+  // Follows the record until the user changes it; untouched, the save leaves the record's own values.
+  const [fuelsTouched, setFuels] = useState<VehicleFuelChoice | null>(null);
+  const fuels = fuelsTouched ?? fuelChoiceOf(vehicle);
+  const { allowLeave } = useLeaveGuard((opened !== null && opened.form !== opened.initial) || fuelsTouched !== null);
 
   if (!vehicle || !opened)
     return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
@@ -77,7 +82,7 @@ export default function EditVehicleScreen() {
   };
 
   const save = () =>
-    saveForm(texts, () => updateVehicle({ ...vehicle, ...vehicleSaveFields(texts, vehicle) }), {
+    saveForm(texts, () => updateVehicle({ ...vehicle, ...vehicleSaveFields(texts, vehicle), ...fuelsTouched }), {
       missingMessage: 'Preencha todos os campos obrigatórios.',
       vehicles,
       editing: vehicle,
@@ -111,6 +116,7 @@ export default function EditVehicleScreen() {
     <ScreenContainer>
       <ScreenHeader title="Editar Veículo" onBack={() => router.back()} />
       <VehicleForm variant="edit" form={texts} onChange={change} onSubmit={save}>
+        <VehicleFuelSection value={fuels} onChange={setFuels} />
         <PrimaryButton
           title={busy ? 'Salvando...' : 'Salvar Alterações'}
           icon="checkmark"
