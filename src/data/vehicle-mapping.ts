@@ -45,23 +45,23 @@ export type VehicleFields = Pick<Vehicle, 'placa' | 'marca' | 'modelo' | 'ano' |
   Partial<Pick<Vehicle, 'combustiveis' | 'hibrido'>>;
 
 /**
- * The body the server receives for a vehicle: these seven fields (a blank year is null), and the fuels and the
- * hybrid flag when the record has them (a record of an earlier version leaves the server's values alone).
+ * The body the server receives for a vehicle: these seven fields (a blank year is null), and the fuels and
+ * the hybrid flag when the record has them (a record of an earlier version leaves the server's values alone).
  */
 export interface VehicleBody extends Omit<VehicleFields, 'ano'> {
   hash_id: string;
   ano: number | null;
 }
 
+/** The year as the server takes it: null for a blank one (0 here, or anything that is no year). */
+export const yearForServer = (ano: number | null): number | null =>
+  ano !== null && Number.isInteger(ano) && ano > 0 ? ano : null;
+
 /** The fuel names of a server or stored list, unknown ones left out; undefined when there is no list. */
 export function readFuelList(value: unknown): FuelName[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.filter(isFuelName);
 }
-
-/** The year as the server takes it: null for a blank one (0 here, or anything that is no year). */
-export const yearForServer = (ano: number | null): number | null =>
-  ano !== null && Number.isInteger(ano) && ano > 0 ? ano : null;
 
 export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
   const ownerId = asServerId(firstSet(api.owner_id, api.ownerId));

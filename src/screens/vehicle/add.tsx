@@ -21,7 +21,8 @@ export default function AddVehicleScreen() {
   const { busy, save: saveForm } = useVehicleSave('Não foi possível salvar o veículo.');
   const [form, setForm] = useState<VehicleFormTexts>(EMPTY_VEHICLE_FORM);
   const [fuels, setFuels] = useState(() => fuelChoiceOf());
-  const { allowLeave } = useLeaveGuard(form !== EMPTY_VEHICLE_FORM);
+  const [fuelsTouched, setFuelsTouched] = useState(false);
+  const { allowLeave } = useLeaveGuard(form !== EMPTY_VEHICLE_FORM || fuelsTouched);
   // One identifier for this form: a retry after a lost answer finds the vehicle already made.
   const [hashId] = useState(generateId);
 
@@ -42,7 +43,13 @@ export default function AddVehicleScreen() {
     <ScreenContainer>
       <ScreenHeader title="Novo Veículo" onBack={() => router.back()} />
       <VehicleForm variant="add" form={form} onChange={change} onSubmit={save}>
-        <VehicleFuelSection value={fuels} onChange={setFuels} />
+        <VehicleFuelSection
+          value={fuels}
+          onChange={(choice) => {
+            setFuels(choice);
+            setFuelsTouched(true);
+          }}
+        />
         <PrimaryButton
           title="Salvar Veículo"
           icon="checkmark"

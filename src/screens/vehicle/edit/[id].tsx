@@ -58,10 +58,10 @@ export default function EditVehicleScreen() {
     const initial = vehicleFormFromRecord(vehicle);
     setOpened({ initial, form: initial });
   }
-  const { allowLeave } = useLeaveGuard(opened !== null && opened.form !== opened.initial);
   // Follows the record until the user changes it; untouched, the save leaves the record's own values.
   const [fuelsTouched, setFuels] = useState<VehicleFuelChoice | null>(null);
   const fuels = fuelsTouched ?? fuelChoiceOf(vehicle);
+  const { allowLeave } = useLeaveGuard((opened !== null && opened.form !== opened.initial) || fuelsTouched !== null);
 
   if (!vehicle || !opened)
     return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
