@@ -59,10 +59,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   scheme,
-  // The native views (keyboard, system dialogs, the launch screen) start in the scheme the app draws in,
-  // so a phone set to light shows no light keyboard over a dark screen; expo-system-ui carries it on Android.
-  // START_SCHEME in src/theme/palette.ts (a test holds the two together).
-  userInterfaceStyle: 'dark',
+  // The first start follows the system's appearance (the theme setting starts at "Sistema"); on
+  // Android expo-system-ui carries this to the native views.
+  userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: bundleId,
     supportsTablet: false,

@@ -1,5 +1,7 @@
 import { asNumber, asServerId, asText, firstSet, isSet, type ServerId } from '@/lib/values';
 
+import { isFuelName, type FuelName } from './views/consumption';
+
 /** A vehicle as the app keeps it, in memory and under "@rodalog:vehicles". */
 export interface Vehicle {
   /** The server's id as text, or a local id (see `isLocalId`). */
@@ -9,6 +11,7 @@ export interface Vehicle {
   placa: string;
   marca: string;
   modelo: string;
+  /** The model year; 0 when the owner left it blank (sent and answered as null). */
   ano: number;
   /** "" when not given. */
   cor: string;
@@ -25,6 +28,10 @@ export interface Vehicle {
   isShared: boolean;
   /** How this user holds it; a viewer only reads. Absent on records of earlier versions (the owner's). */
   role?: VehicleRole;
+  /** The fuels it takes (flex, a GNV kit...); absent on records of earlier versions (the flex default). */
+  combustiveis?: FuelName[];
+  /** A hybrid (exempt from the rodízio where the city says so); absent on records of earlier versions. */
+  hibrido?: boolean;
 }
 
 export type VehicleRole = 'owner' | 'editor' | 'viewer';
@@ -34,11 +41,26 @@ export function asVehicleRole(value: unknown): VehicleRole | undefined {
 }
 
 /** The fields a user enters for a vehicle. */
-export type VehicleFields = Pick<Vehicle, 'placa' | 'marca' | 'modelo' | 'ano' | 'cor' | 'km_atual'>;
+export type VehicleFields = Pick<Vehicle, 'placa' | 'marca' | 'modelo' | 'ano' | 'cor' | 'km_atual'> &
+  Partial<Pick<Vehicle, 'combustiveis' | 'hibrido'>>;
 
-/** The body the server receives for a vehicle: these seven fields and no other. */
-export interface VehicleBody extends VehicleFields {
+/**
+ * The body the server receives for a vehicle: these seven fields (a blank year is null), and the fuels and
+ * the hybrid flag when the record has them (a record of an earlier version leaves the server's values alone).
+ */
+export interface VehicleBody extends Omit<VehicleFields, 'ano'> {
   hash_id: string;
+  ano: number | null;
+}
+
+/** The year as the server takes it: null for a blank one (0 here, or anything that is no year). */
+export const yearForServer = (ano: number | null): number | null =>
+  ano !== null && Number.isInteger(ano) && ano > 0 ? ano : null;
+
+/** The fuel names of a server or stored list, unknown ones left out; undefined when there is no list. */
+export function readFuelList(value: unknown): FuelName[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(isFuelName);
 }
 
 export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
@@ -61,10 +83,24 @@ export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
   if (ownerId !== undefined) vehicle.ownerId = ownerId;
   const role = asVehicleRole(api.role);
   if (role) vehicle.role = role;
+  const fuels = readFuelList(api.combustiveis);
+  if (fuels) vehicle.combustiveis = fuels;
+  if (typeof api.hibrido === 'boolean') vehicle.hibrido = api.hibrido;
   return vehicle;
 }
 
-export function mapLocalVehicleToApi(vehicle: VehicleBody): VehicleBody {
-  const { hash_id, placa, marca, modelo, ano, cor, km_atual } = vehicle;
-  return { hash_id, placa, marca, modelo, ano, cor, km_atual };
+export function mapLocalVehicleToApi(vehicle: VehicleFields & { hash_id: string }): VehicleBody {
+  const { hash_id, placa, marca, modelo, ano, cor, km_atual, combustiveis, hibrido } = vehicle;
+  return {
+    hash_id,
+    placa,
+    marca,
+    modelo,
+    ano: yearForServer(ano),
+    cor,
+    km_atual,
+    // An empty list is no choice: the server keeps (or defaults) its own.
+    ...(combustiveis && combustiveis.length > 0 ? { combustiveis } : {}),
+    ...(hibrido === undefined ? {} : { hibrido }),
+  };
 }

@@ -10,6 +10,7 @@ import { initialSafeAreaMetrics, SafeAreaProvider } from '@/platform/safe-area';
 import { ThemeProvider } from '@/theme/theme-provider';
 
 import { SyncTriggers } from './sync-triggers';
+import { ThemeFromSettings } from './theme-from-settings';
 import { DialogHost } from '@/ui/dialog-host';
 
 export interface AppProvidersProps {
@@ -30,11 +31,13 @@ export function AppProviders({ platform, config, children }: AppProvidersProps) 
           <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
             <AuthProvider>
               <SettingsProvider>
-                <DataProvider>
-                  <AlertsProvider>
-                    <SyncTriggers>{children}</SyncTriggers>
-                  </AlertsProvider>
-                </DataProvider>
+                <ThemeFromSettings>
+                  <DataProvider>
+                    <AlertsProvider>
+                      <SyncTriggers>{children}</SyncTriggers>
+                    </AlertsProvider>
+                  </DataProvider>
+                </ThemeFromSettings>
               </SettingsProvider>
             </AuthProvider>
             {platform.dialogHost ? <DialogHost queue={platform.dialogHost} /> : null}

@@ -6,6 +6,7 @@ import type { AppConfig } from '@/backend/config';
 import { useAuth, type AuthContextValue } from '@/backend/session-store';
 import { useAlerts, type AlertsStore } from '@/data/alerts-store';
 import { useChecklists, type ChecklistStore } from '@/data/checklist-store';
+import { useFillUps, type FuelStore } from '@/data/fuel-store';
 import { useMaintenances, type MaintenanceStore } from '@/data/maintenance-store';
 import { useSettings, type SettingsStore } from '@/data/settings-store';
 import { useSync, type SyncStore } from '@/data/sync-store';
@@ -29,6 +30,7 @@ export interface Stores {
   vehicles: VehicleStore;
   maintenances: MaintenanceStore;
   checklists: ChecklistStore;
+  fuel: FuelStore;
   settings: SettingsStore;
   alerts: AlertsStore;
   sync: SyncStore;
@@ -45,6 +47,7 @@ export function storesProbe() {
       vehicles: useVehicles(),
       maintenances: useMaintenances(),
       checklists: useChecklists(),
+      fuel: useFillUps(),
       settings: useSettings(),
       alerts: useAlerts(),
       sync: useSync(),

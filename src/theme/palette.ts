@@ -1,8 +1,5 @@
 export type ColorScheme = 'light' | 'dark';
 
-/** The scheme every start draws in; the phones' native views (app.config.ts) start in it too. */
-export const START_SCHEME: ColorScheme = 'dark';
-
 export const TOKENS = [
   'primary',
   'primaryText',

@@ -3,18 +3,21 @@ import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { View } from 'react-native';
 
 import { useAlerts } from '@/data/alerts-store';
+import { pendingInvitesText } from '@/data/views/invitations';
 import { useSafeAreaInsets } from '@/platform/safe-area';
 import { HapticTab } from '@/shell/haptic-tab';
 import { ALERT_BADGE_COLOR, alertBadgeText, tabBarMetrics, TABS } from '@/shell/tab-bar';
 import { CoveredRegion } from '@/theme/covered-region';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
+import { usePendingInviteCount } from '@/ui/sharing/use-pending-invite-count';
 import { fontSize, fontWeight, line } from '@/theme/tokens';
 
 export default function TabLayout() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const { alerts } = useAlerts();
+  const pendingInvites = usePendingInviteCount();
   const metrics = tabBarMetrics(insets.bottom);
 
   return (
@@ -59,6 +62,19 @@ export default function TabLayout() {
                     tabBarBadge: alertBadgeText(alerts.length),
                     tabBarBadgeStyle: {
                       backgroundColor: ALERT_BADGE_COLOR,
+                      color: colors.onFill,
+                      fontSize: fontSize.micro,
+                      fontWeight: fontWeight.bold,
+                    },
+                  }
+                : {}),
+              ...(tab.name === 'settings'
+                ? {
+                    tabBarBadge: alertBadgeText(pendingInvites),
+                    tabBarAccessibilityLabel:
+                      pendingInvites > 0 ? `Perfil, ${pendingInvitesText(pendingInvites)}` : undefined,
+                    tabBarBadgeStyle: {
+                      backgroundColor: colors.primary,
                       color: colors.onFill,
                       fontSize: fontSize.micro,
                       fontWeight: fontWeight.bold,

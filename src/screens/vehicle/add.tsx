@@ -3,44 +3,53 @@ import { useState } from 'react';
 
 import { generateId } from '@/data/local-id';
 import { useVehicles } from '@/data/vehicle-store';
-import {
-  EMPTY_VEHICLE_FORM,
-  plateText,
-  validateVehicleForm,
-  vehicleFieldsFromForm,
-  type VehicleFormTexts,
-} from '@/data/views/vehicle-form';
+import { EMPTY_VEHICLE_FORM, plateText, yearText, type VehicleFormTexts } from '@/data/views/vehicle-form';
+import { fuelChoiceOf } from '@/data/views/vehicle-fuels';
+import { vehicleSaveFields } from '@/data/views/vehicle-save';
 import { groupKmDigits } from '@/format/km';
 import { ScreenContainer } from '@/theme/screen-container';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
-import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
+import { useLeaveGuard } from '@/ui/use-leave-guard';
+import { useVehicleSave } from '@/ui/vehicles/use-vehicle-save';
 import { VehicleForm } from '@/ui/vehicles/vehicle-form';
+import { VehicleFuelSection } from '@/ui/vehicles/vehicle-fuel-section';
 
 export default function AddVehicleScreen() {
   const router = useRouter();
-  const { addVehicle } = useVehicles();
-  const { busy, submit } = useFormSubmit();
+  const { vehicles, addVehicle } = useVehicles();
+  const { busy, save: saveForm } = useVehicleSave('Não foi possível salvar o veículo.');
   const [form, setForm] = useState<VehicleFormTexts>(EMPTY_VEHICLE_FORM);
+  const [fuels, setFuels] = useState(() => fuelChoiceOf());
+  const [fuelsTouched, setFuelsTouched] = useState(false);
+  const { allowLeave } = useLeaveGuard(form !== EMPTY_VEHICLE_FORM || fuelsTouched);
   // One identifier for this form: a retry after a lost answer finds the vehicle already made.
   const [hashId] = useState(generateId);
 
   const change = (name: keyof VehicleFormTexts, text: string) => {
-    const shown = name === 'placa' ? plateText(text) : name === 'km' ? groupKmDigits(text) : text;
+    const shown =
+      name === 'placa' ? plateText(text) : name === 'km' ? groupKmDigits(text) : name === 'ano' ? yearText(text) : text;
     setForm((current) => ({ ...current, [name]: shown }));
   };
 
   const save = () =>
-    submit(() => addVehicle(vehicleFieldsFromForm(form, new Date().getFullYear()), hashId), {
-      problem: validateVehicleForm(form, 'Preencha placa, marca, modelo e quilometragem atual.'),
-      failure: { fallback: 'Não foi possível salvar o veículo.' },
-      ...SAVE_THEN_BACK,
+    saveForm(form, () => addVehicle({ ...vehicleSaveFields(form), ...fuels }, hashId), {
+      missingMessage: 'Preencha placa, marca, modelo e quilometragem atual.',
+      vehicles,
+      onSaved: allowLeave,
     });
 
   return (
     <ScreenContainer>
       <ScreenHeader title="Novo Veículo" onBack={() => router.back()} />
       <VehicleForm variant="add" form={form} onChange={change} onSubmit={save}>
+        <VehicleFuelSection
+          value={fuels}
+          onChange={(choice) => {
+            setFuels(choice);
+            setFuelsTouched(true);
+          }}
+        />
         <PrimaryButton
           title="Salvar Veículo"
           icon="checkmark"

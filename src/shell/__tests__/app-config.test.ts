@@ -8,8 +8,6 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { START_SCHEME } from '@/theme/palette';
-
 import appConfig from '../../../app.config';
 
 const root = path.resolve(__dirname, '../../..');
@@ -57,21 +55,16 @@ function introspect(): Introspected {
 const pt = /\b(o|a|para|use|desbloquear)\b/;
 
 describe('the resolved app configuration', () => {
-  it("speaks pt-BR on iOS and starts in the app's own scheme", () => {
+  it('speaks pt-BR on iOS and follows the system appearance', () => {
     const plist = resolved.ios?.infoPlist ?? {};
     expect(plist.CFBundleDevelopmentRegion).toBe('pt-BR');
     expect(plist.CFBundleLocalizations).toEqual(['pt-BR']);
     expect(plist.NSFaceIDUsageDescription).toMatch(pt);
     expect(plist.NSFaceIDUsageDescription).toMatch(/Face ID/);
-    // The native views start in the scheme the app draws its first screen in (a start that follows the
-    // system would need 'automatic' here).
-    for (const style of [
-      resolved.userInterfaceStyle,
-      resolved.android?.userInterfaceStyle ?? resolved.userInterfaceStyle,
-      resolved.ios?.userInterfaceStyle ?? resolved.userInterfaceStyle,
-    ]) {
-      expect(style).toBe(START_SCHEME);
-    }
+    // The theme setting starts at "Sistema", so the native views must follow the system too.
+    expect(resolved.userInterfaceStyle).toBe('automatic');
+    expect(resolved.android?.userInterfaceStyle ?? resolved.userInterfaceStyle).toBe('automatic');
+    expect(resolved.ios?.userInterfaceStyle ?? resolved.userInterfaceStyle).toBe('automatic');
   });
 
   it('blocks the permissions the app never uses and none it needs', () => {
@@ -98,7 +91,7 @@ describe('what the prebuild writes', () => {
     const plist = config.ios.infoPlist;
     expect(plist.NSFaceIDUsageDescription).toBe(resolved.ios?.infoPlist?.NSFaceIDUsageDescription);
     expect(plist.CFBundleDevelopmentRegion).toBe('pt-BR');
-    expect(plist.UIUserInterfaceStyle).toBe(START_SCHEME === 'dark' ? 'Dark' : 'Light');
+    expect(plist.UIUserInterfaceStyle).toBe('Automatic');
   });
 
   it('marks the unused permissions for removal from the merged Android manifest', () => {
@@ -118,10 +111,10 @@ describe('what the prebuild writes', () => {
     );
   });
 
-  it("gives Android's native views the app's start scheme (expo-system-ui)", () => {
+  it('lets Android follow the system appearance (expo-system-ui)', () => {
     const strings = config._internal.modResults.android.strings.resources.string;
     expect(strings.find((item) => item.$.name === 'expo_system_ui_user_interface_style')?._).toBe(
-      START_SCHEME,
+      'automatic',
     );
   });
 });

@@ -9,7 +9,6 @@ import { textTone, type RuntimePalette } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors, useTextTone } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, radius, space, tint } from '@/theme/tokens';
-import { Card } from '@/ui/card';
 import { IconTile } from '@/ui/icon-tile';
 import { PressableCard } from '@/ui/pressable-card';
 import { toneSurface } from '@/ui/tone';
@@ -45,13 +44,13 @@ const useStyles = createThemedStyles((colors) => ({
   bar: { height: 6 },
 }));
 
-/** The home screen's short card of one alert; pressing it opens the alerts tab. */
+/** The home screen's short card of one alert; pressing it opens the service it is about. */
 export const AlertSummaryCard = memo(function AlertSummaryCard({
   alert,
   onPress,
 }: {
   alert: MaintenanceAlert;
-  onPress: () => void;
+  onPress: (alert: MaintenanceAlert) => void;
 }) {
   const colors = useColors();
   const styles = useStyles();
@@ -59,7 +58,8 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
   return (
     <PressableCard
       testID={`alert-summary-${alert.id}`}
-      onPress={onPress}
+      accessibilityLabel={`${alert.tipo}, ${alert.vehiclePlaca}: ${alertDueText(alert)}`}
+      onPress={() => onPress(alert)}
       style={[styles.summary, toneSurface(tone)]}
     >
       <IconSymbol name="exclamationmark.triangle.fill" size={22} color={tone} />
@@ -94,14 +94,19 @@ function RowDivider() {
   return <View style={useStyles().rowDivider} />;
 }
 
-/** The alerts tab's card: the figures that make the service due and how close it is. */
+/**
+ * The alerts tab's card: the figures that make the service due and how close it is; pressing it opens
+ * the service, where the next one is registered.
+ */
 export const AlertCard = memo(function AlertCard({
   alert,
   progress,
+  onPress,
 }: {
   alert: MaintenanceAlert;
   /** Fill of the bar, 0 to 1. */
   progress: number;
+  onPress: (alert: MaintenanceAlert) => void;
 }) {
   const colors = useColors();
   const styles = useStyles();
@@ -115,8 +120,10 @@ export const AlertCard = memo(function AlertCard({
   const days = hasDays ? dueFigure(alert.diasRestantes as number, 'dias') : null;
 
   return (
-    <Card
+    <PressableCard
       testID={`alert-card-${alert.id}`}
+      accessibilityLabel={`${alert.tipo}, ${alert.vehiclePlaca}: ${alertDueText(alert)}. Abrir o serviço`}
+      onPress={() => onPress(alert)}
       style={[styles.card, { borderColor: tint(tone, alpha.border), borderLeftColor: tone }]}
     >
       <View style={styles.head}>
@@ -184,6 +191,6 @@ export const AlertCard = memo(function AlertCard({
           />
         </View>
       ) : null}
-    </Card>
+    </PressableCard>
   );
 });

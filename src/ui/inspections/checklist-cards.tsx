@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, SectionList, Text, View } from 'react-nativ
 import type { Checklist, ChecklistItem, ChecklistStatus } from '@/data/checklist-mapping';
 import { checklistDateText } from '@/data/views/checklist-history';
 import { STATUS_LOOKS, groupByCategory, statusCounts, statusLook } from '@/data/views/inspection';
+import { plural } from '@/format/counts';
 import { formatKmLabel } from '@/format/km';
 import { useSafeAreaInsets } from '@/platform/safe-area';
 import { IconSymbol } from '@/theme/icon-symbol';
@@ -87,7 +88,8 @@ const useStyles = createThemedStyles((colors) => ({
 export interface ChecklistCardProps {
   checklist: Checklist;
   onOpen: (checklist: Checklist) => void;
-  onDelete: (checklist: Checklist) => void;
+  /** Absent for a vehicle shared to view only: no trash control. */
+  onDelete?: (checklist: Checklist) => void;
 }
 
 /** A checklist in the history: date, sync mark, km, counts by status, notes, and its trash control. */
@@ -106,18 +108,20 @@ export const ChecklistCard = memo(function ChecklistCard({
       style={styles.card}
       actionsStyle={styles.trash}
       actions={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Excluir checklist de ${checklistDateText(checklist.data)}`}
-          testID={`checklist-delete-${checklist.id}`}
-          onPress={() => onDelete(checklist)}
-          style={styles.trashButton}
-        >
-          <IconSymbol name="trash" size={18} color={colors.error} />
-        </Pressable>
+        onDelete ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Excluir checklist de ${checklistDateText(checklist.data)}`}
+            testID={`checklist-delete-${checklist.id}`}
+            onPress={() => onDelete(checklist)}
+            style={styles.trashButton}
+          >
+            <IconSymbol name="trash" size={18} color={colors.error} />
+          </Pressable>
+        ) : undefined
       }
     >
-      <View style={[styles.row, styles.headRow]}>
+      <View testID={`checklist-head-${checklist.id}`} style={[styles.row, styles.headRow]}>
         <IconSymbol name="calendar" size={16} color={colors.muted} />
         <Text testID="checklist-date" style={styles.date}>
           {checklistDateText(checklist.data)}
@@ -128,7 +132,7 @@ export const ChecklistCard = memo(function ChecklistCard({
         <IconSymbol name="speedometer" size={16} color={colors.foreground} />
         <Text style={styles.km}>{formatKmLabel(checklist.km)}</Text>
       </View>
-      <View style={styles.pills}>
+      <View testID={`checklist-footer-${checklist.id}`} style={styles.pills}>
         {PILL_ORDER.filter((status) => counts[status] > 0).map((status) => {
           const look = STATUS_LOOKS[status];
           return (
@@ -141,7 +145,7 @@ export const ChecklistCard = memo(function ChecklistCard({
           );
         })}
         <Text testID="checklist-item-count" style={styles.count}>
-          {`${checklist.items.length} itens`}
+          {plural(checklist.items.length, 'item', 'itens')}
         </Text>
       </View>
       {checklist.observacoes ? (

@@ -114,26 +114,27 @@ export interface ChecklistItemRowProps {
   onCycle: (id: string) => void;
 }
 
-/** One item: its dot, its text, and the status button that moves it on. */
+/** One item: its dot, its text and its status; a tap anywhere on the row moves it on. */
 export const ChecklistItemRow = memo(function ChecklistItemRow({ item, onCycle }: ChecklistItemRowProps) {
   const styles = useStyles();
   const colors = useColors();
   const look = STATUS_LOOKS[item.status];
   const color = colors[look.tone];
   return (
-    <View testID={`item-${item.id}`} style={styles.item}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${item.descricao}: ${look.label}`}
+      accessibilityHint="Toque para mudar o status"
+      testID={`item-${item.id}`}
+      onPress={() => onCycle(item.id)}
+      style={({ pressed }) => [styles.item, pressed && { opacity: opacity.pressed }]}
+    >
       <StatusDot status={item.status} />
       <Text style={styles.itemText}>{item.descricao}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${item.descricao}: ${look.label}`}
-        testID={`item-status-${item.id}`}
-        onPress={() => onCycle(item.id)}
-        style={({ pressed }) => [styles.status, toned(color), pressed && { opacity: opacity.pressed }]}
-      >
+      <View testID={`item-status-${item.id}`} style={[styles.status, toned(color)]}>
         <Text style={[styles.statusText, { color: textTone(colors, color) }]}>{look.label}</Text>
-      </Pressable>
-    </View>
+      </View>
+    </Pressable>
   );
 });
 

@@ -5,6 +5,8 @@ import type { Vehicle } from '@/data/vehicle-mapping';
 import type { VehicleAlertSummary } from '@/data/views/fleet';
 import { registeredServices } from '@/data/views/alert-texts';
 import { formatKmLabel } from '@/format/km';
+import { canEditVehicle, VIEW_ONLY_TEXT } from '@/data/views/vehicle-access';
+import { vehicleModelLine } from '@/data/views/vehicle-line';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
@@ -156,22 +158,24 @@ export const VehicleCard = memo(function VehicleCard({
       onPress={() => onOpen(vehicle)}
       actionsStyle={styles.buttons}
       actions={
-        <>
-          <SquareButton
-            icon="checklist"
-            color={colors.primary}
-            label={`Fazer checklist de ${vehicle.placa}`}
-            onPress={() => onChecklist(vehicle)}
-            testID={`vehicle-checklist-${vehicle.id}`}
-          />
-          <SquareButton
-            icon="trash.fill"
-            color={colors.error}
-            label={`Excluir veículo ${vehicle.placa}`}
-            onPress={() => onDelete(vehicle)}
-            testID={`vehicle-delete-${vehicle.id}`}
-          />
-        </>
+        canEditVehicle(vehicle) ? (
+          <>
+            <SquareButton
+              icon="checklist"
+              color={colors.primary}
+              label={`Fazer checklist de ${vehicle.placa}`}
+              onPress={() => onChecklist(vehicle)}
+              testID={`vehicle-checklist-${vehicle.id}`}
+            />
+            <SquareButton
+              icon="trash.fill"
+              color={colors.error}
+              label={`Excluir veículo ${vehicle.placa}`}
+              onPress={() => onDelete(vehicle)}
+              testID={`vehicle-delete-${vehicle.id}`}
+            />
+          </>
+        ) : undefined
       }
     >
       <View style={styles.row}>
@@ -182,7 +186,7 @@ export const VehicleCard = memo(function VehicleCard({
             <RecordSyncBadge record={vehicle} testID={`vehicle-unsynced-${vehicle.id}`} />
           </View>
           <Text numberOfLines={1} style={styles.model}>
-            {`${vehicle.marca} ${vehicle.modelo} ${vehicle.ano}`}
+            {vehicleModelLine(vehicle)}
           </Text>
           <OdometerRow vehicle={vehicle} withColour />
         </View>
@@ -202,6 +206,11 @@ export const VehicleCard = memo(function VehicleCard({
         <Text testID={`vehicle-services-${vehicle.id}`} style={styles.services}>
           {registeredServices(serviceCount)}
         </Text>
+        {canEditVehicle(vehicle) ? null : (
+          <Text testID={`vehicle-view-only-${vehicle.id}`} style={styles.services}>
+            {VIEW_ONLY_TEXT}
+          </Text>
+        )}
       </View>
     </PressableCard>
   );
