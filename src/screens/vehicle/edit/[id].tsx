@@ -51,9 +51,11 @@ export default function EditVehicleScreen() {
 
   // Filled once, from the record as it first appears (a deep link may open before the store has
   // it); later changes of the record leave the texts alone.
-  const [opened, setOpened] = useState<{ initial: VehicleFormTexts; form: VehicleFormTexts } | null>(() =>
-    vehicle ? { initial: vehicleFormFromRecord(vehicle), form: vehicleFormFromRecord(vehicle) } : null,
-  );
+  // One object for both: the form is untouched while it is the very texts it opened with.
+  const [opened, setOpened] = useState<{ initial: VehicleFormTexts; form: VehicleFormTexts } | null>(() => {
+    const initial = vehicle ? vehicleFormFromRecord(vehicle) : null;
+    return initial ? { initial, form: initial } : null;
+  });
   if (opened === null && vehicle) {
     const initial = vehicleFormFromRecord(vehicle);
     setOpened({ initial, form: initial });
@@ -61,7 +63,9 @@ export default function EditVehicleScreen() {
   // Follows the record until the user changes it; untouched, the save leaves the record's own values.
   const [fuelsTouched, setFuels] = useState<VehicleFuelChoice | null>(null);
   const fuels = fuelsTouched ?? fuelChoiceOf(vehicle);
-  const { allowLeave } = useLeaveGuard((opened !== null && opened.form !== opened.initial) || fuelsTouched !== null);
+  const { allowLeave } = useLeaveGuard(
+    (opened !== null && opened.form !== opened.initial) || fuelsTouched !== null,
+  );
 
   if (!vehicle || !opened)
     return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
@@ -82,12 +86,16 @@ export default function EditVehicleScreen() {
   };
 
   const save = () =>
-    saveForm(texts, () => updateVehicle({ ...vehicle, ...vehicleSaveFields(texts, vehicle), ...fuelsTouched }), {
-      missingMessage: 'Preencha todos os campos obrigatórios.',
-      vehicles,
-      editing: vehicle,
-      onSaved: allowLeave,
-    });
+    saveForm(
+      texts,
+      () => updateVehicle({ ...vehicle, ...vehicleSaveFields(texts, vehicle), ...fuelsTouched }),
+      {
+        missingMessage: 'Preencha todos os campos obrigatórios.',
+        vehicles,
+        editing: vehicle,
+        onSaved: allowLeave,
+      },
+    );
 
   const confirmDelete = () =>
     dialogs.alert(
