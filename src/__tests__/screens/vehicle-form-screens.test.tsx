@@ -197,7 +197,7 @@ describe('AddVehicleScreen', () => {
     fireEvent.press(fuel('gasolina'));
     expect(checked()).toEqual(['gasolina']);
     fireEvent.press(fuel('gnv'));
-    fireEvent(screen.getByTestId('vehicle-hybrid'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('vehicle-hybrid'));
     fill({ placa: 'GNV1A23', marca: 'Chevrolet', modelo: 'Spin', km: '80000' });
     save();
     await settle();
@@ -298,7 +298,7 @@ describe('EditVehicleScreen', () => {
     const flexGnv = { ...corolla, combustiveis: ['gasolina', 'etanol', 'gnv'], hibrido: true };
     const { backend } = await renderEdit('7', createFakeBackend({ vehicles: [flexGnv] }));
     expect(screen.getByTestId('vehicle-fuel-gnv').props.accessibilityState.checked).toBe(true);
-    expect(screen.getByTestId('vehicle-hybrid').props.value).toBe(true);
+    expect(screen.getByTestId('vehicle-hybrid').props.accessibilityState.checked).toBe(true);
     type('cor', 'Preto');
     save();
     await settle();
