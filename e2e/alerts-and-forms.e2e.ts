@@ -170,11 +170,14 @@ test('an oil change filled top-down and bottom-up suggests the same next date an
 test('an invitation waits with a badge on the profile tab; the viewer then sees the vehicle with no editing action', async ({
   page,
   backend,
+  browser,
 }) => {
   const owner = newUser('dono');
   const viewer = newUser('leitor');
+  const later = newUser('depois');
   await registerOnServer(backend, owner);
   await registerOnServer(backend, viewer);
+  await registerOnServer(backend, later);
   const ownerToken = await tokenOf(backend, owner);
   const vehicle = await vehicleOnServer(backend, ownerToken, { placa: 'VIS2T34', km_atual: 30000 });
   await callApi(backend, 'POST', '/maintenance/create', ownerToken, {
@@ -186,7 +189,9 @@ test('an invitation waits with a badge on the profile tab; the viewer then sees 
     observacoes: '',
     proxima_km: 39500,
   });
-  await callApi(backend, 'POST', '/vehicles/share', ownerToken, { vehicle_id: vehicle.id, email: viewer.email, role: 'viewer' });
+  for (const guest of [viewer, later]) {
+    await callApi(backend, 'POST', '/vehicles/share', ownerToken, { vehicle_id: vehicle.id, email: guest.email, role: 'viewer' });
+  }
 
   await signedIn(page, backend, viewer);
   await expect(page.getByTestId('tab-settings')).toContainText('1');
@@ -201,6 +206,10 @@ test('an invitation waits with a badge on the profile tab; the viewer then sees 
   await page.getByTestId('settings-sync-now').click();
   await expect(page.getByTestId('settings-sync-status')).toContainText('Sincronizado com sucesso!');
   await expect(page.getByTestId('tab-settings')).not.toContainText('1');
+  await page.getByTestId('settings-theme-system').scrollIntoViewIfNeeded();
+  await shot(page, 'profile-theme-thresholds');
+  await page.getByTestId('about-version').scrollIntoViewIfNeeded();
+  await shot(page, 'profile-about');
 
   await page.getByTestId('tab-vehicles').click();
   const card = page.locator('[data-testid^="vehicle-card-"]', { hasText: 'VIS2T34' });
@@ -223,4 +232,24 @@ test('an invitation waits with a badge on the profile tab; the viewer then sees 
   await expect(page.getByTestId('maintenance-save')).toHaveCount(0);
   await expect(page.getByTestId('maintenance-register-again')).toHaveCount(0);
   await shot(page, 'viewer-service');
+
+  // The owner sees who accepted and, apart, the invitation still waiting.
+  const ownerContext = await browser.newContext();
+  const ownerPage = await ownerContext.newPage();
+  await signedIn(ownerPage, backend, owner);
+  await ownerPage.getByTestId('tab-vehicles').click();
+  await ownerPage.locator('[data-testid^="vehicle-card-"]', { hasText: 'VIS2T34' }).click();
+  await ownerPage.getByTestId('vehicle-detail-share').click();
+  await expect(ownerPage.getByText('Usuários com Acesso')).toBeVisible();
+  await expect(ownerPage.getByTestId('share-pending-title')).toHaveText('Convite pendente');
+  const rows = ownerPage.locator('[data-testid^="share-access-"]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText(viewer.email);
+  await expect(rows.first()).not.toContainText('Convite pendente');
+  await expect(rows.last()).toContainText(later.email);
+  await expect(rows.last()).toContainText('Convite pendente');
+  await shot(ownerPage, 'share-pending-apart');
+  await ownerPage.getByTestId('header-back').last().click();
+  await expect(ownerPage.getByTestId('vehicle-detail-share')).toBeVisible();
+  await ownerContext.close();
 });

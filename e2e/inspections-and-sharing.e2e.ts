@@ -191,7 +191,7 @@ test('a km threshold changes the alerts at once, and logout asks first', async (
 
   await page.getByTestId('tab-settings').click();
   await expect(page.getByTestId('profile-name')).toHaveText(user.nome);
-  await expect(page.getByTestId('about-storage')).toHaveText('IndexedDB (navegador) (no aparelho)');
+  await expect(page.getByTestId('about-storage')).toHaveText('IndexedDB (navegador)');
   await shot(page, 'profile');
   const yellow = page.getByTestId('settings-alertWarningKm');
   await yellow.fill('2000');
