@@ -90,7 +90,7 @@ test('an inspection made offline is sent by a manual sync, and a shared vehicle 
   // The inspection is made with the server out of reach, so it stays local until a later sync.
   await backend.stop();
   await page.getByTestId('vehicle-detail-checklist').click();
-  await expect(page.getByTestId('checklist-km')).toHaveValue('45000');
+  await expect(page.getByTestId('checklist-km')).toHaveValue('45.000');
   await shot(page, 'checklist-fresh');
   await page.getByTestId('checklist-all-ok').click();
   // OK, then Atenção, then Crítico.

@@ -93,6 +93,8 @@ const useStyles = createThemedStyles((colors) => ({
     paddingHorizontal: space[2],
     paddingVertical: space[1],
   },
+  // Without the share button (a viewer's vehicle), the mark stands on its own under the note.
+  sharedAlone: { alignSelf: 'flex-start' },
   sharedText: { color: colors.onFill, fontSize: fontSize.caption, fontWeight: fontWeight.bold },
   cost: {
     flexDirection: 'row',
@@ -254,7 +256,14 @@ export default function VehicleDetailScreen() {
       </View>
 
       {editable ? null : (
-        <ViewOnlyNote detail="o veículo foi compartilhado com você para consulta." style={styles.viewOnly} />
+        <>
+          <ViewOnlyNote detail="o veículo foi compartilhado com você para consulta." style={styles.viewOnly} />
+          {vehicle.isShared === true ? (
+            <View testID="vehicle-detail-shared" style={[styles.shared, styles.sharedAlone]}>
+              <Text style={styles.sharedText}>Compartilhado</Text>
+            </View>
+          ) : null}
+        </>
       )}
 
       <View style={styles.actions}>
