@@ -211,6 +211,21 @@ test('an invitation waits with a badge on the profile tab; the viewer then sees 
   await page.getByTestId('about-version').scrollIntoViewIfNeeded();
   await shot(page, 'profile-about');
 
+  // "Claro" draws the light scheme at once and stays chosen on this device after a reload.
+  const cardColour = () =>
+    page.getByTestId('profile-card').evaluate((element) => getComputedStyle(element).backgroundColor);
+  // The browser reports a dark appearance: "Sistema" draws the dark card.
+  const dark = await cardColour();
+  await page.getByTestId('settings-theme-light').click();
+  await expect.poll(cardColour).not.toBe(dark);
+  const light = await cardColour();
+  await page.reload();
+  await expect.poll(cardColour).toBe(light);
+  await page.getByTestId('settings-theme-light').scrollIntoViewIfNeeded();
+  await shot(page, 'profile-light');
+  await page.getByTestId('settings-theme-system').click();
+  await expect.poll(cardColour).toBe(dark);
+
   await page.getByTestId('tab-vehicles').click();
   const card = page.locator('[data-testid^="vehicle-card-"]', { hasText: 'VIS2T34' });
   await expect(card).toBeVisible();
