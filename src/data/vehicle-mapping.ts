@@ -1,5 +1,8 @@
 import { asNumber, asServerId, asText, firstSet, isSet, type ServerId } from '@/lib/values';
 
+import type { VehicleKind } from './views/calendar-table';
+import { asStateCode, asVehicleKind, readVehiclePlan, type StateCode, type VehiclePlan } from './views/vehicle-registration';
+
 /** A vehicle as the app keeps it, in memory and under "@rodalog:vehicles". */
 export interface Vehicle {
   /** The server's id as text, or a local id (see `isLocalId`). */
@@ -25,6 +28,17 @@ export interface Vehicle {
   isShared: boolean;
   /** How this user holds it; a viewer only reads. Absent on records of earlier versions (the owner's). */
   role?: VehicleRole;
+  // Registration and plan. Absent on records of earlier versions: then nothing is sent for them, and
+  // the server keeps what it has.
+  /** The state it is registered in, or null. */
+  uf?: StateCode | null;
+  /** Its city, or null. */
+  municipio?: string | null;
+  tipo?: VehicleKind;
+  /** The owner's service intervals by type, over the typical ones. */
+  plano?: VehiclePlan | null;
+  /** City stop-and-go or app-ride driving: the typical km intervals are halved. */
+  uso_severo?: boolean;
 }
 
 export type VehicleRole = 'owner' | 'editor' | 'viewer';
@@ -33,12 +47,28 @@ export function asVehicleRole(value: unknown): VehicleRole | undefined {
   return value === 'owner' || value === 'editor' || value === 'viewer' ? value : undefined;
 }
 
-/** The fields a user enters for a vehicle. */
-export type VehicleFields = Pick<Vehicle, 'placa' | 'marca' | 'modelo' | 'ano' | 'cor' | 'km_atual'>;
+/** The fields of the registration and plan, each sent only when the record has it. */
+export const REGISTRATION_FIELDS = ['uf', 'municipio', 'tipo', 'plano', 'uso_severo'] as const;
+export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
 
-/** The body the server receives for a vehicle: these seven fields and no other. */
+/** The fields a user enters for a vehicle. */
+export type VehicleFields = Pick<Vehicle, 'placa' | 'marca' | 'modelo' | 'ano' | 'cor' | 'km_atual'> &
+  Partial<Pick<Vehicle, RegistrationField>>;
+
+/** The body the server receives for a vehicle: the seven fields, and those of the registration it has. */
 export interface VehicleBody extends VehicleFields {
   hash_id: string;
+}
+
+/** The registration fields of a server answer that carries them (older servers answer none). */
+export function registrationFromApi(api: Record<string, unknown>): Partial<Pick<Vehicle, RegistrationField>> {
+  const fields: Partial<Pick<Vehicle, RegistrationField>> = {};
+  if ('uf' in api) fields.uf = asStateCode(api.uf);
+  if ('municipio' in api) fields.municipio = isSet(api.municipio) ? asText(api.municipio) : null;
+  if ('tipo' in api) fields.tipo = asVehicleKind(api.tipo);
+  if ('plano' in api) fields.plano = readVehiclePlan(api.plano);
+  if ('uso_severo' in api) fields.uso_severo = api.uso_severo === true;
+  return fields;
 }
 
 export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
@@ -61,10 +91,15 @@ export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
   if (ownerId !== undefined) vehicle.ownerId = ownerId;
   const role = asVehicleRole(api.role);
   if (role) vehicle.role = role;
-  return vehicle;
+  return { ...vehicle, ...registrationFromApi(api) };
 }
 
 export function mapLocalVehicleToApi(vehicle: VehicleBody): VehicleBody {
   const { hash_id, placa, marca, modelo, ano, cor, km_atual } = vehicle;
-  return { hash_id, placa, marca, modelo, ano, cor, km_atual };
+  const body: VehicleBody = { hash_id, placa, marca, modelo, ano, cor, km_atual };
+  for (const field of REGISTRATION_FIELDS) {
+    // An absent field is one this record never had: the server keeps its value.
+    if (field in vehicle && vehicle[field] !== undefined) Object.assign(body, { [field]: vehicle[field] });
+  }
+  return body;
 }
