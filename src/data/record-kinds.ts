@@ -1,5 +1,6 @@
 import { CHECKLIST_KIND } from './kinds/checklist-kind';
 import { MAINTENANCE_KIND } from './kinds/maintenance-kind';
+import { OBLIGATION_KIND } from './kinds/obligation-kind';
 import { VEHICLE_KIND } from './kinds/vehicle-kind';
 import type { RecordKind } from './record-kind';
 
@@ -11,4 +12,5 @@ export const RECORD_KINDS: readonly RecordKind[] = [
   VEHICLE_KIND,
   MAINTENANCE_KIND,
   CHECKLIST_KIND,
+  OBLIGATION_KIND,
 ] as unknown as readonly RecordKind[];

@@ -46,6 +46,20 @@ export interface ServerChecklist {
   [field: string]: unknown;
 }
 
+/** An obligation payment (or a typed due date) as the server keeps it. */
+export interface ServerObligation {
+  id: number;
+  hash_id?: string;
+  vehicle_id: number;
+  tipo: string;
+  ano: number;
+  vencimento: string;
+  pago_em: string | null;
+  valor: number | null;
+  descricao?: string | null;
+  [field: string]: unknown;
+}
+
 /** The signed-in user of the default world. */
 export const WORLD_PROFILE = { id: 1, nome: 'Ana Souza', email: 'ana@rodalog.test' } as const;
 
@@ -73,11 +87,12 @@ export interface FakeBackendSeed {
   vehicles?: ServerVehicle[];
   services?: ServerService[];
   checklists?: ServerChecklist[];
+  obligations?: ServerObligation[];
   /** Asked first for every request; what it leaves unanswered goes to the endpoints below. */
   route?: Route;
 }
 
-type Kind = 'vehicles' | 'services' | 'checklists';
+type Kind = 'vehicles' | 'services' | 'checklists' | 'obligations';
 type Row = { id: number; hash_id?: string; [field: string]: unknown };
 
 /**
@@ -91,7 +106,12 @@ function changeLog(tables: Record<Kind, Row[]>) {
   const seen = new WeakSet<object>();
   const stamp = new Map<string, number>();
   const deleted = new Map<string, number>();
-  const known: Record<Kind, Set<number>> = { vehicles: new Set(), services: new Set(), checklists: new Set() };
+  const known: Record<Kind, Set<number>> = {
+    vehicles: new Set(),
+    services: new Set(),
+    checklists: new Set(),
+    obligations: new Set(),
+  };
   const key = (kind: Kind, id: number) => `${kind}:${id}`;
 
   function notice(kind: Kind) {
@@ -135,7 +155,8 @@ function changeLog(tables: Record<Kind, Row[]>) {
 
 /**
  * The one in-memory server of the tests, signed in as the world's user, speaking the records' wire as the
- * reference server does: the profile; vehicles, services and inspections, creates idempotent by `hash_id`;
+ * reference server does: the profile; vehicles, services, inspections and obligation payments, creates
+ * idempotent by `hash_id`;
  * every list bare (no parameters) or paged with `since` and the ids deleted since; a vehicle's records gone
  * with it; a viewer's writes refused. An empty list for any other GET and 404 for anything else. `route`
  * answers first; `fail` makes the named requests answer 500 (`failWith` chooses the answer); `hold` keeps
@@ -147,6 +168,7 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     vehicles: [...(seed.vehicles ?? [])],
     services: [...(seed.services ?? [])],
     checklists: [...(seed.checklists ?? [])],
+    obligations: [...(seed.obligations ?? [])],
   };
   const log = changeLog(tables);
   const fail = new Set<string>();
@@ -216,7 +238,7 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     rows.splice(index, 1);
     // The server removes a vehicle's records with it.
     if (kind === 'vehicles') {
-      for (const child of ['services', 'checklists'] as const) {
+      for (const child of ['services', 'checklists', 'obligations'] as const) {
         const kept = tables[child].filter((row) => vehicleIdOf(row) !== id);
         tables[child].splice(0, tables[child].length, ...kept);
       }
@@ -234,6 +256,10 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     if (name === 'GET /vehicles') return list('vehicles', query);
     if (name === 'GET /maintenance') return list('services', query);
     if (name === 'GET /checklists') return list('checklists', query);
+    if (name === 'GET /obligations/payments') return list('obligations', query);
+    if (name === 'POST /obligations/payments/create') {
+      return writable(Number(body.vehicle_id)) ?? create('obligations', body);
+    }
     if (method === 'GET' && path.startsWith('/maintenance/vehicle/')) {
       return ok(tables.services.filter((row) => vehicleIdOf(row) === id));
     }
@@ -257,7 +283,9 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
         ? 'services'
         : path.startsWith('/checklists/')
           ? 'checklists'
-          : null;
+          : path.startsWith('/obligations/payments/')
+            ? 'obligations'
+            : null;
     if (kind && method === 'PUT') return update(kind, id, body);
     if (kind && method === 'DELETE') return remove(kind, id);
     if (method === 'GET') return ok([]);
@@ -291,6 +319,7 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     vehicles: tables.vehicles as ServerVehicle[],
     services: tables.services as ServerService[],
     checklists: tables.checklists as ServerChecklist[],
+    obligations: tables.obligations as ServerObligation[],
     fail,
     hold,
     /** Makes the named request answer `status` with `message`, `times` times (-1: every time). */

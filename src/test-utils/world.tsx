@@ -7,6 +7,7 @@ import { useAuth, type AuthContextValue } from '@/backend/session-store';
 import { useAlerts, type AlertsStore } from '@/data/alerts-store';
 import { useChecklists, type ChecklistStore } from '@/data/checklist-store';
 import { useMaintenances, type MaintenanceStore } from '@/data/maintenance-store';
+import { useObligationPayments, type ObligationStore } from '@/data/obligation-store';
 import { useSettings, type SettingsStore } from '@/data/settings-store';
 import { useSync, type SyncStore } from '@/data/sync-store';
 import { useVehicles, type VehicleStore } from '@/data/vehicle-store';
@@ -29,6 +30,7 @@ export interface Stores {
   vehicles: VehicleStore;
   maintenances: MaintenanceStore;
   checklists: ChecklistStore;
+  obligations: ObligationStore;
   settings: SettingsStore;
   alerts: AlertsStore;
   sync: SyncStore;
@@ -45,6 +47,7 @@ export function storesProbe() {
       vehicles: useVehicles(),
       maintenances: useMaintenances(),
       checklists: useChecklists(),
+      obligations: useObligationPayments(),
       settings: useSettings(),
       alerts: useAlerts(),
       sync: useSync(),

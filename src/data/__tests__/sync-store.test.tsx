@@ -49,6 +49,7 @@ describe('a run', () => {
       'GET /vehicles',
       'GET /maintenance',
       'GET /checklists',
+      'GET /obligations/payments',
     ]);
     const requests = backend.http.requests.slice(from);
     expect(requests.filter((request) => request.method === 'GET').every((request) => request.url.includes('since='))).toBe(true);
@@ -123,7 +124,7 @@ describe('a run', () => {
     expect(console.error).toHaveBeenCalledWith('Erro ao buscar registros do servidor:', expect.anything());
     from = backend.http.requests.length;
     expect(await act(() => stores.current.sync.syncNow())).toMatchObject({ ok: true });
-    expect(backend.sent(from)).toEqual(['GET /vehicles', 'GET /maintenance', 'GET /checklists']);
+    expect(backend.sent(from)).toEqual(['GET /vehicles', 'GET /maintenance', 'GET /checklists', 'GET /obligations/payments']);
   });
 
   it('brings in services changed elsewhere, keeping the ones not sent yet', async () => {
