@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { AppConfigContext, type AppConfig } from '@/backend/config';
 import { AuthProvider } from '@/backend/session-store';
 import { AlertsProvider } from '@/data/alerts-store';
+import { CalendarProvider } from '@/data/calendar-store';
 import { DataProvider } from '@/data/data-provider';
+import { DueProvider } from '@/data/due-store';
 import { SettingsProvider } from '@/data/settings-store';
 import { PlatformProvider, type PlatformServices } from '@/platform';
 import { initialSafeAreaMetrics, SafeAreaProvider } from '@/platform/safe-area';
@@ -31,9 +33,13 @@ export function AppProviders({ platform, config, children }: AppProvidersProps) 
             <AuthProvider>
               <SettingsProvider>
                 <DataProvider>
-                  <AlertsProvider>
-                    <SyncTriggers>{children}</SyncTriggers>
-                  </AlertsProvider>
+                  <CalendarProvider>
+                    <DueProvider>
+                      <AlertsProvider>
+                        <SyncTriggers>{children}</SyncTriggers>
+                      </AlertsProvider>
+                    </DueProvider>
+                  </CalendarProvider>
                 </DataProvider>
               </SettingsProvider>
             </AuthProvider>

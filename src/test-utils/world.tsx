@@ -5,7 +5,9 @@ import type { AppConfig } from '@/backend/config';
 
 import { useAuth, type AuthContextValue } from '@/backend/session-store';
 import { useAlerts, type AlertsStore } from '@/data/alerts-store';
+import { useCalendars, type CalendarStore } from '@/data/calendar-store';
 import { useChecklists, type ChecklistStore } from '@/data/checklist-store';
+import { useDue, type DueStore } from '@/data/due-store';
 import { useMaintenances, type MaintenanceStore } from '@/data/maintenance-store';
 import { useObligationPayments, type ObligationStore } from '@/data/obligation-store';
 import { useSettings, type SettingsStore } from '@/data/settings-store';
@@ -33,6 +35,8 @@ export interface Stores {
   obligations: ObligationStore;
   settings: SettingsStore;
   alerts: AlertsStore;
+  calendars: CalendarStore;
+  due: DueStore;
   sync: SyncStore;
 }
 
@@ -50,6 +54,8 @@ export function storesProbe() {
       obligations: useObligationPayments(),
       settings: useSettings(),
       alerts: useAlerts(),
+      calendars: useCalendars(),
+      due: useDue(),
       sync: useSync(),
     };
     return null;
