@@ -116,6 +116,8 @@ const omit = (settings: Settings, fields: readonly string[]) =>
 
 export interface SettingsStore {
   settings: Settings;
+  /** Whether the stored settings (the signed-in account's too) have been read. */
+  loaded: boolean;
   /** Applies the fields at once and persists the record; never fails. */
   updateSettings(changes: Partial<Settings>): Promise<void>;
 }
@@ -143,7 +145,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
 
   // The device's record; an install from before accounts kept the thresholds here too, and the first
   // account that signs in starts from them.
-  usePersistence({
+  const deviceRead = usePersistence({
     key: SETTINGS_KEY,
     value: settings,
     loadError: LOAD_ERROR,
@@ -154,7 +156,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   });
 
   const fallback = useMemo(() => defaultSettings(apiUrl), [apiUrl]);
-  usePersistence({
+  const accountRead = usePersistence({
     key: accountSettingsKey(account ?? ''),
     enabled: account !== null,
     value: pick(settings, ACCOUNT_SETTINGS),
@@ -176,6 +178,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     dispatch({ type: 'UPDATE_SETTINGS', payload: changes });
   }, []);
 
-  const value = useMemo<SettingsStore>(() => ({ settings, updateSettings }), [settings, updateSettings]);
+  const loaded = deviceRead && (account === null || accountRead);
+  const value = useMemo<SettingsStore>(() => ({ settings, loaded, updateSettings }), [settings, loaded, updateSettings]);
   return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
 }

@@ -6,6 +6,7 @@ import { AlertsProvider } from '@/data/alerts-store';
 import { CalendarProvider } from '@/data/calendar-store';
 import { DataProvider } from '@/data/data-provider';
 import { DueProvider } from '@/data/due-store';
+import { RemindersProvider } from '@/data/reminders-store';
 import { SettingsProvider } from '@/data/settings-store';
 import { PlatformProvider, type PlatformServices } from '@/platform';
 import { initialSafeAreaMetrics, SafeAreaProvider } from '@/platform/safe-area';
@@ -36,7 +37,9 @@ export function AppProviders({ platform, config, children }: AppProvidersProps) 
                   <CalendarProvider>
                     <DueProvider>
                       <AlertsProvider>
-                        <SyncTriggers>{children}</SyncTriggers>
+                        <RemindersProvider>
+                          <SyncTriggers>{children}</SyncTriggers>
+                        </RemindersProvider>
                       </AlertsProvider>
                     </DueProvider>
                   </CalendarProvider>

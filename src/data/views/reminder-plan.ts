@@ -307,15 +307,18 @@ export function planReminders(input: ReminderInput): PlannedReminder[] {
   return planned.slice(0, Math.max(0, limit));
 }
 
+/** A reminder as the device gives back what was scheduled (its channel is whatever was handed in). */
+export type ScheduledReminder = Omit<PlannedReminder, 'channel'> & { channel: string };
+
 /**
  * From the plan scheduled last to a new one: what to cancel (gone, or changed) and what to schedule
  * (new, or changed). Unchanged reminders stay as they are.
  */
 export function reminderChanges(
-  scheduled: readonly PlannedReminder[],
+  scheduled: readonly ScheduledReminder[],
   next: readonly PlannedReminder[],
 ): { cancel: string[]; schedule: PlannedReminder[] } {
-  const same = (a: PlannedReminder, b: PlannedReminder) =>
+  const same = (a: ScheduledReminder, b: ScheduledReminder) =>
     a.at === b.at &&
     a.title === b.title &&
     a.body === b.body &&
