@@ -10,6 +10,7 @@ import {
   type Backend,
   type TestUser,
 } from './support/fixtures';
+import { chooseState } from './support/vehicle-form';
 
 type Json = Record<string, unknown>;
 
@@ -45,6 +46,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
     ano: 2019,
     cor: 'Branco',
     km_atual: 45000,
+    uf: 'RJ',
   });
   const old = await call(backend, 'POST', '/maintenance/create', token, {
     vehicleId: gol.id,
@@ -77,6 +79,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
   await page.getByTestId('vehicle-form-modelo').fill('Argo');
   await page.getByTestId('vehicle-form-ano').fill('2021');
   await page.getByTestId('vehicle-form-km').pressSequentially('12000');
+  await chooseState(page, 'SP');
   await page.getByTestId('vehicle-form-save').click();
   const argo = page.locator('[data-testid^="vehicle-card-"]', { hasText: 'OFF1A23' });
   await expect(argo).toContainText('Pendente');

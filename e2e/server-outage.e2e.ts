@@ -8,6 +8,7 @@ import {
   test,
   type Backend,
 } from './support/fixtures';
+import { chooseState } from './support/vehicle-form';
 
 type Json = Record<string, unknown>;
 
@@ -90,6 +91,7 @@ test('with the server stopped the screens keep their data and every form saves o
   await page.getByTestId('vehicle-form-modelo').fill('Uno');
   await page.getByTestId('vehicle-form-ano').fill('2012');
   await page.getByTestId('vehicle-form-km').pressSequentially('98000');
+  await chooseState(page, 'SP');
   await page.getByTestId('vehicle-form-save').click();
   await expect(page.getByTestId('vehicles-add')).toBeVisible();
   const waiting = page.locator('[data-testid^="vehicle-card-"]', { hasText: 'NOV0A11' });

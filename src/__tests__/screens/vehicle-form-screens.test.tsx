@@ -25,8 +25,17 @@ const type = (name: string, text: string) => fireEvent.changeText(input(name), t
 const shown = (name: string) => input(name).props.value;
 const save = () => fireEvent.press(screen.getByTestId('vehicle-form-save'));
 
+/** Types each field; `uf` picks the state in its sheet. */
 function fill(texts: Record<string, string>) {
-  for (const [name, text] of Object.entries(texts)) type(name, text);
+  for (const [name, text] of Object.entries(texts)) {
+    if (name === 'uf') chooseState(text);
+    else type(name, text);
+  }
+}
+
+function chooseState(uf: string) {
+  fireEvent.press(input('uf'));
+  fireEvent.press(screen.getByTestId(`uf-option-${uf}`));
 }
 
 describe('AddVehicleScreen', () => {
@@ -65,7 +74,7 @@ describe('AddVehicleScreen', () => {
 
   it('saves trimmed texts with this year when none is given, then gives a haptic and goes back', async () => {
     const { backend, platform } = await renderSignedIn(<AddVehicleScreen />);
-    fill({ placa: ' abc1d23 ', marca: ' Toyota ', modelo: 'Corolla', ano: '0', cor: ' Prata ', km: '0' });
+    fill({ placa: ' abc1d23 ', marca: ' Toyota ', modelo: 'Corolla', ano: '0', cor: ' Prata ', km: '0', uf: 'PR' });
     save();
     await settle();
     expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({
@@ -75,6 +84,10 @@ describe('AddVehicleScreen', () => {
       ano: new Date().getFullYear(),
       cor: 'Prata',
       km_atual: 0,
+      uf: 'PR',
+      municipio: null,
+      tipo: 'carro',
+      uso_severo: false,
     });
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
@@ -85,7 +98,7 @@ describe('AddVehicleScreen', () => {
     backend.hold.add('POST /vehicles/create');
     backend.failWith('POST /vehicles/create', 400, 'Ano inválido: informe um ano entre 1900 e 2027.');
     const { platform } = await renderSignedIn(<AddVehicleScreen />, backend);
-    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000' });
+    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000', uf: 'SP' });
     save();
     await settle();
     expect(screen.getByText('Salvando...')).toBeTruthy();
@@ -109,7 +122,7 @@ describe('AddVehicleScreen', () => {
     const backend: FakeBackend = createFakeBackend();
     backend.fail.add('POST /vehicles/create');
     const { platform } = await renderSignedIn(<AddVehicleScreen />, backend);
-    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000' });
+    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000', uf: 'SP' });
     save();
     await settle();
     expect(shownDialog()).toBeNull();
@@ -124,12 +137,39 @@ describe('AddVehicleScreen', () => {
     const backend: FakeBackend = createFakeBackend();
     const { platform } = await renderSignedIn(<AddVehicleScreen />, backend);
     act(() => platform.network.emit({ isConnected: false }));
-    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000' });
+    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000', uf: 'SP' });
     save();
     await settle();
     expect(backend.sent()).not.toContain('POST /vehicles/create');
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the state, found by its name, and sends the city, the kind and severe use with it', async () => {
+    const { backend } = await renderSignedIn(<AddVehicleScreen />);
+    fill({ placa: 'ABC1D27', marca: 'Fiat', modelo: 'Argo', km: '45300' });
+    save();
+    expect(shownDialog()).toEqual({
+      title: 'Estado obrigatório',
+      message: 'Escolha o estado (UF) em que o veículo é registrado.',
+    });
+    pressDialogButton('OK');
+    fireEvent.press(input('uf'));
+    fireEvent.changeText(screen.getByTestId('uf-search'), 'sao')
+    expect(screen.queryByTestId('uf-option-RJ')).toBeNull();
+    fireEvent.press(screen.getByTestId('uf-option-SP'));
+    expect(screen.getByText('São Paulo (SP)')).toBeTruthy();
+    type('municipio', ' São Paulo ');
+    fireEvent.press(input('tipo-moto'));
+    fireEvent(input('uso-severo'), 'valueChange', true);
+    save();
+    await settle();
+    expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({
+      uf: 'SP',
+      municipio: 'São Paulo',
+      tipo: 'moto',
+      uso_severo: true,
+    });
   });
 });
 
@@ -140,6 +180,10 @@ describe('EditVehicleScreen', () => {
     modelo: 'Corolla',
     ano: 2020,
     km_atual: 45000,
+    uf: 'SP',
+    municipio: 'Campinas',
+    tipo: 'carro',
+    uso_severo: false,
   });
 
   async function renderEdit(id = '7', backend = createFakeBackend({ vehicles: [corolla] })) {
@@ -186,6 +230,28 @@ describe('EditVehicleScreen', () => {
     expect(backend.vehicles[0]).toMatchObject({ placa: 'XYZ9Z99', ano: 2020, km_atual: 46500 });
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks an older vehicle without a state for one, and sends it with the other changes', async () => {
+    const older = serverVehicle(7, { placa: 'ABC1D23', marca: 'Toyota', modelo: 'Corolla', ano: 2020 });
+    resetRouter({ id: '7' });
+    const backend = createFakeBackend({ vehicles: [older] });
+    await renderSignedIn(<EditVehicleScreen />, backend, { stored: { '@rodalog:vehicles': [storedVehicle(older)] } });
+    type('cor', 'Preto');
+    save();
+    expect(shownDialog()?.title).toBe('Estado obrigatório');
+    pressDialogButton('OK');
+    chooseState('MG');
+    save();
+    await settle();
+    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({
+      hash_id: '7',
+      cor: 'Preto',
+      uf: 'MG',
+      municipio: null,
+      tipo: 'carro',
+      uso_severo: false,
+    });
   });
 
   it('keeps the texts and shows the server\'s reason when the edit is refused', async () => {

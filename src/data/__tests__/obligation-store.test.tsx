@@ -80,7 +80,7 @@ describe('obligation payments', () => {
   });
 
   it('brings in payments made elsewhere under the local vehicle, and loses them with the vehicle', async () => {
-    const { stores, backend } = await signedIn({ seed: { obligations: [serverPayment(50, { pago_em: '2026-10-01', valor: '160.5' })] } });
+    const { stores, backend } = await signedIn({ seed: { obligations: [serverPayment(50, { pago_em: '2026-10-01', valor: '160.5' as unknown as number })] } });
     expect(stores.current.obligations.payments).toEqual([
       expect.objectContaining({ id: '50', vehicleId: '7', tipo: 'licenciamento', pago_em: '2026-10-01', valor: 160.5 }),
     ]);

@@ -10,6 +10,12 @@ import {
   vehicleFormFromRecord,
   type VehicleFormTexts,
 } from '@/data/views/vehicle-form';
+import {
+  registrationFields,
+  registrationFromVehicle,
+  validateRegistration,
+  type RegistrationTexts,
+} from '@/data/views/vehicle-registration';
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
@@ -23,6 +29,7 @@ import { ScreenHeader } from '@/ui/screen-header';
 import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
 import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
 import { VehicleForm } from '@/ui/vehicles/vehicle-form';
+import { VehicleRegistrationSection } from '@/ui/vehicles/vehicle-registration-section';
 
 const useStyles = createThemedStyles((colors) => ({
   delete: {
@@ -56,8 +63,12 @@ export default function EditVehicleScreen() {
     vehicle ? vehicleFormFromRecord(vehicle) : null,
   );
   if (form === null && vehicle) setForm(vehicleFormFromRecord(vehicle));
+  const [registration, setRegistration] = useState<RegistrationTexts | null>(() =>
+    vehicle ? registrationFromVehicle(vehicle) : null,
+  );
+  if (registration === null && vehicle) setRegistration(registrationFromVehicle(vehicle));
 
-  if (!vehicle || !form)
+  if (!vehicle || !form || !registration)
     return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
   const texts = form;
 
@@ -65,11 +76,21 @@ export default function EditVehicleScreen() {
     setForm((current) => ({ ...(current ?? texts), [name]: name === 'placa' ? plateText(text) : text }));
 
   const save = () =>
-    submit(() => updateVehicle({ ...vehicle, ...vehicleFieldsFromForm(texts, vehicle.ano) }), {
-      problem: validateVehicleForm(texts, 'Preencha todos os campos obrigatórios.'),
-      failure: { fallback: 'Não foi possível salvar as alterações.' },
-      ...SAVE_THEN_BACK,
-    });
+    submit(
+      () =>
+        updateVehicle({
+          ...vehicle,
+          ...vehicleFieldsFromForm(texts, vehicle.ano),
+          ...registrationFields(registration),
+        }),
+      {
+        problem:
+          validateVehicleForm(texts, 'Preencha todos os campos obrigatórios.') ??
+          validateRegistration(registration),
+        failure: { fallback: 'Não foi possível salvar as alterações.' },
+        ...SAVE_THEN_BACK,
+      },
+    );
 
   const confirmDelete = () =>
     dialogs.alert(
@@ -93,6 +114,10 @@ export default function EditVehicleScreen() {
     <ScreenContainer>
       <ScreenHeader title="Editar Veículo" onBack={() => router.back()} />
       <VehicleForm variant="edit" form={texts} onChange={change} onSubmit={save}>
+        <VehicleRegistrationSection
+          value={registration}
+          onChange={(part) => setRegistration({ ...registration, ...part })}
+        />
         <PrimaryButton
           title={busy ? 'Salvando...' : 'Salvar Alterações'}
           icon="checkmark"
