@@ -3,10 +3,13 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAlerts } from '@/data/alerts-store';
+import { useDue } from '@/data/due-store';
 import { useMaintenances, type Maintenance } from '@/data/maintenance-store';
 import { useVehicles } from '@/data/vehicle-store';
 import { alertKmLine } from '@/data/views/alert-texts';
 import { vehicleDetail } from '@/data/views/fleet';
+import { readingFlag } from '@/data/views/odometer';
+import { serviceForecastText } from '@/data/views/vehicle-due';
 import { formatMoney } from '@/format/currency';
 import { formatKmNumber } from '@/format/km';
 import { usePlatform } from '@/platform';
@@ -16,6 +19,7 @@ import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { statusColor } from '@/ui/alerts/alert-cards';
+import { VehicleDueCards } from '@/ui/due/vehicle-due-cards';
 import { IconTile } from '@/ui/icon-tile';
 import { ServiceRow } from '@/ui/services/maintenance-cards';
 import { NotFoundView } from '@/ui/not-found-view';
@@ -179,6 +183,7 @@ export default function VehicleDetailScreen() {
   const { maintenances } = useMaintenances();
   const { alerts } = useAlerts();
   const { removeVehicleOrReport } = useVehicleRemoval();
+  const { estimates, predictedDates } = useDue();
 
   const detail = useMemo(
     () => vehicleDetail(id, vehicles, maintenances, alerts),
@@ -188,9 +193,17 @@ export default function VehicleDetailScreen() {
     (record: Maintenance) => router.push(`/maintenance/edit/${record.id}`),
     [router],
   );
+  const estimate = estimates.get(id);
   const renderItem = useCallback<ListRenderItem<Maintenance>>(
-    ({ item }) => <ServiceRow record={item} onOpen={openService} />,
-    [openService],
+    ({ item }) => (
+      <ServiceRow
+        record={item}
+        onOpen={openService}
+        forecast={serviceForecastText(item.proxima_km, predictedDates.get(item.id))}
+        flag={estimate ? readingFlag(estimate, { kind: 'servico', id: item.id }) : null}
+      />
+    ),
+    [openService, predictedDates, estimate],
   );
 
   const { vehicle } = detail;
@@ -297,6 +310,13 @@ export default function VehicleDetailScreen() {
           </Text>
         </View>
       </View>
+
+      <VehicleDueCards
+        vehicle={vehicle}
+        onOpenObligations={(item) =>
+          router.push(`/vehicle/obligations/${vehicle.id}${item ? `?ano=${item.ano}&item=${encodeURIComponent(item.key)}` : ''}`)
+        }
+      />
 
       {detail.alerts.length > 0 ? (
         <View style={styles.alerts} testID="vehicle-detail-alert-list">
