@@ -47,16 +47,27 @@ function storedFleet(count) {
   return { vehicles: JSON.stringify(vehicles), services: JSON.stringify(services) };
 }
 
-/** Puts a session and the lists in the page's storage before the app's first script runs. */
+/**
+ * Puts a session and the lists in the page's storage before the app's first script runs, once per
+ * browser context: lists in the earlier versions' keys, which the app moves into its record storage on
+ * the first start.
+ */
 function seedStorage(stored) {
+  if (localStorage.getItem('bench-seeded')) return;
+  localStorage.setItem('bench-seeded', '1');
   localStorage.setItem('rodalog.secure.jwt_token', 'bench-token');
+  localStorage.setItem('usuario', JSON.stringify({ id: 1, nome: 'Motorista', email: 'bench@rodalog.test' }));
   localStorage.setItem('@rodalog:vehicles', stored.vehicles);
   localStorage.setItem('@rodalog:maintenances', stored.services);
 }
 
+const firstCard = (page) =>
+  page.locator('[data-testid^="maintenance-card-"]').first().waitFor({ state: 'visible', timeout: 60_000 });
+
 /**
  * No server listens on the export's API port: the session's requests fail at once, so the lists stay
- * as stored and nothing from the network enters the measurement.
+ * as stored and nothing from the network enters the measurement. The first start moves the lists into
+ * the record storage; the start measured is the next one, which reads them as every later start does.
  */
 async function open(browser, url, stored) {
   const { page, close } = await freshPage(browser);
@@ -64,10 +75,9 @@ async function open(browser, url, stored) {
     await page.context().addInitScript(seedStorage, stored);
     await page.context().addInitScript(markShown, { testIdPrefix: 'maintenance-card-' });
     await page.goto(url, { waitUntil: 'commit' });
-    await page
-      .locator('[data-testid^="maintenance-card-"]')
-      .first()
-      .waitFor({ state: 'visible', timeout: 60_000 });
+    await firstCard(page);
+    await page.reload({ waitUntil: 'commit' });
+    await firstCard(page);
     const at = await shownAt(page);
     const summary = await page.getByTestId('history-summary').textContent();
     return { ms: at, summary };

@@ -10,6 +10,7 @@ import {
   test,
   type Backend,
 } from './support/fixtures';
+import { storedRecordRows } from './support/records';
 
 const SHOTS = 'e2e/artifacts/screens';
 
@@ -261,6 +262,10 @@ test('the profile exports everything the server holds and deletes the account', 
   expect(exported).toHaveProperty('veiculos');
   expect(JSON.stringify(exported)).not.toContain('password');
 
+  // What the device keeps of the account (its records' synchronisation state at least) goes with it.
+  const account = String(((await profileOnServer(backend, token)) as { id: number }).id);
+  await expect.poll(async () => (await storedRecordRows(page)).some((row) => row.account === account)).toBe(true);
+
   await shown(page, 'settings-delete-account').click();
   await page.getByTestId('delete-account-password').fill('errada-123');
   await page.getByTestId('delete-account-submit').click();
@@ -277,6 +282,7 @@ test('the profile exports everything the server holds and deletes the account', 
   await dialog(page).press('OK');
   await expect(shown(page, 'login-submit')).toBeVisible();
   expect(await profileOnServer(backend, token)).toBe(401);
+  await expect.poll(async () => (await storedRecordRows(page)).filter((row) => row.account === account)).toEqual([]);
   await tryLogin(page, user.email, user.senha);
   await expect(dialog(page).message).toHaveText('Email ou senha inválidos.');
 });

@@ -7,27 +7,9 @@ import {
   newUser,
   registerOnServer,
   test,
-  type Backend,
-  type TestUser,
 } from './support/fixtures';
+import { callApi, tokenOf, type Json } from './support/api';
 import { chooseState } from './support/vehicle-form';
-
-type Json = Record<string, unknown>;
-
-async function call(backend: Backend, method: string, path: string, token?: string, body?: unknown) {
-  const response = await fetch(`${backend.apiUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status).toBeLessThan(300);
-  return (await response.json()).data as Json & Json[];
-}
-
-async function tokenOf(backend: Backend, user: TestUser): Promise<string> {
-  const login = await call(backend, 'POST', '/auth/login', undefined, { email: user.email, senha: user.senha });
-  return String(login.token);
-}
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
 
@@ -38,7 +20,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
   const user = newUser('offline');
   await registerOnServer(backend, user);
   const token = await tokenOf(backend, user);
-  const gol = await call(backend, 'POST', '/vehicles/create', token, {
+  const gol = await callApi(backend, 'POST', '/vehicles/create', token, {
     hash_id: `gol-${Date.now()}`,
     placa: 'GOL4E55',
     marca: 'Volkswagen',
@@ -48,14 +30,14 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
     km_atual: 45000,
     uf: 'RJ',
   });
-  const old = await call(backend, 'POST', '/maintenance/create', token, {
+  const old = await callApi(backend, 'POST', '/maintenance/create', token, {
     vehicleId: gol.id,
     tipo: 'Revisão geral',
     data: '2025-01-10',
     km_servico: 30000,
     custo: 900,
   });
-  await call(backend, 'POST', '/maintenance/create', token, {
+  await callApi(backend, 'POST', '/maintenance/create', token, {
     vehicleId: gol.id,
     tipo: 'Troca de óleo e filtro',
     data: '2026-06-10',
@@ -127,15 +109,15 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
   await expect(page.getByTestId('sync-pending-count')).toHaveText('0');
   await shot(page, 'sync-status-sent');
 
-  const vehicles = await call(backend, 'GET', '/vehicles', token);
+  const vehicles = await callApi(backend, 'GET', '/vehicles', token);
   expect(vehicles.map((vehicle: Json) => [vehicle.placa, vehicle.km_atual]).sort()).toEqual([
     ['GOL4E55', 46200],
     ['OFF1A23', 12000],
   ]);
   const argoOnServer = vehicles.find((vehicle: Json) => vehicle.placa === 'OFF1A23') as Json;
-  const argoServices = await call(backend, 'GET', `/maintenance/vehicle/${String(argoOnServer.id)}`, token);
+  const argoServices = await callApi(backend, 'GET', `/maintenance/vehicle/${String(argoOnServer.id)}`, token);
   expect(argoServices.map((service: Json) => service.tipo)).toEqual(['Alinhamento e balanceamento']);
-  const golServices = await call(backend, 'GET', `/maintenance/vehicle/${String(gol.id)}`, token);
+  const golServices = await callApi(backend, 'GET', `/maintenance/vehicle/${String(gol.id)}`, token);
   expect(golServices.map((service: Json) => service.tipo)).toEqual(['Troca de óleo e filtro']);
   expect(golServices.some((service: Json) => service.id === old.id)).toBe(false);
 });
@@ -150,7 +132,7 @@ test('an inspection made offline by an editor whom the owner then lowered to vie
   await registerOnServer(backend, editor);
   const ownerToken = await tokenOf(backend, owner);
   const editorToken = await tokenOf(backend, editor);
-  const gol = await call(backend, 'POST', '/vehicles/create', ownerToken, {
+  const gol = await callApi(backend, 'POST', '/vehicles/create', ownerToken, {
     hash_id: `gol-${Date.now()}`,
     placa: 'GOL4E55',
     marca: 'Volkswagen',
@@ -159,9 +141,9 @@ test('an inspection made offline by an editor whom the owner then lowered to vie
     cor: 'Branco',
     km_atual: 45000,
   });
-  await call(backend, 'POST', '/vehicles/share', ownerToken, { vehicle_id: gol.id, email: editor.email, role: 'editor' });
-  const [invite] = await call(backend, 'GET', '/vehicles/invites', editorToken);
-  await call(backend, 'POST', `/vehicles/invites/${String(invite?.id)}/accept`, editorToken);
+  await callApi(backend, 'POST', '/vehicles/share', ownerToken, { vehicle_id: gol.id, email: editor.email, role: 'editor' });
+  const [invite] = await callApi(backend, 'GET', '/vehicles/invites', editorToken);
+  await callApi(backend, 'POST', `/vehicles/invites/${String(invite?.id)}/accept`, editorToken);
 
   await loginThroughScreen(page, editor);
   await page.getByTestId('tab-vehicles').click();
@@ -175,11 +157,11 @@ test('an inspection made offline by an editor whom the owner then lowered to vie
   await expect(page.getByTestId(`vehicle-card-${gol.id}`)).toBeVisible();
 
   // Meanwhile the owner lowers the editor to viewer (a new invitation, taken on another device).
-  const [share] = await call(backend, 'GET', `/vehicles/${String(gol.id)}/shares`, ownerToken);
-  await call(backend, 'DELETE', `/vehicles/share/${String(share?.id)}`, ownerToken);
-  await call(backend, 'POST', '/vehicles/share', ownerToken, { vehicle_id: gol.id, email: editor.email, role: 'viewer' });
-  const [again] = await call(backend, 'GET', '/vehicles/invites', editorToken);
-  await call(backend, 'POST', `/vehicles/invites/${String(again?.id)}/accept`, editorToken);
+  const [share] = await callApi(backend, 'GET', `/vehicles/${String(gol.id)}/shares`, ownerToken);
+  await callApi(backend, 'DELETE', `/vehicles/share/${String(share?.id)}`, ownerToken);
+  await callApi(backend, 'POST', '/vehicles/share', ownerToken, { vehicle_id: gol.id, email: editor.email, role: 'viewer' });
+  const [again] = await callApi(backend, 'GET', '/vehicles/invites', editorToken);
+  await callApi(backend, 'POST', `/vehicles/invites/${String(again?.id)}/accept`, editorToken);
 
   await page.context().setOffline(false);
   await page.getByTestId('tab-settings').click();
@@ -195,6 +177,6 @@ test('an inspection made offline by an editor whom the owner then lowered to vie
   await refused.getByText('Descartar').click();
   await dialog(page).press('Descartar');
   await expect(page.getByText('Tudo Sincronizado!')).toBeVisible();
-  const checklists = await call(backend, 'GET', `/checklists/vehicle/${String(gol.id)}`, ownerToken);
+  const checklists = await callApi(backend, 'GET', `/checklists/vehicle/${String(gol.id)}`, ownerToken);
   expect(checklists).toEqual([]);
 });

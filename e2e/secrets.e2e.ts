@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { dialog, expect, newUser, registerThroughScreen, test } from './support/fixtures';
 import { signInOnPortal } from './support/portal';
+import { storedRecordRows } from './support/records';
 import { chooseState } from './support/vehicle-form';
 
 /** The web stand-in of the keychain: these entries are expected to hold the credentials. */
@@ -31,29 +32,15 @@ function leaks(text: string, secrets: Record<string, string>): string[] {
 
 /** Every value the page keeps: local and session storage, and each row of the records' IndexedDB. */
 async function browserStorage(page: Page): Promise<[string, string][]> {
-  return page.evaluate(async () => {
-    const rows = await new Promise<[string, string][]>((resolve) => {
-      const open = indexedDB.open('rodalog-records');
-      open.onerror = () => resolve([]);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('records')) return resolve([]);
-        const all = db.transaction('records', 'readonly').objectStore('records').getAll();
-        all.onsuccess = () =>
-          resolve(
-            (all.result as { collection: string; account: string; key: string; body: string }[]).map(
-              (row): [string, string] => [`records:${row.collection}:${row.account}:${row.key}`, row.body],
-            ),
-          );
-        all.onerror = () => resolve([]);
-      };
-    });
-    return [
-      ...Object.entries(localStorage),
-      ...Object.entries(sessionStorage).map(([key, value]): [string, string] => [`session:${key}`, value]),
-      ...rows,
-    ];
-  });
+  const rows = (await storedRecordRows(page)).map((row): [string, string] => [
+    `records:${row.collection}:${row.account}:${row.key}`,
+    row.body,
+  ]);
+  const kept = await page.evaluate(() => [
+    ...Object.entries(localStorage),
+    ...Object.entries(sessionStorage).map(([key, value]): [string, string] => [`session:${key}`, value]),
+  ]);
+  return [...kept, ...rows];
 }
 
 test('after a whole journey no token, code or password is in the browser storage or in the logs', async ({

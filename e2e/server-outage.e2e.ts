@@ -8,23 +8,12 @@ import {
   test,
   type Backend,
 } from './support/fixtures';
+import { callApi, tokenOf, type Json } from './support/api';
 import { chooseState } from './support/vehicle-form';
-
-type Json = Record<string, unknown>;
-
-async function call(backend: Backend, method: string, path: string, token?: string, body?: unknown) {
-  const response = await fetch(`${backend.apiUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status).toBeLessThan(300);
-  return (await response.json()).data as Json & Json[];
-}
 
 /** A vehicle with two services, as the user left them on another device. */
 async function seedOnServer(backend: Backend, token: string, placa: string, km: number) {
-  const vehicle = await call(backend, 'POST', '/vehicles/create', token, {
+  const vehicle = await callApi(backend, 'POST', '/vehicles/create', token, {
     hash_id: `${placa}-${Date.now()}`,
     placa,
     marca: 'Volkswagen',
@@ -37,7 +26,7 @@ async function seedOnServer(backend: Backend, token: string, placa: string, km: 
     ['Troca de óleo e filtro', 250],
     ['Revisão geral', 900],
   ] as const) {
-    await call(backend, 'POST', '/maintenance/create', token, {
+    await callApi(backend, 'POST', '/maintenance/create', token, {
       vehicleId: vehicle.id,
       tipo,
       data: '2026-01-10',
@@ -62,11 +51,7 @@ test('with the server stopped the screens keep their data and every form saves o
 }) => {
   const user = newUser('queda');
   await registerOnServer(backend, user);
-  const login = await call(backend, 'POST', '/auth/login', undefined, {
-    email: user.email,
-    senha: user.senha,
-  });
-  const token = String(login.token);
+  const token = await tokenOf(backend, user);
   const vehicleId = await seedOnServer(backend, token, 'GOL4E55', 45000);
 
   await loginThroughScreen(page, user);
@@ -144,11 +129,11 @@ test('with the server stopped the screens keep their data and every form saves o
   await expect(page.getByTestId(/^checklist-card-/)).toContainText('Sincronizado');
 
   // The server holds exactly what was made meanwhile, once each.
-  const checklists = await call(backend, 'GET', `/checklists/vehicle/${vehicleId}`, token);
+  const checklists = await callApi(backend, 'GET', `/checklists/vehicle/${vehicleId}`, token);
   expect(checklists).toHaveLength(1);
-  const vehicles = await call(backend, 'GET', '/vehicles', token);
+  const vehicles = await callApi(backend, 'GET', '/vehicles', token);
   expect(vehicles.map((vehicle: Json) => vehicle.placa).sort()).toEqual(['GOL4E55', 'NOV0A11', 'OUT2B22']);
-  const services = await call(backend, 'GET', `/maintenance/vehicle/${vehicleId}`, token);
+  const services = await callApi(backend, 'GET', `/maintenance/vehicle/${vehicleId}`, token);
   expect(services.map((service: Json) => service.tipo).sort()).toEqual([
     'Revisão geral',
     'Troca de pneus',

@@ -197,6 +197,18 @@ export class SyncEngine {
     return this.opening;
   }
 
+  /**
+   * Removes everything the device holds of an account that no longer exists (its records, its queue,
+   * its synchronisation state), after what was being written has been written; shown, it is closed first.
+   */
+  forget(account: string): Promise<void> {
+    this.opening = this.opening.then(async () => {
+      if (this.current === account) await this.switchTo(null, false);
+      await this.deps.records.drop(account);
+    });
+    return this.opening;
+  }
+
   /** Resolves once the account asked for last is open. */
   whenOpen(): Promise<void> {
     return this.opening;

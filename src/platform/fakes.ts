@@ -163,6 +163,9 @@ export function createFakeRecords(): FakeRecords {
         rows.delete(key);
       }
     },
+    async drop(account) {
+      for (const key of [...rows.keys()]) if (key.split('\u0000')[1] === account) rows.delete(key);
+    },
   };
 }
 

@@ -74,5 +74,9 @@ export function createSqlRecords(driver: SqlDriver, name: string): RecordsServic
         throw classify(error);
       }
     },
+    async drop(account) {
+      await schema();
+      await driver.transaction([{ sql: DROP_ACCOUNT_ROWS, params: [account] }]);
+    },
   };
 }

@@ -25,6 +25,8 @@ export interface RecordsService {
   write(writes: readonly RecordsWrite[]): Promise<void>;
   /** Moves every row of account `from` to account `to`; rows `to` already holds under the same key stay. */
   reassign(from: string, to: string): Promise<void>;
+  /** Removes every row an account stored, in every collection (the account was deleted). */
+  drop(account: string): Promise<void>;
 }
 
 /** The device has no room left for a write; nothing of that write was kept. */

@@ -103,4 +103,17 @@ export const records: RecordsService = {
     };
     await done;
   },
+  async drop(account) {
+    const db = await database();
+    const transaction = db.transaction(STORE, 'readwrite');
+    const done = finished(transaction);
+    const cursor = transaction.objectStore(STORE).index(BY_OWNER).openCursor(IDBKeyRange.only(account));
+    cursor.onsuccess = () => {
+      const current = cursor.result;
+      if (!current) return;
+      current.delete();
+      current.continue();
+    };
+    await done;
+  },
 };

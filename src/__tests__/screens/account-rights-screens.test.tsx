@@ -106,8 +106,16 @@ describe('Excluir conta', () => {
     expect(deletions()).toEqual([]);
   });
 
-  it('keeps the session on a wrong password, and signs out after the deletion', async () => {
+  it('keeps the session on a wrong password, and signs out after the deletion, forgetting the account here', async () => {
     const { deletions, platform, http } = await renderDeletion();
+    // What this device holds of the account, and of another one that shares the phone.
+    await platform.records.write([
+      { collection: 'vehicles', account: '1', put: [{ key: 'v-1', body: '{"id":"v-1"}' }] },
+      { collection: 'vehicles', account: '2', put: [{ key: 'v-2', body: '{"id":"v-2"}' }] },
+    ]);
+    await platform.keyValue.setItem('@rodalog:settings:1', '{}');
+    await platform.keyValue.setItem('@rodalog:settings:2', '{}');
+    const accountsHolding = () => [...platform.records.rows.keys()].map((key) => key.split('\u0000')[1]);
     fireEvent.changeText(screen.getByTestId('delete-account-password'), 'errada');
     fireEvent.press(screen.getByTestId('delete-account-submit'));
     pressDialogButton('Excluir');
@@ -126,5 +134,9 @@ describe('Excluir conta', () => {
     await waitFor(() => expect(platform.secure.values.has('jwt_token')).toBe(false));
     expect(shownDialog()?.title).toBe('Conta excluída');
     expect(router.replace).toHaveBeenCalledWith('/auth/login');
+    await waitFor(() => expect(accountsHolding()).not.toContain('1'));
+    expect(accountsHolding()).toContain('2');
+    expect(await platform.keyValue.getItem('@rodalog:settings:1')).toBeNull();
+    expect(await platform.keyValue.getItem('@rodalog:settings:2')).toBe('{}');
   });
 });

@@ -99,6 +99,26 @@ describe('HistoryScreen', () => {
     expect(titles()).toHaveLength(4);
   });
 
+  it('narrows by type and by words of the type or notes, accents and case aside, with the vehicle filter', async () => {
+    await renderSignedIn(<HistoryScreen />, fleet());
+    fireEvent.press(screen.getByTestId('history-type-Troca de pneus'));
+    expect(titles()).toEqual(['maintenance-card-11']);
+    fireEvent.press(screen.getByTestId('history-type-all'));
+
+    fireEvent.changeText(screen.getByTestId('history-search'), 'CABINE filtro');
+    expect(titles()).toEqual(['maintenance-card-12']);
+    fireEvent.changeText(screen.getByTestId('history-search'), 'revisao');
+    expect(titles()).toEqual(['maintenance-card-12', 'maintenance-card-21', 'maintenance-card-22']);
+    fireEvent.press(screen.getByText('BBB2B22'));
+    expect(titles()).toEqual(['maintenance-card-21', 'maintenance-card-22']);
+    expect(screen.getByTestId('history-summary')).toHaveTextContent('2 serviços · Total: R$ 1.239,50');
+    fireEvent.changeText(screen.getByTestId('history-search'), 'pneus');
+    expect(screen.getByText('Nenhum serviço corresponde à busca.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('history-clear-search'));
+    expect(titles()).toEqual(['maintenance-card-21', 'maintenance-card-22']);
+    expect(screen.getByTestId('history-search').props.value).toBe('');
+  });
+
   it('gives the singular summary for one service', async () => {
     await renderSignedIn(
       <HistoryScreen />,
@@ -136,7 +156,7 @@ describe('HistoryScreen', () => {
       serverService(index + 1, 1, { data: `2026-01-${String((index % 28) + 1).padStart(2, '0')}`, custo: 1 }),
     );
     await renderSignedIn(<HistoryScreen />, createFakeBackend({ vehicles: [serverVehicle(1)], services }));
-    expect(screen.getByTestId('history-summary')).toHaveTextContent('5000 serviços · Total: R$ 5.000,00');
+    expect(screen.getByTestId('history-summary')).toHaveTextContent('5.000 serviços · Total: R$ 5.000,00');
     expect(titles().length).toBeGreaterThan(0);
     expect(titles().length).toBeLessThan(100);
     // Newest first: the first card drawn carries the latest day.

@@ -115,7 +115,7 @@ describe('VehiclesScreen', () => {
       </>,
       backend,
     );
-    expect(screen.getByText('Troca de velas')).toBeTruthy();
+    expect(screen.getByTestId('maintenance-card-22')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('vehicle-delete-2'));
     expect(shownDialog()).toEqual({
@@ -130,9 +130,9 @@ describe('VehiclesScreen', () => {
     pressDialogButton('Excluir');
     await settle();
     expect(screen.queryByTestId('vehicle-card-2')).toBeNull();
-    expect(screen.queryByText('Troca de bateria')).toBeNull();
-    expect(screen.queryByText('Troca de velas')).toBeNull();
-    expect(screen.getByText('Troca de pneus')).toBeTruthy();
+    expect(screen.queryByTestId('maintenance-card-21')).toBeNull();
+    expect(screen.queryByTestId('maintenance-card-22')).toBeNull();
+    expect(screen.getByTestId('maintenance-card-11')).toBeTruthy();
     expect(backend.sent()).toContain('DELETE /vehicles/2');
     // The services go locally: the server removed them with the vehicle.
     expect(backend.sent().filter((name) => name.startsWith('DELETE /maintenance'))).toEqual([]);

@@ -226,6 +226,25 @@ describe('incremental fetch', () => {
     expect(vehicles(engine)[0]).toMatchObject({ cor: 'Preto', km_atual: 46_000, synced: true });
   });
 
+  it('keeps a save and an edit made while a slow fetch is under way when that fetch lands', async () => {
+    const { server, engine } = await world({ vehicles: [serverCar(7)], services: [serverService(70, 7)] });
+    await engine.request('manual');
+    const [gol] = vehicles(engine);
+    server.hold.add('GET /maintenance');
+    const run = engine.request('manual');
+    await server.whenHeld('GET /maintenance');
+    const added = engine.create<Maintenance, NewMaintenance>('maintenances', oilChange((gol as Vehicle).id), '1766-ccc');
+    engine.edit('vehicles', { ...(gol as Vehicle), cor: 'Vermelho' });
+    server.hold.clear();
+    server.release();
+    await run;
+    expect(services(engine).map((record) => record.id)).toContain(added.id);
+    expect(vehicles(engine)[0]).toMatchObject({ cor: 'Vermelho' });
+    await engine.request('manual');
+    expect(server.services.map((record) => record.hash_id)).toContain('1766-ccc');
+    expect(server.vehicles[0]).toMatchObject({ cor: 'Vermelho' });
+  });
+
   it('pages a long list', async () => {
     const many = Array.from({ length: 1_204 }, (_, index) => serverService(index + 1, 7, { km_servico: index }));
     const { server, engine } = await world({ vehicles: [serverCar(7)], services: many });

@@ -1,3 +1,4 @@
+import { plural } from '../counts';
 import { currencyFieldText, formatCurrency, formatMoney, parseCurrency } from '../currency';
 import { formatKm, formatKmLabel, parseKm } from '../km';
 
@@ -66,5 +67,17 @@ describe('km input as the user types', () => {
     expect(formatKmLabel(45000)).toBe('45.000 km');
     expect(formatKmLabel(-150)).toBe('-150 km');
     expect(formatKmLabel(undefined)).toBe('0 km');
+  });
+});
+
+describe('plural', () => {
+  it.each([
+    [1, '1 serviço'],
+    [0, '0 serviços'],
+    [3, '3 serviços'],
+    [5000, '5.000 serviços'],
+    [1234567, '1.234.567 serviços'],
+  ])('%p → %s', (count, text) => {
+    expect(plural(count, 'serviço')).toBe(text);
   });
 });

@@ -38,6 +38,20 @@ describe('the records store over SQL (the phone\'s statements, run on better-sql
     records.close();
   });
 
+  it('drops every collection of one account and nothing of another', async () => {
+    const records = createNodeRecords(':memory:');
+    await records.write([
+      { collection: 'vehicles', account: '7', put: [row('1')] },
+      { collection: 'sync_queue', account: '7', put: [row('q1')] },
+      { collection: 'vehicles', account: '8', put: [row('1')] },
+    ]);
+    await records.drop('7');
+    expect(await records.list('vehicles', '7')).toEqual([]);
+    expect(await records.list('sync_queue', '7')).toEqual([]);
+    expect((await records.list('vehicles', '8')).map((stored) => stored.key)).toEqual(['1']);
+    records.close();
+  });
+
   it('writes a batch whole or not at all, and says when the device is full', async () => {
     const records = createNodeRecords(':memory:', { maxPages: 12 });
     await records.write([{ collection: 'vehicles', account: '1', put: [row('kept')] }]);

@@ -1,17 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { useMaintenances, type Maintenance } from '@/data/maintenance-store';
 import { useSyncOnFocus } from '@/shell/sync-triggers';
 import { useVehicles } from '@/data/vehicle-store';
-import { historyView } from '@/data/views/service-order';
+import { historyIndex, searchHistory } from '@/data/views/history-search';
 import { plural } from '@/format/counts';
 import { formatMoney } from '@/format/currency';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
+import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
 import { EmptyState } from '@/ui/empty-state';
 import { layout } from '@/ui/layout';
@@ -36,6 +37,17 @@ const useStyles = createThemedStyles((colors) => ({
   chipTextSelected: { color: colors.onFill },
   header: { gap: space[3], marginBottom: space[1] },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
+  typeChips: { gap: space[2], paddingRight: space[4] },
+  search: {
+    minHeight: 44,
+    paddingHorizontal: space[3.5],
+    borderRadius: radius.lg,
+    borderWidth: line.thin,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    color: colors.foreground,
+    fontSize: fontSize.body,
+  },
   summary: { color: colors.muted, fontSize: fontSize.body },
   total: { color: colors.success, fontWeight: fontWeight.semibold },
 }));
@@ -68,16 +80,29 @@ function FilterChip({
 export default function HistoryScreen() {
   const router = useRouter();
   const styles = useStyles();
+  const colors = useColors();
   const { dialogs } = usePlatform();
   const { vehicles } = useVehicles();
   const { maintenances, deleteMaintenance } = useMaintenances();
   const [filter, setFilter] = useState<string | null>(null);
+  const [tipo, setTipo] = useState<string | null>(null);
+  const [text, setText] = useState('');
   useSyncOnFocus();
 
-  const { shown, total } = useMemo(() => historyView(maintenances, filter), [maintenances, filter]);
+  // Sorted and made searchable once per change of the services; each filter is then one pass.
+  const index = useMemo(() => historyIndex(maintenances), [maintenances]);
+  const { shown, total } = useMemo(
+    () => searchHistory(index, { vehicleId: filter, tipo, text }),
+    [index, filter, tipo, text],
+  );
   const vehiclesById = useMemo(() => new Map(vehicles.map((vehicle) => [vehicle.id, vehicle])), [vehicles]);
 
   const register = useCallback(() => router.push('/maintenance/add'), [router]);
+  const searching = tipo !== null || text.trim() !== '';
+  const clearSearch = useCallback(() => {
+    setTipo(null);
+    setText('');
+  }, []);
   const openRecord = useCallback(
     (record: Maintenance) => router.push(`/maintenance/edit/${record.id}`),
     [router],
@@ -133,6 +158,40 @@ export default function HistoryScreen() {
           />
         ))}
       </View>
+      {index.types.length > 1 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.typeChips}
+        >
+          <FilterChip
+            label="Todos os tipos"
+            selected={tipo === null}
+            onPress={() => setTipo(null)}
+            testID="history-type-all"
+          />
+          {index.types.map((type) => (
+            <FilterChip
+              key={type}
+              label={type}
+              selected={tipo === type}
+              onPress={() => setTipo(tipo === type ? null : type)}
+              testID={`history-type-${type}`}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      <TextInput
+        testID="history-search"
+        accessibilityLabel="Buscar no histórico"
+        placeholder="Buscar por tipo ou observações"
+        placeholderTextColor={colors.muted}
+        value={text}
+        onChangeText={setText}
+        style={styles.search}
+        autoCorrect={false}
+        clearButtonMode="while-editing"
+      />
       {shown.length > 0 ? (
         <Text testID="history-summary" style={styles.summary}>
           {`${plural(shown.length, 'serviço')} · `}
@@ -155,15 +214,27 @@ export default function HistoryScreen() {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <EmptyState
-            icon="clock.fill"
-            title="Sem registros"
-            text="Nenhuma manutenção registrada ainda."
-            testID="history-empty"
-            action={
-              <PrimaryButton title="Registrar Manutenção" onPress={register} testID="history-empty-add" />
-            }
-          />
+          searching ? (
+            <EmptyState
+              icon="magnifyingglass"
+              title="Nada encontrado"
+              text="Nenhum serviço corresponde à busca."
+              testID="history-no-match"
+              action={
+                <PrimaryButton title="Limpar busca" onPress={clearSearch} testID="history-clear-search" />
+              }
+            />
+          ) : (
+            <EmptyState
+              icon="clock.fill"
+              title="Sem registros"
+              text="Nenhuma manutenção registrada ainda."
+              testID="history-empty"
+              action={
+                <PrimaryButton title="Registrar Manutenção" onPress={register} testID="history-empty-add" />
+              }
+            />
+          )
         }
         showsVerticalScrollIndicator={false}
         contentContainerStyle={layout.tabList}

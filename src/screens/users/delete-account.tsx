@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { ACCOUNT_DELETION_LOSSES } from '@/backend/account-rights';
 import { validateAccountDeletion } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
+import { useForgetAccount } from '@/data/forget-account';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { createThemedStyles } from '@/theme/themed-styles';
@@ -30,14 +31,22 @@ export default function DeleteAccountScreen() {
   const colors = useColors();
   const styles = useStyles();
   const { dialogs } = usePlatform();
-  const { deleteAccount } = useAuth();
+  const { deleteAccount, usuario } = useAuth();
+  const forgetAccount = useForgetAccount();
   const [senha, setSenha] = useState('');
   const { busy, submit } = useFormSubmit();
 
   function remove() {
+    const account = usuario?.id !== undefined && usuario.id !== null ? String(usuario.id) : null;
     return submit(() => deleteAccount(senha), {
       onSuccess: () => {
-        dialogs.alert('Conta excluída', 'Sua conta e seus dados foram apagados do servidor.');
+        // The server has forgotten the account; so does this device.
+        if (account !== null) {
+          forgetAccount(account).catch((error: unknown) =>
+            log.error('Erro ao apagar os dados da conta neste aparelho:', error),
+          );
+        }
+        dialogs.alert('Conta excluída', 'Sua conta e seus dados foram apagados do servidor e deste aparelho.');
         router.replace('/auth/login');
       },
       onFailure: (error) => log.error('Erro ao excluir a conta:', error),
