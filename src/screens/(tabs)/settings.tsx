@@ -24,6 +24,7 @@ import { Card } from '@/ui/card';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
 import { PrimaryButton } from '@/ui/primary-button';
+import { RemindersSection } from '@/ui/reminders/reminders-section';
 import { SectionHeader } from '@/ui/section-header';
 import { SettingRow } from '@/ui/setting-row';
 import { useTabTitleStyles } from '@/ui/tab-header';
@@ -269,6 +270,8 @@ export default function SettingsScreen() {
             />
           ))}
         </FormCard>
+
+        <RemindersSection />
 
         <SectionHeader title="Sobre" />
         <FormCard>
