@@ -65,6 +65,11 @@ export interface ServiceDue {
   previsao: boolean;
 }
 
+/** The vehicle's obligations screen, opened on the obligation's year and on the obligation itself. */
+export function obligationRoute(item: Pick<Obligation, 'vehicleId' | 'ano' | 'key'>): string {
+  return `/vehicle/obligations/${item.vehicleId}?ano=${item.ano}&item=${encodeURIComponent(item.key)}`;
+}
+
 /** "Fiat Uno (ABC1D23)". */
 export function vehicleLabel(vehicle: ReminderVehicle | undefined): string {
   if (!vehicle) return 'Veículo';
@@ -202,7 +207,7 @@ function obligationDrafts(
     channel: 'documentos' as const,
     hours: REMINDER_HOUR,
     minutes: 0,
-    route: `/vehicle/${item.vehicleId}`,
+    route: obligationRoute(item),
   };
   const drafts: Draft[] = [
     {
@@ -403,7 +408,7 @@ export function nextDueItems(
       date: item.vencimento,
       previsao: false,
       text: dueText(item.vencimento, false, now),
-      route: `/vehicle/${item.vehicleId}`,
+      route: obligationRoute(item),
     });
   }
   if (input.cnhValidade && isoDayNumber(input.cnhValidade) !== null) {

@@ -9,6 +9,7 @@ import { useVehicles } from '@/data/vehicle-store';
 import { alertKmLine } from '@/data/views/alert-texts';
 import { vehicleDetail } from '@/data/views/fleet';
 import { readingFlag } from '@/data/views/odometer';
+import { obligationRoute } from '@/data/views/reminder-plan';
 import { serviceForecastText } from '@/data/views/vehicle-due';
 import { formatMoney } from '@/format/currency';
 import { formatKmNumber } from '@/format/km';
@@ -314,7 +315,7 @@ export default function VehicleDetailScreen() {
       <VehicleDueCards
         vehicle={vehicle}
         onOpenObligations={(item) =>
-          router.push(`/vehicle/obligations/${vehicle.id}${item ? `?ano=${item.ano}&item=${encodeURIComponent(item.key)}` : ''}`)
+          router.push(item ? obligationRoute(item) : `/vehicle/obligations/${vehicle.id}`)
         }
       />
 
