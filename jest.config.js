@@ -6,7 +6,7 @@ module.exports = {
   testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/src/test-utils/setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nativewind|react-native-css-interop|@trpc/.*|@tanstack/.*|superjson|copy-anything|is-what|standard-navigation))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nativewind|react-native-css-interop|@trpc/.*|@tanstack/.*|superjson|copy-anything|is-what|standard-navigation|gifted-charts-core))',
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

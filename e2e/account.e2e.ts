@@ -61,7 +61,7 @@ test('a forgotten password is replaced with the mailed code, and only the new on
   await page.getByTestId('login-forgot').click();
   await expect(page.getByText('Esqueceu sua senha?')).toBeVisible();
   await page.getByTestId('forgot-submit').click();
-  await expect(dialog(page).title).toHaveText('Email obrigatório');
+  await expect(dialog(page).title).toHaveText('E-mail obrigatório');
   await dialog(page).press('OK');
 
   await page.getByTestId('forgot-email').fill(`  ${user.email.toUpperCase()} `);
@@ -135,8 +135,8 @@ async function openProfile(page: Page, backend: Backend) {
 
 async function saveProfile(page: Page) {
   await shown(page, 'edit-user-save').click();
-  await expect(dialog(page).message).toHaveText('Perfil updated com sucesso.');
-  await dialog(page).press('Ok');
+  await expect(dialog(page).message).toHaveText('Perfil atualizado com sucesso.');
+  await dialog(page).press('OK');
 }
 
 test('the name and phone edited on the profile show on the profile tab and survive a reload', async ({

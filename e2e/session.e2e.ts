@@ -49,7 +49,7 @@ test('a wrong password shows the server message and keeps the form', async ({ pa
 test('empty fields are refused in order before anything is sent', async ({ page }) => {
   await page.goto('/auth/login');
   await page.getByTestId('login-submit').click();
-  await expect(dialog(page).title).toHaveText('Email obrigatório');
+  await expect(dialog(page).title).toHaveText('E-mail obrigatório');
   await dialog(page).press('OK');
   await page.getByTestId('login-email').fill('a@b.c');
   await page.getByTestId('login-password').fill('   ');

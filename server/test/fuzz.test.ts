@@ -670,7 +670,7 @@ function catalogue(): Endpoint[] {
     placa: { kind: text(20, true), required: true },
     marca: { kind: text(80, true), required: true },
     modelo: { kind: text(80, true), required: true },
-    ano: { kind: int(1900, 2100), required: true },
+    ano: { kind: int(1900, 2100, true), required: true },
     cor: {
       kind: {
         valid: fc.option(fc.string({ unit: SAFE_CHAR, maxLength: 40 })),

@@ -144,6 +144,26 @@ describe('vehicles', () => {
     assert.equal(list.body.data.filter((v: { hash_id: string }) => v.hash_id === body.hash_id).length, 1);
   });
 
+  test('a year left blank stays blank: created, read back and cleared as null; out of range is refused', async () => {
+    const created = await server.call('POST', '/vehicles/create', { token: ana.token, body: sampleVehicle({ ano: null }) });
+    assert.equal(created.status, 201);
+    assert.equal(created.body.data.ano, null);
+    const id = created.body.data.id;
+    assert.equal((await server.call('GET', `/vehicles/${id}`, { token: ana.token })).body.data.ano, null);
+
+    const dated = await server.call('PUT', `/vehicles/${id}`, { token: ana.token, body: { ano: 2019 } });
+    assert.equal(dated.body.data.ano, 2019);
+    const cleared = await server.call('PUT', `/vehicles/${id}`, { token: ana.token, body: { ano: null } });
+    assert.equal(cleared.body.data.ano, null);
+    const list = await server.call('GET', '/vehicles', { token: ana.token });
+    assert.equal(list.body.data.find((vehicle: { id: number }) => vehicle.id === id).ano, null);
+
+    for (const ano of [0, 1899, 2101]) {
+      const refused = await server.call('POST', '/vehicles/create', { token: ana.token, body: sampleVehicle({ ano }) });
+      assert.equal(refused.status, 400, `ano ${ano}`);
+    }
+  });
+
   test('server-owned fields sent by the client are ignored', async () => {
     const forged = sampleVehicle({
       id: 424242,

@@ -27,7 +27,7 @@ export function isBlankPassword(password: string): boolean {
 }
 
 export function validateLogin(email: string, senha: string): FormProblem | null {
-  if (!email.trim()) return { title: 'Email obrigatório', message: 'Informe seu email para fazer login.' };
+  if (!email.trim()) return { title: 'E-mail obrigatório', message: 'Informe seu e-mail para fazer login.' };
   if (isBlankPassword(senha)) return { title: 'Senha obrigatória', message: 'Informe sua senha para fazer login.' };
   return null;
 }
@@ -78,7 +78,7 @@ export function normaliseEmail(email: string): string {
 
 export function validatePasswordResetRequest(email: string): FormProblem | null {
   if (!email.trim()) {
-    return { title: 'Email obrigatório', message: 'Informe seu email para recuperar a senha.' };
+    return { title: 'E-mail obrigatório', message: 'Informe seu e-mail para recuperar a senha.' };
   }
   return null;
 }
@@ -92,7 +92,7 @@ export interface PasswordResetForm {
 // The code is not checked for digits or length: the server is the judge of it.
 export function validatePasswordReset(form: PasswordResetForm): FormProblem | null {
   if (!form.codigo.trim()) {
-    return { title: 'Código obrigatório', message: 'Informe o código recebido por email.' };
+    return { title: 'Código obrigatório', message: 'Informe o código recebido por e-mail.' };
   }
   if (isBlankPassword(form.novaSenha) || isBlankPassword(form.confirmacao)) {
     return { title: 'Senhas obrigatórias', message: 'Preencha ambos os campos de senha.' };

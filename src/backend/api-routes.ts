@@ -68,6 +68,15 @@ export const API_ROUTES = {
     /** A state's obligations calendar of one year (no session needed). */
     CALENDAR: (uf: string, year: number) => `/obligations/${encodeURIComponent(uf)}/${String(year)}`,
   },
+  FUEL: {
+    /** Every fill-up of the user's vehicles (`since`, `cursor`, `limit`). */
+    LIST: '/fuel',
+    BY_VEHICLE: withId('/fuel/vehicle/'),
+    CREATE: '/fuel/create',
+    DETAIL: withId('/fuel/'),
+    UPDATE: withId('/fuel/'),
+    DELETE: withId('/fuel/'),
+  },
   SYNC: { RUN: '/sync', STATUS: '/sync/status', RETRY_QUEUE: '/sync/queue/retry' },
   ALERTS: {
     BY_VEHICLE: withId('/alerts/vehicle/'),

@@ -380,7 +380,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (email: string) => {
       const answer = await api.post(API_ROUTES.AUTH.FORGOT_PASSWORD, { email: email.trim().toLowerCase() });
       if (isRecord(answer) && answer.success === true) {
-        return { message: messageOr(answer, 'Email de recuperação enviado com sucesso') };
+        return { message: messageOr(answer, 'E-mail de recuperação enviado com sucesso') };
       }
       throw new Error(messageOr(answer, 'Erro ao solicitar reset'));
     },

@@ -150,7 +150,7 @@ export function useSharing(): SharingClient {
 
 /** The share form's checks, in order: an address, then a session. The server judges the address. */
 export function validateShareForm(email: string, token: string | null | undefined): FormProblem | null {
-  if (!email.trim()) return { title: 'Erro', message: 'Digite um email válido' };
+  if (!email.trim()) return { title: 'Erro', message: 'Digite um e-mail válido' };
   if (!token) return { title: 'Erro', message: 'Você precisa estar autenticado' };
   return null;
 }

@@ -1,4 +1,5 @@
 import { CHECKLIST_KIND } from './kinds/checklist-kind';
+import { FUEL_KIND } from './kinds/fuel-kind';
 import { MAINTENANCE_KIND } from './kinds/maintenance-kind';
 import { OBLIGATION_KIND } from './kinds/obligation-kind';
 import { VEHICLE_KIND } from './kinds/vehicle-kind';
@@ -13,4 +14,5 @@ export const RECORD_KINDS: readonly RecordKind[] = [
   MAINTENANCE_KIND,
   CHECKLIST_KIND,
   OBLIGATION_KIND,
+  FUEL_KIND,
 ] as unknown as readonly RecordKind[];

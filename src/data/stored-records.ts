@@ -1,6 +1,6 @@
 import { parseChecklistItems, type Checklist } from './checklist-mapping';
 import type { Maintenance } from './maintenance-mapping';
-import { asVehicleRole, registrationFromApi, type Vehicle } from './vehicle-mapping';
+import { asVehicleRole, readFuelList, registrationFromApi, type Vehicle } from './vehicle-mapping';
 import { asNumber, asServerId, asText, isRecord } from '@/lib/values';
 
 /**
@@ -35,6 +35,8 @@ export const readStoredVehicle: Reader<Vehicle> = (stored) => {
     ...optional('remoteId', asServerId(stored.remoteId)),
     ...optional('ownerId', asServerId(stored.ownerId)),
     ...optional('role', asVehicleRole(stored.role)),
+    ...optional('combustiveis', readFuelList(stored.combustiveis)),
+    ...optional('hibrido', typeof stored.hibrido === 'boolean' ? stored.hibrido : undefined),
     // Read as the server's answer is: each field only when the stored record has it.
     ...registrationFromApi(stored),
   };

@@ -2,6 +2,7 @@ import { asNumber, asServerId, asText, firstSet, isSet, type ServerId } from '@/
 
 import type { VehicleKind } from './views/calendar-table';
 import { asStateCode, asVehicleKind, readVehiclePlan, type StateCode, type VehiclePlan } from './views/vehicle-registration';
+import { isFuelName, type FuelName } from './views/consumption';
 
 /** A vehicle as the app keeps it, in memory and under "@rodalog:vehicles". */
 export interface Vehicle {
@@ -12,6 +13,7 @@ export interface Vehicle {
   placa: string;
   marca: string;
   modelo: string;
+  /** The model year; 0 when the owner left it blank (sent and answered as null). */
   ano: number;
   /** "" when not given. */
   cor: string;
@@ -39,6 +41,10 @@ export interface Vehicle {
   plano?: VehiclePlan | null;
   /** City stop-and-go or app-ride driving: the typical km intervals are halved. */
   uso_severo?: boolean;
+  /** The fuels it takes (flex, a GNV kit...); absent on records of earlier versions (the flex default). */
+  combustiveis?: FuelName[];
+  /** A hybrid (exempt from the rodízio where the city says so); absent on records of earlier versions. */
+  hibrido?: boolean;
 }
 
 export type VehicleRole = 'owner' | 'editor' | 'viewer';
@@ -53,11 +59,16 @@ export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
 
 /** The fields a user enters for a vehicle. */
 export type VehicleFields = Pick<Vehicle, 'placa' | 'marca' | 'modelo' | 'ano' | 'cor' | 'km_atual'> &
-  Partial<Pick<Vehicle, RegistrationField>>;
+  Partial<Pick<Vehicle, 'combustiveis' | 'hibrido' | RegistrationField>>;
 
-/** The body the server receives for a vehicle: the seven fields, and those of the registration it has. */
-export interface VehicleBody extends VehicleFields {
+/**
+ * The body the server receives for a vehicle: these seven fields (a blank year is null), and the fuels, the
+ * hybrid flag and the registration fields when the record has them (a record of an earlier version leaves the
+ * server's values alone).
+ */
+export interface VehicleBody extends Omit<VehicleFields, 'ano'> {
   hash_id: string;
+  ano: number | null;
 }
 
 /** The registration fields of a server answer that carries them (older servers answer none). */
@@ -70,6 +81,16 @@ export function registrationFromApi(api: Record<string, unknown>): Partial<Pick<
   if ('uso_severo' in api) fields.uso_severo = api.uso_severo === true;
   return fields;
 }
+
+/** The fuel names of a server or stored list, unknown ones left out; undefined when there is no list. */
+export function readFuelList(value: unknown): FuelName[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(isFuelName);
+}
+
+/** The year as the server takes it: null for a blank one (0 here, or anything that is no year). */
+export const yearForServer = (ano: number | null): number | null =>
+  ano !== null && Number.isInteger(ano) && ano > 0 ? ano : null;
 
 export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
   const ownerId = asServerId(firstSet(api.owner_id, api.ownerId));
@@ -91,12 +112,26 @@ export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
   if (ownerId !== undefined) vehicle.ownerId = ownerId;
   const role = asVehicleRole(api.role);
   if (role) vehicle.role = role;
+  const fuels = readFuelList(api.combustiveis);
+  if (fuels) vehicle.combustiveis = fuels;
+  if (typeof api.hibrido === 'boolean') vehicle.hibrido = api.hibrido;
   return { ...vehicle, ...registrationFromApi(api) };
 }
 
-export function mapLocalVehicleToApi(vehicle: VehicleBody): VehicleBody {
-  const { hash_id, placa, marca, modelo, ano, cor, km_atual } = vehicle;
-  const body: VehicleBody = { hash_id, placa, marca, modelo, ano, cor, km_atual };
+export function mapLocalVehicleToApi(vehicle: VehicleFields & { hash_id: string }): VehicleBody {
+  const { hash_id, placa, marca, modelo, ano, cor, km_atual, combustiveis, hibrido } = vehicle;
+  const body: VehicleBody = {
+    hash_id,
+    placa,
+    marca,
+    modelo,
+    ano: yearForServer(ano),
+    cor,
+    km_atual,
+    // An empty list is no choice: the server keeps (or defaults) its own.
+    ...(combustiveis && combustiveis.length > 0 ? { combustiveis } : {}),
+    ...(hibrido === undefined ? {} : { hibrido }),
+  };
   for (const field of REGISTRATION_FIELDS) {
     // An absent field is one this record never had: the server keeps its value.
     if (field in vehicle && vehicle[field] !== undefined) Object.assign(body, { [field]: vehicle[field] });

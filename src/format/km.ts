@@ -1,14 +1,25 @@
 import { groupThousands, onlyDigits } from './numbers';
 
-/** Odometer input as the user types: digits only, grouped, leading zeros dropped ("007" → "7"). */
+/** The whole km of a typed odometer: what comes before a decimal comma (a tenth is no part of it). */
+const wholePart = (text: string) => {
+  const comma = text.indexOf(',');
+  return comma < 0 ? text : text.slice(0, comma);
+};
+
+/**
+ * Odometer input as the user types: digits only, grouped, leading zeros dropped ("007" → "7"). A decimal
+ * comma and one tenth after it stay as typed ("88100,5" → "88.100,5"), so the tenth never joins the km.
+ */
 export function formatKm(text: string): string {
-  const digits = onlyDigits(text).replace(/^0+(?=\d)/, '');
-  return digits ? groupThousands(digits) : '';
+  const digits = onlyDigits(wholePart(text)).replace(/^0+(?=\d)/, '');
+  const whole = digits ? groupThousands(digits) : '';
+  const comma = text.indexOf(',');
+  return comma < 0 || !whole ? whole : `${whole},${onlyDigits(text.slice(comma + 1)).slice(0, 1)}`;
 }
 
-/** "45.000" → 45000; no digits give 0. */
+/** "45.000" → 45000, "88.100,5" → 88100 (whole km); no digits give 0. */
 export function parseKm(text: string): number {
-  const digits = onlyDigits(text);
+  const digits = onlyDigits(wholePart(text));
   return digits ? Number.parseInt(digits, 10) : 0;
 }
 

@@ -18,3 +18,9 @@ export function readBuildSettings(): Partial<BuildSettings> {
   const extra: unknown = Constants.expoConfig?.extra;
   return typeof extra === 'object' && extra !== null ? (extra as Partial<BuildSettings>) : {};
 }
+
+/** The app's version as its configuration gives it; "" when the build carries none. */
+export function readAppVersion(): string {
+  const version: unknown = Constants.expoConfig?.version;
+  return typeof version === 'string' ? version : '';
+}

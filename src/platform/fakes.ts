@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'crypto';
 import type { BiometricKind, BiometricPrompt, BiometricService } from './biometrics';
 import type { CryptoService } from './crypto';
 import { createDialogQueue, type DialogQueue } from './dialog-queue';
-import type { FilesService } from './files';
+import type { FilesService, PickedFile } from './files';
 import type { HapticsService } from './haptics';
 import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import type { PlatformServices } from './index';
@@ -292,18 +292,32 @@ export function createFakeCrypto(): FakeCrypto {
 
 export type FakeFiles = FilesService & {
   readonly shared: { name: string; mimeType: string; text: string }[];
+  /** The documents handed over (a PDF on the phone, a printable page on the web). */
+  readonly documents: { name: string; html: string }[];
+  /** What the next picks give, in order; an empty queue is a picker closed without a file. */
+  readonly picks: (PickedFile | null)[];
   /** The next shares fail as a device without sharing would. */
   failing: boolean;
 };
 
 export function createFakeFiles(): FakeFiles {
+  const refuse = () => {
+    throw new Error('O compartilhamento de arquivos não está disponível neste dispositivo.');
+  };
   const fake: FakeFiles = {
     shared: [],
+    documents: [],
+    picks: [],
     failing: false,
     shareFile: async (name, mimeType, text) => {
-      if (fake.failing) throw new Error('O compartilhamento de arquivos não está disponível neste dispositivo.');
+      if (fake.failing) refuse();
       fake.shared.push({ name, mimeType, text });
     },
+    shareDocument: async (name, html) => {
+      if (fake.failing) refuse();
+      fake.documents.push({ name, html });
+    },
+    pickFile: async () => fake.picks.shift() ?? null,
   };
   return fake;
 }

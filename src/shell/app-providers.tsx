@@ -13,6 +13,7 @@ import { initialSafeAreaMetrics, SafeAreaProvider } from '@/platform/safe-area';
 import { ThemeProvider } from '@/theme/theme-provider';
 
 import { SyncTriggers } from './sync-triggers';
+import { ThemeFromSettings } from './theme-from-settings';
 import { DialogHost } from '@/ui/dialog-host';
 
 export interface AppProvidersProps {
@@ -33,17 +34,19 @@ export function AppProviders({ platform, config, children }: AppProvidersProps) 
           <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
             <AuthProvider>
               <SettingsProvider>
-                <DataProvider>
-                  <CalendarProvider>
-                    <DueProvider>
-                      <AlertsProvider>
-                        <RemindersProvider>
-                          <SyncTriggers>{children}</SyncTriggers>
-                        </RemindersProvider>
-                      </AlertsProvider>
-                    </DueProvider>
-                  </CalendarProvider>
-                </DataProvider>
+                <ThemeFromSettings>
+                  <DataProvider>
+                    <CalendarProvider>
+                      <DueProvider>
+                        <AlertsProvider>
+                          <RemindersProvider>
+                            <SyncTriggers>{children}</SyncTriggers>
+                          </RemindersProvider>
+                        </AlertsProvider>
+                      </DueProvider>
+                    </CalendarProvider>
+                  </DataProvider>
+                </ThemeFromSettings>
               </SettingsProvider>
             </AuthProvider>
             {platform.dialogHost ? <DialogHost queue={platform.dialogHost} /> : null}

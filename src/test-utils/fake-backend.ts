@@ -10,7 +10,7 @@ export interface ServerVehicle {
   placa: string;
   marca: string;
   modelo: string;
-  ano: number;
+  ano: number | null;
   cor: string;
   km_atual: number;
   /** How the signed-in user holds it: "owner" unless said ("editor", "viewer"). */
@@ -60,6 +60,24 @@ export interface ServerObligation {
   [field: string]: unknown;
 }
 
+/** A fill-up as the server keeps it. */
+export interface ServerFillUp {
+  id: number;
+  hash_id?: string;
+  vehicle_id: number;
+  data: string;
+  km: number;
+  combustivel: string;
+  quantidade: number;
+  preco_unitario: number;
+  valor_total: number;
+  tanque_cheio: boolean;
+  abastecimento_anterior_perdido: boolean;
+  posto: string | null;
+  observacoes: string | null;
+  [field: string]: unknown;
+}
+
 /** The signed-in user of the default world. */
 export const WORLD_PROFILE = { id: 1, nome: 'Ana Souza', email: 'ana@rodalog.test' } as const;
 
@@ -88,11 +106,12 @@ export interface FakeBackendSeed {
   services?: ServerService[];
   checklists?: ServerChecklist[];
   obligations?: ServerObligation[];
+  fuel?: ServerFillUp[];
   /** Asked first for every request; what it leaves unanswered goes to the endpoints below. */
   route?: Route;
 }
 
-type Kind = 'vehicles' | 'services' | 'checklists' | 'obligations';
+type Kind = 'vehicles' | 'services' | 'checklists' | 'obligations' | 'fuel';
 type Row = { id: number; hash_id?: string; [field: string]: unknown };
 
 /**
@@ -111,6 +130,7 @@ function changeLog(tables: Record<Kind, Row[]>) {
     services: new Set(),
     checklists: new Set(),
     obligations: new Set(),
+    fuel: new Set(),
   };
   const key = (kind: Kind, id: number) => `${kind}:${id}`;
 
@@ -155,7 +175,7 @@ function changeLog(tables: Record<Kind, Row[]>) {
 
 /**
  * The one in-memory server of the tests, signed in as the world's user, speaking the records' wire as the
- * reference server does: the profile; vehicles, services, inspections and obligation payments, creates
+ * reference server does: the profile; vehicles, services, inspections, obligation payments and fill-ups, creates
  * idempotent by `hash_id`;
  * every list bare (no parameters) or paged with `since` and the ids deleted since; a vehicle's records gone
  * with it; a viewer's writes refused. An empty list for any other GET and 404 for anything else. `route`
@@ -169,6 +189,7 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     services: [...(seed.services ?? [])],
     checklists: [...(seed.checklists ?? [])],
     obligations: [...(seed.obligations ?? [])],
+    fuel: [...(seed.fuel ?? [])],
   };
   const log = changeLog(tables);
   const fail = new Set<string>();
@@ -238,7 +259,7 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     rows.splice(index, 1);
     // The server removes a vehicle's records with it.
     if (kind === 'vehicles') {
-      for (const child of ['services', 'checklists', 'obligations'] as const) {
+      for (const child of ['services', 'checklists', 'obligations', 'fuel'] as const) {
         const kept = tables[child].filter((row) => vehicleIdOf(row) !== id);
         tables[child].splice(0, tables[child].length, ...kept);
       }
@@ -259,6 +280,13 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     if (name === 'GET /obligations/payments') return list('obligations', query);
     if (name === 'POST /obligations/payments/create') {
       return writable(Number(body.vehicle_id)) ?? create('obligations', body);
+    }
+    if (name === 'GET /fuel') return list('fuel', query);
+    if (method === 'GET' && path.startsWith('/fuel/vehicle/')) {
+      return ok(tables.fuel.filter((row) => vehicleIdOf(row) === id));
+    }
+    if (name === 'POST /fuel/create') {
+      return writable(Number(body.vehicle_id)) ?? create('fuel', body);
     }
     if (method === 'GET' && path.startsWith('/maintenance/vehicle/')) {
       return ok(tables.services.filter((row) => vehicleIdOf(row) === id));
@@ -285,6 +313,8 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
           ? 'checklists'
           : path.startsWith('/obligations/payments/')
             ? 'obligations'
+            : path.startsWith('/fuel/')
+              ? 'fuel'
             : null;
     if (kind && method === 'PUT') return update(kind, id, body);
     if (kind && method === 'DELETE') return remove(kind, id);
@@ -320,6 +350,7 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     services: tables.services as ServerService[],
     checklists: tables.checklists as ServerChecklist[],
     obligations: tables.obligations as ServerObligation[],
+    fuel: tables.fuel as ServerFillUp[],
     fail,
     hold,
     /** Makes the named request answer `status` with `message`, `times` times (-1: every time). */

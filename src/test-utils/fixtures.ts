@@ -1,8 +1,9 @@
 import type { Checklist } from '@/data/checklist-mapping';
+import type { FillUp } from '@/data/fuel-mapping';
 import type { Maintenance } from '@/data/maintenance-mapping';
 import { asVehicleRole, type Vehicle } from '@/data/vehicle-mapping';
 
-import type { ServerService, ServerVehicle } from './fake-backend';
+import type { ServerFillUp, ServerService, ServerVehicle } from './fake-backend';
 
 // Records as the stores keep them.
 
@@ -59,6 +60,29 @@ export function checklist(id: string, vehicleId: string, changes: Partial<Checkl
   };
 }
 
+export function fillUp(id: string, vehicleId: string, changes: Partial<FillUp> = {}): FillUp {
+  return {
+    id,
+    hash_id: id,
+    vehicleId,
+    data: '2024-01-01',
+    km: 1000,
+    combustivel: 'gasolina',
+    quantidade: 40,
+    preco_unitario: 5.5,
+    valor_total: 220,
+    tanque_cheio: true,
+    abastecimento_anterior_perdido: false,
+    posto: null,
+    observacoes: null,
+    createdAt: '',
+    updatedAt: '',
+    remoteId: Number(id) || undefined,
+    synced: true,
+    ...changes,
+  };
+}
+
 // Records as the server keeps them.
 
 export function serverVehicle(id: number, changes: Partial<ServerVehicle> = {}): ServerVehicle {
@@ -93,11 +117,36 @@ export function serverService(
   };
 }
 
+export function serverFillUp(
+  id: number,
+  vehicleId: number,
+  changes: Partial<ServerFillUp> = {},
+): ServerFillUp {
+  return {
+    id,
+    hash_id: `f${id}`,
+    vehicle_id: vehicleId,
+    data: '2026-01-10',
+    km: 39000,
+    combustivel: 'gasolina',
+    quantidade: 40,
+    preco_unitario: 6.19,
+    valor_total: 247.6,
+    tanque_cheio: true,
+    abastecimento_anterior_perdido: false,
+    posto: null,
+    observacoes: null,
+    ...changes,
+  };
+}
+
 /** A server vehicle as the vehicle store keeps it, for screens that do not synchronise themselves. */
 export function storedVehicle(vehicle: ServerVehicle, changes: Partial<Vehicle> = {}): Vehicle {
   const { role, is_shared: _shared, ...fields } = vehicle;
   return {
     ...fields,
+    // A blank year is 0 here, as the vehicle store reads it.
+    ano: fields.ano ?? 0,
     ...(asVehicleRole(role) ? { role: asVehicleRole(role) } : {}),
     id: String(vehicle.id),
     hash_id: vehicle.hash_id ?? String(vehicle.id),

@@ -8,6 +8,7 @@ import { useAlerts, type AlertsStore } from '@/data/alerts-store';
 import { useCalendars, type CalendarStore } from '@/data/calendar-store';
 import { useChecklists, type ChecklistStore } from '@/data/checklist-store';
 import { useDue, type DueStore } from '@/data/due-store';
+import { useFillUps, type FuelStore } from '@/data/fuel-store';
 import { useMaintenances, type MaintenanceStore } from '@/data/maintenance-store';
 import { useObligationPayments, type ObligationStore } from '@/data/obligation-store';
 import { useSettings, type SettingsStore } from '@/data/settings-store';
@@ -33,6 +34,7 @@ export interface Stores {
   maintenances: MaintenanceStore;
   checklists: ChecklistStore;
   obligations: ObligationStore;
+  fuel: FuelStore;
   settings: SettingsStore;
   alerts: AlertsStore;
   calendars: CalendarStore;
@@ -52,6 +54,7 @@ export function storesProbe() {
       maintenances: useMaintenances(),
       checklists: useChecklists(),
       obligations: useObligationPayments(),
+      fuel: useFillUps(),
       settings: useSettings(),
       alerts: useAlerts(),
       calendars: useCalendars(),

@@ -6,6 +6,7 @@ import Building from 'lucide-react-native/icons/building';
 import Calendar from 'lucide-react-native/icons/calendar';
 import Car from 'lucide-react-native/icons/car';
 import ChartColumn from 'lucide-react-native/icons/chart-column';
+import ChartLine from 'lucide-react-native/icons/chart-line';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
@@ -19,12 +20,15 @@ import Clock from 'lucide-react-native/icons/clock';
 import Cloud from 'lucide-react-native/icons/cloud';
 import CloudUpload from 'lucide-react-native/icons/cloud-upload';
 import CodeXml from 'lucide-react-native/icons/code-xml';
+import Download from 'lucide-react-native/icons/download';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
+import FileSpreadsheet from 'lucide-react-native/icons/file-spreadsheet';
 import FileText from 'lucide-react-native/icons/file-text';
 import FingerprintPattern from 'lucide-react-native/icons/fingerprint-pattern';
 import Fuel from 'lucide-react-native/icons/fuel';
 import Gauge from 'lucide-react-native/icons/gauge';
+import History from 'lucide-react-native/icons/history';
 import House from 'lucide-react-native/icons/house';
 import Info from 'lucide-react-native/icons/info';
 import Key from 'lucide-react-native/icons/key';
@@ -33,8 +37,10 @@ import Lock from 'lucide-react-native/icons/lock';
 import Mail from 'lucide-react-native/icons/mail';
 import MailOpen from 'lucide-react-native/icons/mail-open';
 import Moon from 'lucide-react-native/icons/moon';
+import Palette from 'lucide-react-native/icons/palette';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Plus from 'lucide-react-native/icons/plus';
+import Printer from 'lucide-react-native/icons/printer';
 import RotateCw from 'lucide-react-native/icons/rotate-cw';
 import Search from 'lucide-react-native/icons/search';
 import Send from 'lucide-react-native/icons/send';
@@ -44,6 +50,7 @@ import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
 import Sun from 'lucide-react-native/icons/sun';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import Upload from 'lucide-react-native/icons/upload';
 import User from 'lucide-react-native/icons/user';
 import Wifi from 'lucide-react-native/icons/wifi';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
@@ -56,6 +63,7 @@ import CalendarClock from 'lucide-react-native/icons/calendar-clock';
 import IdCard from 'lucide-react-native/icons/id-card';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import Receipt from 'lucide-react-native/icons/receipt';
+import Zap from 'lucide-react-native/icons/zap';
 import { Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 /** A pictogram, or the one text entry drawn as a tick. */
@@ -88,9 +96,11 @@ export const ICON_MAP: Readonly<Record<string, IconEntry>> = {
   'info.circle.fill': Info,
   'exclamationmark.triangle.fill': TriangleAlert,
   'exclamationmark.circle.fill': CircleAlert,
+  'exclamationmark.circle': CircleAlert,
   'clock.fill': Clock,
   clock: Clock,
   'clock.badge.exclamationmark': Clock,
+  'clock.arrow.circlepath': History,
   calendar: Calendar,
   speedometer: Gauge,
   'fuelpump.fill': Fuel,
@@ -110,6 +120,7 @@ export const ICON_MAP: Readonly<Record<string, IconEntry>> = {
   'person.fill': User,
   'moon.fill': Moon,
   'sun.max.fill': Sun,
+  'paintpalette.fill': Palette,
   'key.fill': Key,
   'eye.fill': Eye,
   'eye.slash.fill': EyeOff,
@@ -128,6 +139,12 @@ export const ICON_MAP: Readonly<Record<string, IconEntry>> = {
   'calendar.badge.clock': CalendarClock,
   receipt: Receipt,
   'person.text.rectangle': IdCard,
+  'bolt.fill': Zap,
+  'chart.line.uptrend': ChartLine,
+  'square.and.arrow.down': Download,
+  'square.and.arrow.up': Upload,
+  'printer.fill': Printer,
+  tablecells: FileSpreadsheet,
 };
 
 export const HELP_ICON: LucideIcon = CircleHelp;

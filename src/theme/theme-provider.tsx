@@ -3,41 +3,69 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { Appearance, View } from 'react-native';
 
 import { colorVariables, Colors, type ColorScheme, type RuntimePalette } from './palette';
+import { resolveScheme, type ThemeChoice } from './theme-choice';
 
 export interface ThemeContextValue {
   colorScheme: ColorScheme;
+  /** Draws one scheme from now on (the theme lab, and "Claro"/"Escuro"). */
   setColorScheme: (scheme: ColorScheme) => void;
+  choice: ThemeChoice;
+  /** "system" follows the device's appearance, also when it changes while the app is open. */
+  setChoice: (choice: ThemeChoice) => void;
 }
 
 const ThemeContext = createContext<ThemeContextValue | null>(null);
 
-function applyScheme(scheme: ColorScheme): void {
+function applyChoice(choice: ThemeChoice): void {
   try {
-    nativewindScheme.set(scheme);
+    nativewindScheme.set(choice);
   } catch {
     // The class layer may not support switching on this platform; the variables still follow.
   }
   try {
-    Appearance.setColorScheme?.(scheme);
+    // "unspecified" hands the appearance back to the system.
+    Appearance.setColorScheme?.(choice === 'system' ? 'unspecified' : choice);
   } catch {
     // No app-wide appearance override here.
   }
 }
 
-/** Holds the app's scheme; every start is dark. */
-export function ThemeProvider({ children, initialScheme = 'dark' }: { children: ReactNode; initialScheme?: ColorScheme }) {
-  const [colorScheme, setScheme] = useState<ColorScheme>(initialScheme);
+const systemAppearance = (): string | null | undefined => {
+  try {
+    return Appearance.getColorScheme();
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Holds the app's scheme. Without `initialScheme` it follows the device's appearance until a choice
+ * is made (the settings store hands the stored one over once it is read).
+ */
+export function ThemeProvider({ children, initialScheme }: { children: ReactNode; initialScheme?: ColorScheme }) {
+  const [choice, setChoiceState] = useState<ThemeChoice>(initialScheme ?? 'system');
+  const [system, setSystem] = useState(systemAppearance);
 
   useEffect(() => {
-    applyScheme(colorScheme);
-  }, [colorScheme]);
+    applyChoice(choice);
+    if (choice !== 'system') return;
+    const subscription = Appearance.addChangeListener?.(({ colorScheme }) => setSystem(colorScheme));
+    return () => subscription?.remove();
+  }, [choice]);
 
-  const setColorScheme = useCallback((scheme: ColorScheme) => {
-    setScheme(scheme);
-    applyScheme(scheme);
+  const setChoice = useCallback((next: ThemeChoice) => {
+    applyChoice(next);
+    // Read again: an override of the last choice was just lifted.
+    if (next === 'system') setSystem(systemAppearance());
+    setChoiceState(next);
   }, []);
+  const setColorScheme = useCallback((scheme: ColorScheme) => setChoice(scheme), [setChoice]);
 
-  const value = useMemo(() => ({ colorScheme, setColorScheme }), [colorScheme, setColorScheme]);
+  const colorScheme = resolveScheme(choice, system);
+  const value = useMemo(
+    () => ({ colorScheme, setColorScheme, choice, setChoice }),
+    [colorScheme, setColorScheme, choice, setChoice],
+  );
   const variables = useMemo(() => vars(colorVariables(colorScheme)), [colorScheme]);
 
   return (

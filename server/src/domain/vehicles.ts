@@ -19,7 +19,8 @@ export interface VehicleDto {
   placa: string;
   marca: string;
   modelo: string;
-  ano: number;
+  /** null when the owner left it blank. */
+  ano: number | null;
   cor: string;
   km_atual: number;
   owner_id: number;
@@ -36,7 +37,11 @@ export interface VehicleDto {
   updated_at: string;
 }
 
-export type VehicleFields = Pick<VehicleRow, 'placa' | 'marca' | 'modelo' | 'ano' | 'cor' | 'km_atual'>;
+export type VehicleFields = Pick<VehicleRow, 'placa' | 'marca' | 'modelo' | 'cor' | 'km_atual'> & { ano: number | null };
+
+// The column is NOT NULL from the first version; a blank year is kept as 0 there.
+const NO_YEAR = 0;
+const yearColumn = (ano: number | null) => ano ?? NO_YEAR;
 export type VehicleChanges = Partial<VehicleFields> & VehicleExtraInput;
 
 export const DEFAULT_FUELS: FuelName[] = ['gasolina', 'etanol'];
@@ -59,7 +64,7 @@ export function toVehicleDto(row: VehicleRow, role: Role): VehicleDto {
     placa: row.placa,
     marca: row.marca,
     modelo: row.modelo,
-    ano: row.ano,
+    ano: row.ano === NO_YEAR ? null : row.ano,
     cor: row.cor,
     km_atual: row.km_atual,
     owner_id: row.owner_id,
@@ -79,9 +84,10 @@ export function toVehicleDto(row: VehicleRow, role: Role): VehicleDto {
 
 /** The columns of the changes that were sent; what was not sent stays as stored. */
 function columnsOf(changes: VehicleChanges): Updateable<VehiclesTable> {
-  const { combustiveis, hibrido, plano, uso_severo: severe, ...rest } = changes;
+  const { combustiveis, hibrido, plano, uso_severo: severe, ano, ...rest } = changes;
   return {
     ...rest,
+    ...(ano === undefined ? {} : { ano: yearColumn(ano) }),
     ...(combustiveis === undefined ? {} : { combustiveis: JSON.stringify(combustiveis) }),
     ...(hibrido === undefined ? {} : { hibrido: hibrido ? 1 : 0 }),
     ...(plano === undefined ? {} : { plano: plano === null ? null : JSON.stringify(plano) }),
@@ -136,7 +142,7 @@ export async function createOrUpdateVehicle(
         placa: changes.placa,
         marca: changes.marca,
         modelo: changes.modelo,
-        ano: changes.ano,
+        ano: yearColumn(changes.ano),
         cor: changes.cor,
         km_atual: changes.km_atual,
         owner_id: userId,

@@ -28,7 +28,7 @@ export const vehicleAnswer = z
     placa: text,
     marca: text,
     modelo: text,
-    ano: z.number().int(),
+    ano: z.number().int().nullable().describe('null quando o ano não foi informado'),
     cor: text,
     km_atual: z.number().int(),
     owner_id: id,

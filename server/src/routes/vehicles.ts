@@ -89,7 +89,7 @@ const vehicleDtoSchema = {
     placa: text,
     marca: text,
     modelo: text,
-    ano: number,
+    ano: orNull('number'),
     cor: text,
     km_atual: number,
     owner_id: number,

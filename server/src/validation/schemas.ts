@@ -152,7 +152,8 @@ const vehicleFields = {
   placa: requiredText(20),
   marca: requiredText(80),
   modelo: requiredText(80),
-  ano: z.number().int().min(1900).max(2100),
+  // null: the owner left the year blank (stored as 0, answered as null).
+  ano: z.number().int().min(1900).max(2100).nullable(),
   cor: z
     .string()
     .trim()

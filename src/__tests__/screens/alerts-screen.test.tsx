@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import AlertsScreen from '@/screens/(tabs)/alerts';
 
+import { router } from '@/test-utils/router-mock';
 import {
   createFakeBackend,
   renderSignedIn,
@@ -12,6 +13,7 @@ import {
   storedVehicle,
 } from '@/test-utils';
 
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const DAY = 86_400_000;
@@ -39,11 +41,12 @@ const fill = (vehicleId: number, serviceId: number) =>
 describe('AlertsScreen', () => {
   it('shows the all-clear box without chips when nothing is due', async () => {
     await renderAlerts([serverVehicle(1)]);
-    expect(screen.getByText('Alertas de KM')).toBeTruthy();
+    // The tab covers km and date alerts alike.
+    expect(screen.getByText('Alertas')).toBeTruthy();
     expect(screen.getByText('Tudo em dia!')).toBeTruthy();
     expect(screen.getByText('Nenhuma manutenção próxima do vencimento. Continue assim!')).toBeTruthy();
     expect(
-      screen.getByText('Os alertas aparecem quando uma manutenção está próxima da quilometragem prevista.'),
+      screen.getByText('Os alertas aparecem quando uma manutenção se aproxima da quilometragem ou da data prevista.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('alerts-critical-count')).toBeNull();
     expect(screen.queryByTestId('alerts-warning-count')).toBeNull();
@@ -109,6 +112,10 @@ describe('AlertsScreen', () => {
     expect(cardOf(1, 4).getByText('CRÍTICO')).toBeTruthy();
     expect(screen.getByTestId('alert-km-1-4')).toHaveTextContent('KM Atual40.000KM Previsto39.850Atrasado+150 km');
     expect(screen.getByTestId('alert-days-1-4')).toHaveTextContent(`Data Prevista${shownDate(0)}PrazoVence hoje`);
+
+    // A card opens the service it is about, where the next one is registered.
+    fireEvent.press(screen.getByTestId('alert-card-1-3'));
+    expect(router.push).toHaveBeenLastCalledWith('/maintenance/edit/3');
   });
 
   it('recomputes the day counts with the current time on refresh', async () => {

@@ -164,7 +164,7 @@ describe('handleToggleBiometric', () => {
       ['error'],
       1,
     ],
-    ['a user record without e-mail', { profile: { ...PROFILE, email: '' } }, 'Email não encontrado.', [], 0],
+    ['a user record without e-mail', { profile: { ...PROFILE, email: '' } }, 'E-mail não encontrado.', [], 0],
     [
       'a secure store that refuses the token',
       { prepare: (platform) => platform.secure.fail('set', ['biometric_token']) },

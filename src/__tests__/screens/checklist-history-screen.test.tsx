@@ -130,6 +130,30 @@ describe('ChecklistHistoryScreen', () => {
     expect(within(local).getByText('01/06/2026')).toBeTruthy();
   });
 
+  it('keeps the trash in the row of the item count, so the two never overlap, with or without notes', async () => {
+    await renderHistory({ server: [serverChecklist(31, ['ok']), serverChecklist(32, ['ok', 'ok'], { observacoes: 'Ok' })] });
+    for (const id of ['31', '32']) {
+      const footer = within(screen.getByTestId(`checklist-footer-${id}`));
+      expect(footer.getByTestId('checklist-item-count')).toBeTruthy();
+      expect(footer.getByTestId(`checklist-delete-${id}`)).toBeTruthy();
+      expect(screen.getByTestId(`checklist-delete-${id}`)).not.toHaveStyle({ position: 'absolute' });
+    }
+    expect(within(card('31')).getByTestId('checklist-item-count')).toHaveTextContent('1 item');
+  });
+
+  it('offers no new inspection and no delete for a vehicle shared to view only', async () => {
+    resetRouter({ vehicleId: '9' });
+    const viewed = serverVehicle(9, { role: 'viewer' });
+    await renderRouted(<ChecklistHistoryScreen />, {
+      stored: { '@rodalog:vehicles': [storedVehicle(viewed)] },
+      server: { vehicles: [viewed], checklists: [serverChecklist(41, ['ok'], { vehicle_id: 9 })] },
+    });
+    expect(card('41')).toBeTruthy();
+    expect(screen.getByText('Somente visualização')).toBeTruthy();
+    expect(screen.queryByTestId('checklist-delete-41')).toBeNull();
+    expect(screen.queryByTestId('checklists-add')).toBeNull();
+  });
+
   it('shows what the device holds at once, brings the server\'s on a run, and runs again on a pull-down', async () => {
     const held = heldAnswer();
     let lists = 0;

@@ -4,8 +4,8 @@ import type { Checklist } from '@/data/checklist-mapping';
 import { localIsoDate } from '@/format/dates';
 import ChecklistScreen from '@/screens/checklist/[vehicleId]';
 
-import { resetRouter, router } from '@/test-utils/router-mock';
-import { renderRouted, serverVehicle, settle, storedVehicle } from '@/test-utils';
+import { navigation, resetRouter, router } from '@/test-utils/router-mock';
+import { pressDialogButton, renderRouted, serverVehicle, settle, shownDialog, storedVehicle } from '@/test-utils';
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
@@ -38,11 +38,11 @@ const category = (name: string) => ({
 });
 
 describe('ChecklistScreen', () => {
-  it('lists the whole catalogue unverified under the vehicle, its km unformatted', async () => {
+  it('lists the whole catalogue unverified under the vehicle, its km with the km mask', async () => {
     await renderInspection();
     expect(screen.getByText('GOL1A23')).toBeTruthy();
     expect(screen.getByText('VW Gol')).toBeTruthy();
-    expect(screen.getByTestId('checklist-km').props.value).toBe('45000');
+    expect(screen.getByTestId('checklist-km').props.value).toBe('45.000');
     expect(summary()).toEqual([0, 0, 0, 32]);
     for (const name of ['Motor', 'Freios', 'Suspensão e Pneus', 'Elétrica', 'Ar Condicionado', 'Fluidos']) {
       expect(screen.getByTestId(`category-${name}`)).toBeTruthy();
@@ -59,8 +59,10 @@ describe('ChecklistScreen', () => {
       { label: 'Crítico', summary: [0, 0, 1, 31], ok: '0/6', critical: 1, attention: null },
       { label: 'Não verificado', summary: [0, 0, 0, 32], ok: '0/6', critical: null, attention: null },
     ];
-    for (const step of steps) {
-      fireEvent.press(statusButton('Motor-2'));
+    for (const [index, step] of steps.entries()) {
+      // The whole row cycles: its pill, its text, the row itself.
+      const target = [statusButton('Motor-2'), screen.getByText('Filtro de ar'), screen.getByTestId('item-Motor-2')][index % 3];
+      if (target) fireEvent.press(target);
       expect(within(statusButton('Motor-2')).getByText(step.label)).toBeTruthy();
       expect(within(statusButton('Motor-1')).getByText('Não verificado')).toBeTruthy();
       expect(summary()).toEqual(step.summary);
@@ -95,7 +97,8 @@ describe('ChecklistScreen', () => {
     fireEvent.press(screen.getByTestId('checklist-all-ok'));
     fireEvent.press(statusButton('Freios-4'));
     fireEvent.press(statusButton('Freios-4'));
-    fireEvent.changeText(screen.getByTestId('checklist-km'), '45.120');
+    fireEvent.changeText(screen.getByTestId('checklist-km'), '45120,7');
+    expect(screen.getByTestId('checklist-km').props.value).toBe('45.120,7');
     fireEvent.changeText(screen.getByTestId('checklist-notes'), '  Trocar pastilhas logo. ');
     fireEvent.press(screen.getByTestId('checklist-save'));
     await settle();
@@ -132,15 +135,70 @@ describe('ChecklistScreen', () => {
     expect(saved()[0]).toMatchObject({ synced: true });
   });
 
-  it('saves an untouched inspection with an emptied km field as 32 unverified items at 0 km', async () => {
+  it('refuses an emptied km, and asks before saving 32 unverified items', async () => {
     const { saved } = await renderInspection();
     fireEvent.changeText(screen.getByTestId('checklist-km'), '');
     fireEvent.press(screen.getByTestId('checklist-save'));
+    expect(shownDialog()).toEqual({
+      title: 'KM obrigatória',
+      message: 'Informe a quilometragem no momento da inspeção.',
+    });
+    pressDialogButton('OK');
+
+    fireEvent.changeText(screen.getByTestId('checklist-km'), '45000');
+    fireEvent.press(screen.getByTestId('checklist-save'));
+    expect(shownDialog()).toEqual({
+      title: 'Nenhum item verificado',
+      message: 'Os 32 itens estão como "Não verificado". Salvar mesmo assim?',
+    });
+    pressDialogButton('Cancelar');
+    await settle();
+    expect(saved()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('checklist-save'));
+    pressDialogButton('Salvar');
     await settle();
     const [record] = saved();
-    expect(record?.km).toBe(0);
-    expect(record?.observacoes).toBe('');
+    expect(record?.km).toBe(45000);
     expect(record?.items.every((item) => item.status === 'nao_verificado')).toBe(true);
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before a km below the vehicle’s, and saved so leaves the vehicle’s km alone', async () => {
+    const { saved, platform } = await renderInspection();
+    const vehicleKm = () => (platform.records.parsed('vehicles', '1') as { km_atual: number }[])[0]?.km_atual;
+    fireEvent.press(screen.getByTestId('checklist-all-ok'));
+    fireEvent.changeText(screen.getByTestId('checklist-km'), '44.000');
+    fireEvent.press(screen.getByTestId('checklist-save'));
+    expect(shownDialog()?.message).toBe(
+      'A quilometragem é menor que a atual do veículo (45.000 km). Salvar mesmo assim? A quilometragem do veículo não muda.',
+    );
+    pressDialogButton('Salvar');
+    await settle();
+    expect(saved()[0]?.km).toBe(44000);
+    expect(vehicleKm()).toBe(45000);
+  });
+
+  it('asks before a filled inspection is left, and lets an untouched one go', async () => {
+    await renderInspection();
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(shownDialog()).toBeNull();
+    fireEvent.press(statusButton('Motor-0'));
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(shownDialog()?.title).toBe('Descartar alterações?');
+    pressDialogButton('Continuar editando');
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('header-back'));
+    pressDialogButton('Descartar');
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('says "Somente visualização" for a vehicle shared to view only, with nothing to save', async () => {
+    resetRouter({ vehicleId: '8' });
+    const viewed = storedVehicle(serverVehicle(8, { role: 'viewer' }));
+    await renderRouted(<ChecklistScreen />, { stored: { '@rodalog:vehicles': [viewed] } });
+    expect(screen.getByText('Somente visualização')).toBeTruthy();
+    expect(screen.queryByTestId('checklist-save')).toBeNull();
   });
 
   it('shows the not-found view for an unknown vehicle', async () => {

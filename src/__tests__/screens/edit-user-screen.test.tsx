@@ -142,12 +142,12 @@ describe('EditUserScreen', () => {
       { nome: 'Ana Maria Souza', telefone: '1132345678', cnh_validade: '2028-04-01' },
     ]);
     expect(passwordChanges()).toEqual([]);
-    expectDialog('Sucesso', 'Perfil updated com sucesso.');
+    expectDialog('Sucesso', 'Perfil atualizado com sucesso.');
     // The form follows the record the server answered with.
     expect(value('edit-user-name')).toBe('Ana Maria Souza');
     expect(value('edit-user-phone')).toBe('(11) 3234-5678');
     expect(value('edit-user-cnh')).toBe('01/04/2028');
-    fireEvent.press(screen.getByTestId('dialog-button-Ok'));
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
     expect(mockRouter.back).toHaveBeenCalled();
     expect(platform.haptics.calls).toEqual([]);
   });
@@ -196,7 +196,7 @@ describe('EditUserScreen', () => {
     const put = http.requests.filter((request) => request.method === 'PUT').at(-1);
     expect(put?.headers?.Authorization).toBe('Bearer tok-2');
     expect(platform.secure.values.get('jwt_token')).toBe('tok-2');
-    expectDialog('Sucesso', 'Perfil updated com sucesso.');
+    expectDialog('Sucesso', 'Perfil atualizado com sucesso.');
     expect(value('edit-user-password')).toBe('');
   });
 

@@ -151,6 +151,19 @@ describe('HistoryScreen', () => {
     expect(backend.sent()).toContain('DELETE /maintenance/22');
   });
 
+  it('offers no delete for a service of a vehicle shared to view only', async () => {
+    await renderSignedIn(
+      <HistoryScreen />,
+      createFakeBackend({
+        vehicles: [serverVehicle(1), serverVehicle(2, { role: 'viewer' })],
+        services: [serverService(11, 1), serverService(21, 2)],
+      }),
+    );
+    expect(screen.getByTestId('maintenance-delete-11')).toBeTruthy();
+    expect(screen.getByTestId('maintenance-card-21')).toBeTruthy();
+    expect(screen.queryByTestId('maintenance-delete-21')).toBeNull();
+  });
+
   it('draws only a window of a long history', async () => {
     const services = Array.from({ length: 5000 }, (_, index) =>
       serverService(index + 1, 1, { data: `2026-01-${String((index % 28) + 1).padStart(2, '0')}`, custo: 1 }),

@@ -58,9 +58,23 @@ describe('HomeScreen', () => {
     expect(section.getAllByText('ABC1D23 · Vencido')).toHaveLength(2);
     expect(section.getByText('ABC1D23 · Faltam 50 km')).toBeTruthy();
 
+    // An alert opens its service; "Ver todos" the alerts tab.
     fireEvent.press(section.getByText('Serviço 2'));
     fireEvent.press(screen.getByTestId('home-alerts-all'));
-    expect(router.push.mock.calls).toEqual([['/(tabs)/alerts'], ['/(tabs)/alerts']]);
+    expect(router.push.mock.calls).toEqual([['/maintenance/edit/2'], ['/(tabs)/alerts']]);
+  });
+
+  it('acts on what looks tappable: the wrench registers a service, the counters open their tabs', async () => {
+    await renderHome({ vehicles: [serverVehicle(1)] });
+    for (const testID of ['home-wrench', 'home-count-vehicles-open', 'home-count-services-open', 'home-count-alerts-open']) {
+      fireEvent.press(screen.getByTestId(testID));
+    }
+    expect(router.push.mock.calls).toEqual([
+      ['/maintenance/add'],
+      ['/(tabs)/vehicles'],
+      ['/(tabs)/history'],
+      ['/(tabs)/alerts'],
+    ]);
   });
 
   it('shows the first two warnings under "Manutenções Próximas" when nothing is critical', async () => {

@@ -1,10 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { jsonResponse } from '@/platform/fakes';
 import InvitesScreen from '@/screens/vehicle/invites';
-import { loggedLines, pressDialogButton, renderRouted, type Route, settle, shownDialog } from '@/test-utils';
+import { heldAnswer, loggedLines, pressDialogButton, renderRouted, type Route, settle, shownDialog } from '@/test-utils';
 
-import { resetRouter } from '@/test-utils/router-mock';
+import { resetRouter, router } from '@/test-utils/router-mock';
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
@@ -68,22 +68,59 @@ describe('InvitesScreen', () => {
   });
 
   it.each([
-    ['a refusal', jsonResponse(403, { message: 'Proibido' })],
-    ['an answer without data', jsonResponse(200, { success: true })],
-  ])('shows no invitation and no message for %s', async (_, answer) => {
-    // The list alone is refused: a refused profile would end the session, which is another story.
-    await renderInvites((name) => (name === 'GET /vehicles/invites' ? answer : undefined));
-    expect(subtitle()).toHaveTextContent('0 convites pendentes');
+    ['a refusal', () => jsonResponse(403, { message: 'Proibido' })],
+    ['an answer without data', () => jsonResponse(200, { success: true })],
+    ['a server error', () => jsonResponse(500, { message: 'Falha' })],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('shows a load failed by %s as such, never as an empty list, and tries again on request', async (_, failure) => {
+    // The list alone fails: a refused profile would end the session, which is another story.
+    let failing = true;
+    const { sent } = await renderInvites((name, request) =>
+      name === 'GET /vehicles/invites' && failing ? failure() : listed([invite(1, 'pending')])(name, request),
+    );
+    expect(screen.getByTestId('invites-failed')).toHaveTextContent(/Não foi possível carregar os convites\./);
+    expect(subtitle()).not.toHaveTextContent('0 convites pendentes');
+    expect(screen.queryByText('Nenhum convite pendente')).toBeNull();
     expect(shownDialog()).toBeNull();
+
+    failing = false;
+    fireEvent.press(screen.getByTestId('invites-failed-retry'));
+    await settle();
+    expect(sent().filter((name) => name === 'GET /vehicles/invites')).toHaveLength(2);
+    expect(screen.queryByTestId('invites-failed')).toBeNull();
+    expect(subtitle()).toHaveTextContent('1 convite pendente');
+    expect(pendingIds()).toEqual(['invite-pending-1']);
   });
 
   it('logs a failed load without the token', async () => {
     await renderInvites((name) =>
       name === 'GET /vehicles/invites' ? Promise.reject(new Error('offline')) : undefined,
     );
-    expect(screen.getByText('Nenhum convite pendente')).toBeTruthy();
+    expect(screen.getByTestId('invites-failed')).toBeTruthy();
     expect(loggedLines().some((line) => line.startsWith('Erro ao carregar convites:'))).toBe(true);
     expect(loggedLines().some((line) => line.includes('token-1'))).toBe(false);
+  });
+
+  it('has a way back', async () => {
+    await renderInvites();
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(router.back).toHaveBeenCalled();
+  });
+
+  it('ignores a second tap while an answer is under way', async () => {
+    const held = heldAnswer();
+    const { sent } = await renderInvites((name, request) =>
+      name === 'POST /vehicles/invites/1/accept' ? held.answer : listed([invite(1, 'pending')])(name, request),
+    );
+    fireEvent.press(screen.getByTestId('invite-accept-1'));
+    fireEvent.press(screen.getByTestId('invite-accept-1'));
+    fireEvent.press(screen.getByTestId('invite-reject-1'));
+    await settle();
+    expect(shownDialog()).toBeNull();
+    await act(async () => held.release(jsonResponse(200, { success: true })));
+    await settle();
+    expect(sent().filter((name) => name.startsWith('POST'))).toEqual(['POST /vehicles/invites/1/accept']);
+    expect(shownDialog()).toEqual({ title: 'Sucesso', message: 'Convite aceito!' });
   });
 
   it('sends nothing signed out', async () => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MAINTENANCE_TYPES } from '@/data/catalogues';
-import { localIsoDate, toBrDate } from '@/format/dates';
+import { addDaysIso, localIsoDate, toBrDate } from '@/format/dates';
 import AddMaintenanceScreen from '@/screens/maintenance/add';
 import EditMaintenanceScreen from '@/screens/maintenance/edit/[id]';
 
-import { resetRouter, router } from '@/test-utils/router-mock';
+import { navigation, resetRouter, router } from '@/test-utils/router-mock';
 import {
   createFakeBackend,
   renderSignedIn,
@@ -13,6 +13,7 @@ import {
   type ServerService,
   serverVehicle,
   type ServerVehicle,
+  pressDialogButton,
   settle,
   shownDialog,
   storedVehicle,
@@ -66,22 +67,86 @@ describe('AddMaintenanceScreen', () => {
     expect(within(field('vehicle')).getByText(label)).toBeTruthy();
   });
 
-  it('without vehicles shows the notice and asks for one on save', async () => {
+  it('without vehicles shows the notice with a way to register one, and asks for one on save', async () => {
     await renderAdd({}, { vehicles: [] });
     expect(screen.getByText('Nenhum veículo cadastrado. Cadastre um veículo primeiro.')).toBeTruthy();
+    fireEvent.press(field('add-vehicle'));
+    expect(router.push).toHaveBeenCalledWith('/vehicle/add');
     save();
     expect(shownDialog()).toEqual({ title: 'Veículo obrigatório', message: 'Selecione um veículo.' });
   });
 
-  it('checks the kind, the date and the km in that order', async () => {
+  it('opened for a type registers it again on its vehicle from the vehicle’s km, the next one suggested', async () => {
+    await renderAdd({ vehicleId: '2', tipo: 'Troca de óleo e filtro' });
+    expect(within(field('vehicle')).getByText('BBB2B22 · VW Gol')).toBeTruthy();
+    expect(within(field('type')).getByText('Troca de óleo e filtro')).toBeTruthy();
+    expect([shown('km'), shown('next-km')]).toEqual(['40.000', '50.000']);
+  });
+
+  it('leaves a viewer’s vehicle out of the picker and starts on the first one the user may edit', async () => {
+    await renderAdd({}, { vehicles: [{ ...uno, role: 'viewer' }, gol] });
+    expect(within(field('vehicle')).getByText('BBB2B22 · VW Gol')).toBeTruthy();
+    fireEvent.press(field('vehicle'));
+    expect(screen.queryByTestId('vehicle-option-1')).toBeNull();
+    expect(screen.getByTestId('vehicle-option-2')).toBeTruthy();
+  });
+
+  it('asks before saving a km below the vehicle’s, and saved so leaves the vehicle’s km alone', async () => {
+    const { backend } = await renderAdd({ vehicleId: '2' });
+    pickType('Revisão geral');
+    type('date', '05032026');
+    type('km', '39.000');
+    save();
+    expect(shownDialog()).toEqual({
+      title: 'Confirmar quilometragem',
+      message:
+        'A quilometragem é menor que a atual do veículo (40.000 km). Salvar mesmo assim? A quilometragem do veículo não muda.',
+    });
+    pressDialogButton('Cancelar');
+    await settle();
+    expect(backend.sent()).not.toContain('POST /maintenance/create');
+    expect(router.back).not.toHaveBeenCalled();
+
+    save();
+    pressDialogButton('Salvar');
+    await settle();
+    expect(backend.bodyOf('POST /maintenance/create')).toMatchObject({ km_servico: 39000 });
+    expect(backend.sent()).not.toContain('PUT /vehicles/2');
+    expect(router.back).toHaveBeenCalledTimes(1);
+    // Saved: the screen goes without asking to discard anything.
+    expect(shownDialog()).toBeNull();
+  });
+
+  it('asks before a filled form is left, and lets an untouched one go', async () => {
+    await renderAdd();
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(shownDialog()).toBeNull();
+
+    type('notes', 'Barulho na suspensão');
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(shownDialog()?.title).toBe('Descartar alterações?');
+    pressDialogButton('Continuar editando');
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(shown('notes')).toBe('Barulho na suspensão');
+
+    fireEvent.press(screen.getByTestId('header-back'));
+    pressDialogButton('Descartar');
+    expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+  });
+
+  it('checks the kind, the date (a real day, not more than a day ahead) and the km in that order', async () => {
     const { backend } = await renderAdd({ vehicleId: 'gone' });
+    const inThreeDays = toBrDate(addDaysIso(localIsoDate(), 3));
+    const tomorrow = toBrDate(addDaysIso(localIsoDate(), 1));
     const steps: [() => void, string][] = [
       [() => undefined, 'Tipo obrigatório'],
       [() => pickType('Outro'), 'Tipo obrigatório'],
       [() => type('free-type', '  Polimento  '), 'KM inválida'],
       [() => type('date', '0503'), 'Data obrigatória'],
-      [() => type('date', '31022027'), 'Data inválida'],
-      [() => type('date', '05032027'), 'KM inválida'],
+      [() => type('date', '31022025'), 'Data inválida'],
+      [() => type('date', inThreeDays), 'Data inválida'],
+      [() => type('date', tomorrow), 'KM inválida'],
+      [() => type('date', '05032025'), 'KM inválida'],
       [() => type('km', '0'), 'KM inválida'],
     ];
     for (const [change, title] of steps) {
@@ -142,19 +207,42 @@ describe('AddMaintenanceScreen', () => {
 
     type('date', '31082027');
     type('km', '45000');
-    type('next-km', '1');
     pickType('Troca de óleo e filtro');
     expect(screen.queryByTestId('type-sheet')).toBeNull();
     expect(shown('next-date')).toBe('02/03/2028');
     expect(shown('next-km')).toBe('55.000');
     expect(shown('date')).toBe('31/08/2027');
+    expect(field('plan')).toHaveTextContent('Intervalo típico: 10.000 km ou 6 meses');
 
+    // The suggestion follows the service while the user has not typed in it: without a km there is
+    // no km to suggest from.
     type('km', '');
     type('date', '31082026');
-    pickType('Troca de óleo e filtro');
     expect(shown('next-date')).toBe('03/03/2027');
-    // Without a service km there is no km to suggest from.
     expect(shown('next-km')).toBe('');
+
+    // A next km typed by the user is his: a new km or type leaves it alone; the date goes on following.
+    type('next-km', '1');
+    type('km', '46000');
+    pickType('Troca de óleo e filtro');
+    expect(shown('next-km')).toBe('1');
+    type('date', '01022026');
+    expect(shown('next-date')).toBe('01/08/2026');
+  });
+
+  it.each([
+    ['top-down', ['type', 'date', 'km']],
+    ['bottom-up', ['km', 'date', 'type']],
+    ['date last', ['km', 'type', 'date']],
+  ])('suggests the same next service whatever the order of filling (%s)', async (_name, order) => {
+    await renderAdd();
+    const fill: Record<string, () => void> = {
+      type: () => pickType('Troca de óleo e filtro'),
+      date: () => type('date', '10012026'),
+      km: () => type('km', '45000'),
+    };
+    for (const step of order) fill[step]?.();
+    expect([shown('next-date'), shown('next-km')]).toEqual(['10/07/2026', '55.000']);
   });
 
   it('saves the record, then gives a haptic and goes back', async () => {
@@ -268,6 +356,32 @@ describe('EditMaintenanceScreen', () => {
     expect(backend.services[0]).toMatchObject({ tipo: 'Polimento', observacoes: 'Cera', proxima_manutencao_data: '2026-09-05' });
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers "Registrar Manutenção" for the same type and vehicle', async () => {
+    await renderEdit('5');
+    fireEvent.press(field('register-again'));
+    expect(router.push).toHaveBeenCalledWith('/maintenance/add?vehicleId=1&tipo=Polimento');
+  });
+
+  it('keeps the record’s km without asking, though it is below the vehicle’s now', async () => {
+    const { backend } = await renderEdit('5', [{ ...stored, km_servico: 30000 }]);
+    type('notes', 'Cera de carnaúba');
+    fireEvent.press(screen.getByText('Salvar Alterações'));
+    await settle();
+    expect(backend.bodyOf('PUT /maintenance/5')).toMatchObject({ observacoes: 'Cera de carnaúba' });
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a viewer’s service read-only: "Somente visualização", no save, nothing to register', async () => {
+    await renderForm(<EditMaintenanceScreen />, { id: '5' }, { vehicles: [{ ...uno, role: 'viewer' }], services: [stored] });
+    expect(screen.getByText(/Somente visualização/)).toBeTruthy();
+    expect(screen.queryByTestId('maintenance-save')).toBeNull();
+    expect(screen.queryByTestId('maintenance-register-again')).toBeNull();
+    expect(field('km').props.editable).toBe(false);
+    expect(within(field('vehicle')).getByText('AAA1A11 · Fiat Uno')).toBeTruthy();
+    fireEvent.press(field('type'));
+    expect(screen.queryByTestId('type-sheet')).toBeNull();
   });
 
   it('asks for a kind when the record’s is "Outro" itself', async () => {

@@ -11,7 +11,7 @@ import ForgotPasswordScreen from '@/screens/auth/forgot-password';
 import ResetPasswordScreen from '@/screens/auth/reset-password';
 import { renderWithProviders, settle } from '@/test-utils';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn() };
 const mockParams: { current: Record<string, string> } = { current: {} };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
@@ -54,7 +54,7 @@ describe('ForgotPasswordScreen', () => {
     const { sent } = await renderScreen(<ForgotPasswordScreen />, accepts);
     fireEvent.changeText(screen.getByTestId('forgot-email'), '   ');
     fireEvent.press(screen.getByTestId('forgot-submit'));
-    expectDialog('Email obrigatório', 'Informe seu email para recuperar a senha.');
+    expectDialog('E-mail obrigatório', 'Informe seu e-mail para recuperar a senha.');
     expect(sent('/auth/forgot-password')).toEqual([]);
   });
 
@@ -71,27 +71,39 @@ describe('ForgotPasswordScreen', () => {
 
     act(() => jest.advanceTimersByTime(1999));
     expect(mockRouter.push).not.toHaveBeenCalled();
-    // Leaving the screen, without closing the dialog, cancels nothing.
-    unmount();
     act(() => jest.advanceTimersByTime(1));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/auth/reset-password',
       params: { email: 'ana@x.com' },
     });
+    unmount();
   });
 
-  it('sends again on a second press and opens the reset screen once per success', async () => {
+  it('cancels the move to the code screen when the user leaves before it', async () => {
+    const { unmount } = await renderScreen(<ForgotPasswordScreen />, accepts);
+    fireEvent.changeText(screen.getByTestId('forgot-email'), 'ana@x.com');
+    fireEvent.press(screen.getByTestId('forgot-submit'));
+    await settle();
+    act(() => jest.advanceTimersByTime(1000));
+    unmount();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('sends again on a second press and opens the reset screen once, 2 s after the last success', async () => {
     const { sent } = await renderScreen(<ForgotPasswordScreen />, () => jsonResponse(200, { success: true }));
     fireEvent.changeText(screen.getByTestId('forgot-email'), 'ana@x.com');
     fireEvent.press(screen.getByTestId('forgot-submit'));
     await settle();
-    expectDialog('Sucesso', 'Email de recuperação enviado com sucesso');
+    expectDialog('Sucesso', 'E-mail de recuperação enviado com sucesso');
     act(() => jest.advanceTimersByTime(500));
     fireEvent.press(screen.getByTestId('forgot-submit'));
     await settle();
-    act(() => jest.advanceTimersByTime(2000));
+    act(() => jest.advanceTimersByTime(1999));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
     expect(sent('/auth/forgot-password')).toHaveLength(2);
-    expect(mockRouter.push).toHaveBeenCalledTimes(2);
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
   });
 
   it('shows a failure and never opens the reset screen', async () => {
@@ -124,7 +136,7 @@ describe('ResetPasswordScreen', () => {
     const { sent } = await renderScreen(<ResetPasswordScreen />, accepts);
     fill('', 'abc', 'abd');
     fireEvent.press(screen.getByTestId('reset-submit'));
-    expectDialog('Código obrigatório', 'Informe o código recebido por email.');
+    expectDialog('Código obrigatório', 'Informe o código recebido por e-mail.');
     fireEvent.press(screen.getByTestId('dialog-button-OK'));
     fill('123', 'abc', 'abd');
     fireEvent.press(screen.getByTestId('reset-submit'));
@@ -145,7 +157,9 @@ describe('ResetPasswordScreen', () => {
     expect(platform.haptics.calls).toEqual(['success']);
     expectDialog('Sucesso', 'Sua senha foi redefinida com sucesso!');
     fireEvent.press(screen.getByTestId('dialog-button-Fazer Login'));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/auth/login');
+    // The login screen under the recovery screens, not a second one on top.
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/auth/login');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
   it('without the parameter shows and sends an empty e-mail; a refusal keeps the input', async () => {
@@ -162,5 +176,6 @@ describe('ResetPasswordScreen', () => {
     expect(platform.haptics.calls).toEqual(['error']);
     expect(screen.getByTestId('reset-code').props.value).toBe('654321');
     expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,8 @@ import {
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
+// The version as the app's configuration states it.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '2.3.1' } } }));
 
 async function renderProfile(options: RoutedOptions = {}) {
   resetRouter();
@@ -37,23 +39,25 @@ const statusIcon = (name: string) =>
 describe('SettingsScreen', () => {
   it.each([
     ['signed in', {}, ['A', 'Ana Souza', 'ana@rodalog.test']],
-    ['without a user record', { token: null }, ['U', 'Usuário', 'Sem email cadastrado']],
+    ['without a user record', { token: null }, ['U', 'Usuário', 'Sem e-mail cadastrado']],
   ])('shows who is %s', async (_, options, shown) => {
     await renderProfile(options);
     expect(['profile-initial', 'profile-name', 'profile-email'].map(text)).toEqual(shown);
   });
 
-  it('names the device key-value store and the fixed facts of the app', async () => {
+  it('tells the truth in "Sobre": the configured version, the reference server and its address, the record storage', async () => {
     await renderProfile({
-      prepare: (platform) => Object.defineProperty(platform.keyValue, 'name', { value: 'MMKV' }),
+      prepare: (platform) => Object.defineProperty(platform.records, 'name', { value: 'IndexedDB (navegador)' }),
     });
-    expect([text('about-version'), text('about-backend'), text('about-storage')]).toEqual([
-      '1.0.0',
-      'CodeIgniter 4 + JWT',
-      'MMKV (Local)',
+    expect(['about-version', 'about-backend', 'about-address', 'about-storage'].map(text)).toEqual([
+      '2.3.1',
+      'Servidor de referência Rodalog (REST)',
+      'localhost:3000',
+      'IndexedDB (navegador) (no aparelho)',
     ]);
-    expect(screen.getByText('SINCRONIZAÇÃO')).toBeTruthy();
-    expect(screen.getByText('ALERTAS POR QUILOMETRAGEM')).toBeTruthy();
+    for (const header of ['SINCRONIZAÇÃO', 'APARÊNCIA', 'ALERTAS POR QUILOMETRAGEM', 'ALERTAS POR DATA', 'SOBRE']) {
+      expect(screen.getByText(header)).toBeTruthy();
+    }
   });
 
   it.each([
@@ -139,26 +143,67 @@ describe('SettingsScreen', () => {
     expect(router.push).toHaveBeenCalledWith('/sync/status');
   });
 
-  it('stores each keystroke of a threshold, showing the replacement at once for an empty or zero field', async () => {
+  it('keeps what is typed in a threshold field, stores a valid value that keeps the order, and shows it grouped on leaving', async () => {
     const { accountSettings } = await renderProfile();
-    const yellow = () => screen.getByTestId('settings-alertWarningKm');
-    const red = () => screen.getByTestId('settings-alertCriticalKm');
-    expect([yellow().props.value, red().props.value]).toEqual(['1000', '200']);
+    const field = (setting: string) => screen.getByTestId(`settings-${setting}`);
+    const problem = (setting: string) => screen.queryByTestId(`settings-${setting}-problem`);
+    expect(
+      ['alertWarningKm', 'alertCriticalKm', 'alertWarningDays', 'alertCriticalDays'].map((setting) => field(setting).props.value),
+    ).toEqual(['1.000', '200', '15', '3']);
 
-    const typed: [() => ReturnType<typeof yellow>, string, string][] = [
-      [yellow, '750', '750'],
-      [yellow, '', '1000'],
-      [yellow, '12km', '12'],
-      [yellow, '0', '1000'],
-      [red, '', '200'],
-      [red, '-5', '-5'],
+    // A backspace to empty and "1500" typed: never 10001500, never a snap back to 1000.
+    const typed: [string, string, string, string | null][] = [
+      ['alertWarningKm', '', '', null],
+      ['alertWarningKm', '1', '1', 'O aviso amarelo deve ser maior que o vermelho: informe mais de 200 km.'],
+      ['alertWarningKm', '1500', '1.500', null],
+      ['alertCriticalKm', '2000', '2.000', 'O aviso vermelho deve ser menor que o amarelo: informe menos de 1.500 km.'],
+      ['alertCriticalDays', '20', '20', 'O aviso vermelho deve ser menor que o amarelo: informe menos de 15 dias.'],
+      ['alertWarningDays', '30', '30', null],
+      ['alertCriticalDays', '1', '1', null],
     ];
-    for (const [field, keys, shown] of typed) {
-      fireEvent.changeText(field(), keys);
+    for (const [setting, keys, shown, message] of typed) {
+      fireEvent.changeText(field(setting), keys);
       await settle(2);
-      expect(field().props.value).toBe(shown);
+      expect(field(setting).props.value).toBe(shown);
+      expect(problem(setting)?.props.children ?? null).toBe(message);
     }
-    expect(accountSettings()).toMatchObject({ alertWarningKm: 1000, alertCriticalKm: -5 });
+    expect(accountSettings()).toMatchObject({
+      alertWarningKm: 1500,
+      alertCriticalKm: 200,
+      alertWarningDays: 30,
+      alertCriticalDays: 1,
+    });
+
+    // Leaving a field with a refused value shows the saved one again, with its thousands dot.
+    fireEvent.changeText(field('alertCriticalKm'), '9000');
+    fireEvent(field('alertCriticalKm'), 'blur');
+    await settle(2);
+    expect(field('alertCriticalKm').props.value).toBe('200');
+    expect(problem('alertCriticalKm')).toBeNull();
+    fireEvent(field('alertWarningKm'), 'blur');
+    expect(field('alertWarningKm').props.value).toBe('1.500');
+  });
+
+  it('offers "Tema": Sistema at first, kept on the device, drawing the chosen scheme at once', async () => {
+    const { storedSettings } = await renderProfile();
+    const chosen = (value: string) => screen.getByTestId(`settings-theme-${value}`).props.accessibilityState.selected;
+    expect(['system', 'light', 'dark'].map(chosen)).toEqual([true, false, false]);
+    expect(screen.getByTestId('settings-theme-light')).toHaveTextContent('Claro');
+
+    fireEvent.press(screen.getByTestId('settings-theme-light'));
+    await settle(2);
+    expect(['system', 'light', 'dark'].map(chosen)).toEqual([false, true, false]);
+    expect(storedSettings().darkMode).toBe(false);
+    expect(screen.getByText('Perfil')).toHaveStyle({ color: ThemeColors.foreground.light });
+
+    fireEvent.press(screen.getByTestId('settings-theme-dark'));
+    await settle(2);
+    expect(storedSettings().darkMode).toBe(true);
+    expect(screen.getByText('Perfil')).toHaveStyle({ color: ThemeColors.foreground.dark });
+
+    fireEvent.press(screen.getByTestId('settings-theme-system'));
+    await settle(2);
+    expect(storedSettings().darkMode).toBeNull();
   });
 
   it('stores the automatic synchronisation switch without starting one', async () => {

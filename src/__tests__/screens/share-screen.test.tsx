@@ -15,7 +15,7 @@ import {
   storedVehicle,
 } from '@/test-utils';
 
-import { resetRouter } from '@/test-utils/router-mock';
+import { resetRouter, router } from '@/test-utils/router-mock';
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
@@ -71,8 +71,8 @@ describe('ShareVehicleScreen', () => {
   });
 
   it.each([
-    ['an empty address', '', 'token-1', 'Digite um email válido'],
-    ['blanks only', '   ', 'token-1', 'Digite um email válido'],
+    ['an empty address', '', 'token-1', 'Digite um e-mail válido'],
+    ['blanks only', '   ', 'token-1', 'Digite um e-mail válido'],
   ])('refuses %s without sending', async (_, address, token, message) => {
     const { shareRequests } = await renderShare('7', { token });
     await send(address);
@@ -242,10 +242,50 @@ describe('ShareVehicleScreen', () => {
     expect(screen.getByText('Bia Lima')).toBeTruthy();
   });
 
-  it('shows only "Veículo não encontrado" for an unknown vehicle', async () => {
+  it('shows only "Veículo não encontrado" for an unknown vehicle, with a way back', async () => {
     await renderShare('70');
     expect(screen.getByText('Veículo não encontrado')).toBeTruthy();
-    expect(screen.queryByText('Voltar')).toBeNull();
     expect(screen.queryByTestId('share-send')).toBeNull();
+    fireEvent.press(screen.getByTestId('not-found-back'));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('has a back control', async () => {
+    await renderShare();
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists pending invitations apart from those with access, each marked "Convite pendente"', async () => {
+    const dora = { id: 43, userName: 'Dora', userEmail: 'dora@rodalog.test', role: 'editor', status: 'pending' };
+    await renderShare('7', {
+      routes: (name) => (name === 'GET /vehicles/7/shares' ? jsonResponse(200, { data: [bia, caio, dora] }) : undefined),
+    });
+    const order = screen.getAllByTestId(/^share-(access-\d+|pending-title)$/).map((element) => element.props.testID);
+    expect(order).toEqual(['share-access-42', 'share-pending-title', 'share-access-41', 'share-access-43']);
+    expect(screen.getByTestId('share-pending-title')).toHaveTextContent('Convites pendentes');
+    expect(screen.getByTestId('share-pending-41')).toHaveTextContent('Convite pendente');
+    expect(screen.getByTestId('share-pending-43')).toBeTruthy();
+    expect(screen.queryByTestId('share-pending-42')).toBeNull();
+    expect(screen.getByText('Usuários com Acesso')).toBeTruthy();
+  });
+
+  it.each([
+    ['a server error', () => jsonResponse(500, { message: 'Falha' })],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('shows a list failed by %s as such, and tries again on request', async (_, failure) => {
+    let failing = true;
+    const { sent } = await renderShare('7', {
+      routes: (name) =>
+        name === 'GET /vehicles/7/shares' ? (failing ? failure() : jsonResponse(200, { data: [caio] })) : undefined,
+    });
+    expect(screen.getByTestId('share-failed')).toHaveTextContent(/Não foi possível carregar os usuários com acesso\./);
+    expect(screen.queryByText('Usuários com Acesso')).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByTestId('share-failed-retry'));
+    await settle();
+    expect(sent().filter((name) => name === 'GET /vehicles/7/shares')).toHaveLength(2);
+    expect(screen.queryByTestId('share-failed')).toBeNull();
+    expect(screen.getByText('Caio')).toBeTruthy();
   });
 });

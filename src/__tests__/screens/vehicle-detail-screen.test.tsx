@@ -82,8 +82,8 @@ describe('VehicleDetailScreen', () => {
     const alertLines = within(figure('alert-list'))
       .getAllByText(/^(Vencido|Faltam)/)
       .map((node) => node.props.children);
-    // A date-only alert has no km line.
-    expect(alertLines).toEqual(['Vencido há 150 km', 'Vencido há 0 km', 'Faltam 950 km']);
+    // A date-only alert has no km line: it says when it is due instead.
+    expect(alertLines).toEqual(['Vencido há 150 km', 'Vencido há 0 km', 'Faltam 2 dias', 'Faltam 950 km']);
 
     const rows = screen.getAllByTestId(/^service-row-/).map((node) => node.props.testID);
     expect(rows).toEqual([
@@ -94,12 +94,18 @@ describe('VehicleDetailScreen', () => {
       'service-row-4',
     ]);
     const first = within(screen.getByTestId('service-row-1'));
-    expect(screen.getByTestId('service-date-1')).toHaveTextContent('05mar.');
+    // The history's one format; the year only when it is not this one.
+    expect(screen.getByTestId('service-date-1')).toHaveTextContent(
+      new Date().getFullYear() === 2026 ? '05MAR' : '05MAR2026',
+    );
     expect(first.getByText('45.000 km · R$ 2,50')).toBeTruthy();
     expect(within(screen.getByTestId('service-row-3')).getByText('39.000 km · R$ 0,125')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('service-row-3'));
     expect(router.push).toHaveBeenLastCalledWith('/maintenance/edit/3');
+    // An alert opens the service it is about.
+    fireEvent.press(within(figure('alert-list')).getByText('Faltam 950 km'));
+    expect(router.push).toHaveBeenLastCalledWith('/maintenance/edit/4');
   });
 
   it('shows a vehicle without services, not yet synchronised and shared', async () => {
@@ -116,6 +122,22 @@ describe('VehicleDetailScreen', () => {
     expect(screen.queryByText('Prata')).toBeNull();
     expect(within(figure('unsynced')).getByTestId('icon-wifi.slash')).toBeTruthy();
     expect(within(figure('share')).getByText('Compartilhado')).toBeTruthy();
+  });
+
+  it('shows a vehicle shared to view only with its records and no editing action', async () => {
+    await renderDetail('7', {
+      vehicles: [{ ...corolla, ano: 0, role: 'viewer' }],
+      services: [serverService(1, 7, { tipo: 'Troca de pneus', proxima_km: 39900 })],
+    });
+    expect(screen.getByText(/Somente visualização/)).toBeTruthy();
+    // A blank year is left out of the model line.
+    expect(screen.getByText('Toyota Corolla')).toBeTruthy();
+    for (const id of ['add-maintenance', 'checklist', 'edit', 'share', 'delete']) {
+      expect(screen.queryByTestId(`vehicle-detail-${id}`)).toBeNull();
+    }
+    expect(figure('checklist-history')).toBeTruthy();
+    expect(screen.getByTestId('service-row-1')).toBeTruthy();
+    expect(screen.getByText('Alertas Ativos')).toBeTruthy();
   });
 
   it('opens the screens of its actions', async () => {

@@ -4,7 +4,7 @@ import HistoryScreen from '@/screens/(tabs)/history';
 import AddVehicleScreen from '@/screens/vehicle/add';
 import EditVehicleScreen from '@/screens/vehicle/edit/[id]';
 
-import { resetRouter, router } from '@/test-utils/router-mock';
+import { navigation, resetRouter, router } from '@/test-utils/router-mock';
 import {
   createFakeBackend,
   type FakeBackend,
@@ -72,16 +72,16 @@ describe('AddVehicleScreen', () => {
     expect(backend.sent()).not.toContain('POST /vehicles/create');
   });
 
-  it('saves trimmed texts with this year when none is given, then gives a haptic and goes back', async () => {
+  it('saves trimmed texts, the plate in its format and a blank year blank, then gives a haptic and goes back', async () => {
     const { backend, platform } = await renderSignedIn(<AddVehicleScreen />);
-    fill({ placa: ' abc1d23 ', marca: ' Toyota ', modelo: 'Corolla', ano: '0', cor: ' Prata ', km: '0', uf: 'PR' });
+    fill({ placa: ' abc1234 ', marca: ' Toyota ', modelo: 'Corolla', ano: '', cor: ' Prata ', km: '0', uf: 'PR' });
     save();
     await settle();
     expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({
-      placa: 'ABC1D23',
+      placa: 'ABC-1234',
       marca: 'Toyota',
       modelo: 'Corolla',
-      ano: new Date().getFullYear(),
+      ano: null,
       cor: 'Prata',
       km_atual: 0,
       uf: 'PR',
@@ -91,6 +91,52 @@ describe('AddVehicleScreen', () => {
     });
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
+    expect(shownDialog()).toBeNull();
+  });
+
+  it.each([
+    ['a plate of neither format', { placa: 'AB12345' }, 'Placa inválida', 'Use o formato ABC-1234 ou ABC1D23.'],
+    ['a year before 1900', { ano: '1899' }, 'Ano inválido', `Informe um ano entre 1900 e ${new Date().getFullYear() + 1}.`],
+    ['a year after next year', { ano: String(new Date().getFullYear() + 2) }, 'Ano inválido', `Informe um ano entre 1900 e ${new Date().getFullYear() + 1}.`],
+  ])('refuses %s and sends nothing', async (_name, changes, title, message) => {
+    const { backend } = await renderSignedIn(<AddVehicleScreen />);
+    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000', ...changes });
+    save();
+    expect(shownDialog()).toEqual({ title, message });
+    expect(backend.sent()).not.toContain('POST /vehicles/create');
+  });
+
+  it('asks before saving a second vehicle with a plate already in the list, in either format', async () => {
+    const gol = serverVehicle(3, { placa: 'ABC-1234', marca: 'VW', modelo: 'Gol' });
+    const { backend } = await renderSignedIn(<AddVehicleScreen />, createFakeBackend({ vehicles: [gol] }), {
+      stored: { '@rodalog:vehicles': [storedVehicle(gol)] },
+    });
+    fill({ placa: 'abc1c34', marca: 'VW', modelo: 'Gol', km: '45000', uf: 'SP' });
+    save();
+    expect(shownDialog()).toEqual({
+      title: 'Placa já cadastrada',
+      message: 'Você já tem um veículo com a placa ABC-1234 (VW Gol). Salvar mesmo assim?',
+    });
+    pressDialogButton('Cancelar');
+    await settle();
+    expect(backend.sent()).not.toContain('POST /vehicles/create');
+
+    save();
+    pressDialogButton('Salvar');
+    await settle();
+    expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({ placa: 'ABC1C34' });
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before a filled form is left', async () => {
+    await renderSignedIn(<AddVehicleScreen />);
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(shownDialog()).toBeNull();
+    type('marca', 'Fiat');
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(shownDialog()?.title).toBe('Descartar alterações?');
+    pressDialogButton('Descartar');
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
   });
 
   it('ignores taps while saving, and a refusal keeps the texts and shows the server\'s message', async () => {
@@ -131,6 +177,23 @@ describe('AddVehicleScreen', () => {
     expect(platform.records.parsed('vehicles', '1')).toEqual([
       expect.objectContaining({ placa: 'ABC1D23', queue: expect.objectContaining({ action: 'create' }) }),
     ]);
+  });
+
+  it('offers the flex default, and saves the fuels and the hybrid flag chosen (never none)', async () => {
+    const { backend } = await renderSignedIn(<AddVehicleScreen />);
+    const fuel = (name: string) => screen.getByTestId(`vehicle-fuel-${name}`);
+    const checked = () =>
+      ['gasolina', 'etanol', 'diesel', 'gnv', 'eletrico'].filter((name) => fuel(name).props.accessibilityState.checked);
+    expect(checked()).toEqual(['gasolina', 'etanol']);
+    fireEvent.press(fuel('etanol'));
+    fireEvent.press(fuel('gasolina'));
+    expect(checked()).toEqual(['gasolina']);
+    fireEvent.press(fuel('gnv'));
+    fireEvent(screen.getByTestId('vehicle-hybrid'), 'valueChange', true);
+    fill({ placa: 'GNV1A23', marca: 'Chevrolet', modelo: 'Spin', km: '80000', uf: 'RJ' });
+    save();
+    await settle();
+    expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({ combustiveis: ['gasolina', 'gnv'], hibrido: true });
   });
 
   it('saves at once offline, leaving the vehicle pending', async () => {
@@ -219,15 +282,15 @@ describe('EditVehicleScreen', () => {
     expect(backend.sent().some((name) => name.startsWith('PUT'))).toBe(false);
   });
 
-  it('sends the fields changed, reading free km text and keeping the year when it is cleared', async () => {
+  it('sends the fields changed, reading free km text; a cleared year goes blank', async () => {
     const { backend, platform } = await renderEdit();
     fill({ placa: 'xyz9z99', ano: '', km: '46.500 km' });
     expect(shown('placa')).toBe('XYZ9Z99');
     save();
     await settle();
     // A field changed elsewhere meanwhile keeps that change: only what changed here is sent.
-    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({ hash_id: '7', placa: 'XYZ9Z99', km_atual: 46500 });
-    expect(backend.vehicles[0]).toMatchObject({ placa: 'XYZ9Z99', ano: 2020, km_atual: 46500 });
+    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({ hash_id: '7', placa: 'XYZ9Z99', ano: null, km_atual: 46500 });
+    expect(backend.vehicles[0]).toMatchObject({ placa: 'XYZ9Z99', ano: null, km_atual: 46500 });
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
   });
@@ -252,6 +315,22 @@ describe('EditVehicleScreen', () => {
       tipo: 'carro',
       uso_severo: false,
     });
+  });
+
+  it('shows the vehicle’s fuels and sends them only once changed', async () => {
+    const flexGnv = { ...corolla, uf: 'SP', combustiveis: ['gasolina', 'etanol', 'gnv'], hibrido: true };
+    const { backend } = await renderEdit('7', createFakeBackend({ vehicles: [flexGnv] }));
+    expect(screen.getByTestId('vehicle-fuel-gnv').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('vehicle-hybrid').props.value).toBe(true);
+    type('cor', 'Preto');
+    save();
+    await settle();
+    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({ hash_id: '7', cor: 'Preto' });
+
+    fireEvent.press(screen.getByTestId('vehicle-fuel-gnv'));
+    save();
+    await settle();
+    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({ hash_id: '7', combustiveis: ['gasolina', 'etanol'] });
   });
 
   it('keeps the texts and shows the server\'s reason when the edit is refused', async () => {
@@ -298,9 +377,39 @@ describe('EditVehicleScreen', () => {
     await settle();
     expect(backend.sent()).toContain('DELETE /vehicles/7');
     expect(platform.haptics.calls).toEqual(['success']);
-    expect(router.back).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Veículo não encontrado.')).toBeTruthy();
+    // Its detail screen is gone with it: the list of vehicles, not "Veículo não encontrado.".
+    expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)/vehicles');
+    expect(router.back).not.toHaveBeenCalled();
     expect(screen.queryByText('Troca de pneus')).toBeNull();
+  });
+
+  it('keeps a plate stored before plates were checked, and asks nothing for its own plate', async () => {
+    const old = serverVehicle(8, { placa: 'AB 1234', marca: 'Ford', modelo: 'Ka', uf: 'BA' });
+    const backend = createFakeBackend({ vehicles: [old] });
+    resetRouter({ id: '8' });
+    await renderSignedIn(<EditVehicleScreen />, backend, { stored: { '@rodalog:vehicles': [storedVehicle(old)] } });
+    type('cor', 'Azul');
+    save();
+    await settle();
+    // A record of before the city, kind and severe use were kept gets the form's values of them.
+    expect(backend.bodyOf('PUT /vehicles/8')).toEqual({
+      hash_id: '8',
+      cor: 'Azul',
+      municipio: null,
+      tipo: 'carro',
+      uso_severo: false,
+    });
+  });
+
+  it('shows a vehicle shared to view only as such, with nothing to save or delete', async () => {
+    const viewed = serverVehicle(9, { role: 'viewer' });
+    resetRouter({ id: '9' });
+    await renderSignedIn(<EditVehicleScreen />, createFakeBackend({ vehicles: [viewed] }), {
+      stored: { '@rodalog:vehicles': [storedVehicle(viewed)] },
+    });
+    expect(screen.getByText('Somente visualização')).toBeTruthy();
+    expect(screen.queryByTestId('vehicle-form-save')).toBeNull();
+    expect(screen.queryByText('Excluir Veículo')).toBeNull();
   });
 
   it('says so when no vehicle has the id', async () => {

@@ -78,6 +78,19 @@ describe('VehiclesScreen', () => {
     expect(router.push.mock.calls).toEqual([['/vehicle/2'], ['/checklist/3']]);
   });
 
+  it('offers no inspection and no delete for a vehicle shared to view only, and says so', async () => {
+    await renderSignedIn(
+      <VehiclesScreen />,
+      createFakeBackend({ vehicles: [serverVehicle(1, { role: 'viewer', ano: null }), serverVehicle(2)] }),
+    );
+    expect(screen.getByTestId('vehicle-view-only-1')).toHaveTextContent('Somente visualização');
+    expect(screen.queryByTestId('vehicle-checklist-1')).toBeNull();
+    expect(screen.queryByTestId('vehicle-delete-1')).toBeNull();
+    expect(screen.getByTestId('vehicle-delete-2')).toBeTruthy();
+    // A blank year is no "0" after the model.
+    expect(within(screen.getByTestId('vehicle-card-1')).getByText('Fiat Uno')).toBeTruthy();
+  });
+
   it('marks a vehicle the server has not acknowledged until the push lands', async () => {
     const backend = createFakeBackend();
     backend.hold.add('POST /vehicles/create');

@@ -16,8 +16,8 @@ import type { Usuario } from '../user-record';
 
 describe('validatePasswordResetRequest', () => {
   it.each([
-    ['', 'Email obrigatório'],
-    ['   ', 'Email obrigatório'],
+    ['', 'E-mail obrigatório'],
+    ['   ', 'E-mail obrigatório'],
     [' Ana@X.com ', null],
   ])('%j gives %j', (email, title) => {
     expect(validatePasswordResetRequest(email)?.title ?? null).toBe(title);
@@ -57,7 +57,7 @@ describe('validatePasswordReset, first failing rule', () => {
 
   it('explains each failure', () => {
     expect(validatePasswordReset({ ...valid, codigo: '' })?.message).toBe(
-      'Informe o código recebido por email.',
+      'Informe o código recebido por e-mail.',
     );
     expect(validatePasswordReset({ ...valid, confirmacao: '' })?.message).toBe(
       'Preencha ambos os campos de senha.',

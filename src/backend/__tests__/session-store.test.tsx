@@ -280,7 +280,7 @@ describe('account operations', () => {
     const { auth, http } = setup(serve({ 'POST /auth/forgot-password': () => jsonResponse(200, { success: true }) }));
     await ready(auth);
     await expect(auth.current!.requestPasswordReset('  Ana@X.com ')).resolves.toEqual({
-      message: 'Email de recuperação enviado com sucesso',
+      message: 'E-mail de recuperação enviado com sucesso',
     });
     expect(bodyOf(http, '/auth/forgot-password')).toEqual({ email: 'ana@x.com' });
   });

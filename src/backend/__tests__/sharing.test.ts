@@ -14,8 +14,8 @@ const text = (status: number, body: string) => ({ status, statusText: '', header
 
 describe('validateShareForm', () => {
   it.each([
-    ['', null, 'Digite um email válido'],
-    ['   ', 'jwt', 'Digite um email válido'],
+    ['', null, 'Digite um e-mail válido'],
+    ['   ', 'jwt', 'Digite um e-mail válido'],
     ['b@x.com', null, 'Você precisa estar autenticado'],
     ['b@x.com', '', 'Você precisa estar autenticado'],
   ])('with %j and token %j says %j', (email, token, message) => {

@@ -116,6 +116,12 @@ describe('mapApiVehicleToLocal', () => {
       km_atual: 10,
     });
   });
+
+  it('keeps a blank year blank: null from the server is 0 here, and 0 goes back as null', () => {
+    const local = mapApiVehicleToLocal({ ...base, ano: null });
+    expect(local.ano).toBe(0);
+    expect(mapLocalVehicleToApi(local).ano).toBeNull();
+  });
 });
 
 describe('maintenance mappings', () => {

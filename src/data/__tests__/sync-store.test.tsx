@@ -38,23 +38,40 @@ describe('a run', () => {
     await act(() =>
       stores.current.checklists.addChecklist({ vehicleId: vehicle.id, data: '2026-12-20', km: 45_300, items: [], observacoes: '' }),
     );
+    await act(() =>
+      stores.current.fuel.addFillUp({
+        vehicleId: vehicle.id,
+        data: '2026-12-21',
+        km: 45_400,
+        combustivel: 'etanol',
+        quantidade: 40,
+        preco_unitario: 4.199,
+        valor_total: 167.96,
+        tanque_cheio: true,
+        abastecimento_anterior_perdido: false,
+        posto: null,
+        observacoes: null,
+      }),
+    );
     const from = backend.http.requests.length;
     // The user's button runs even while the device says it is offline.
     const outcome = await act(() => stores.current.sync.syncNow());
-    expect(outcome).toMatchObject({ ok: true, sent: 3, fetch: 'ok' });
+    expect(outcome).toMatchObject({ ok: true, sent: 4, fetch: 'ok' });
     expect(backend.sent(from)).toEqual([
       'POST /vehicles/create',
       'POST /maintenance/create',
       'POST /checklists/vehicle/1000',
+      'POST /fuel/create',
       'GET /vehicles',
       'GET /maintenance',
       'GET /checklists',
       'GET /obligations/payments',
+      'GET /fuel',
     ]);
     const requests = backend.http.requests.slice(from);
     expect(requests.filter((request) => request.method === 'GET').every((request) => request.url.includes('since='))).toBe(true);
     expect(new Set(requests.map((request) => request.headers?.Authorization))).toEqual(new Set([`Bearer ${WORLD_TOKEN}`]));
-    expect(stores.current.sync.status).toMatchObject({ sentTotal: 3, lastRunAt: expect.any(Number), lastOutcome: outcome });
+    expect(stores.current.sync.status).toMatchObject({ sentTotal: 4, lastRunAt: expect.any(Number), lastOutcome: outcome });
   });
 
   it('runs one at a time: whatever asks during a run gets exactly one more run after it', async () => {
@@ -124,7 +141,7 @@ describe('a run', () => {
     expect(console.error).toHaveBeenCalledWith('Erro ao buscar registros do servidor:', expect.anything());
     from = backend.http.requests.length;
     expect(await act(() => stores.current.sync.syncNow())).toMatchObject({ ok: true });
-    expect(backend.sent(from)).toEqual(['GET /vehicles', 'GET /maintenance', 'GET /checklists', 'GET /obligations/payments']);
+    expect(backend.sent(from)).toEqual(['GET /vehicles', 'GET /maintenance', 'GET /checklists', 'GET /obligations/payments', 'GET /fuel']);
   });
 
   it('brings in services changed elsewhere, keeping the ones not sent yet', async () => {

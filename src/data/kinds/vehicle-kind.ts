@@ -15,6 +15,8 @@ export const VEHICLE_FIELDS = [
   'ano',
   'cor',
   'km_atual',
+  'combustiveis',
+  'hibrido',
   'uf',
   'municipio',
   'tipo',

@@ -351,6 +351,43 @@ function plan<T>(
 }
 
 /**
+ * The decimal mark of a file's numbers, from the cells of its number columns that tell: both marks in a cell
+ * (the later one), a mark repeated (it groups thousands), or one mark before other than three digits. A
+ * comma-separated file can still write "60,0" inside quotes. With nothing to tell, the mark that is not
+ * the separator.
+ */
+export function decimalMarkOf(file: Pick<ImportFile, 'rows' | 'separator'>, columns: readonly (number | undefined)[]): ',' | '.' {
+  let [comma, point] = [0, 0];
+  for (const row of file.rows) {
+    for (const column of columns) {
+      if (column === undefined) continue;
+      const body = (row.cells[column] ?? '').replace(/[^\d,.]/g, '');
+      const [lastComma, lastPoint] = [body.lastIndexOf(','), body.lastIndexOf('.')];
+      if (lastComma >= 0 && lastPoint >= 0) {
+        if (lastComma > lastPoint) comma += 1;
+        else point += 1;
+        continue;
+      }
+      const at = Math.max(lastComma, lastPoint);
+      if (at < 0) continue;
+      const mark = body[at];
+      if (body.indexOf(mark ?? '') !== at) {
+        // "1.234.567": the repeated mark groups, so the other one is the decimal mark.
+        if (mark === ',') point += 1;
+        else comma += 1;
+        continue;
+      }
+      const fraction = body.length - at - 1;
+      if (fraction === 3 || fraction === 0) continue;
+      if (mark === ',') comma += 1;
+      else point += 1;
+    }
+  }
+  if (comma === point) return file.separator === ',' ? '.' : ',';
+  return comma > point ? ',' : '.';
+}
+
+/**
  * The fill-ups a file makes under a mapping, and what it skips and why. Two of quantity, unit price and total
  * give the third (three given are kept as written); without a full-tank column every row is a full tank.
  */
@@ -359,7 +396,7 @@ export function planFillUpImport(
   mapping: ColumnMapping,
   options: ImportOptions,
 ): ImportPlan<ImportedFillUp> {
-  const mark = file.separator === ',' ? '.' : ',';
+  const mark = decimalMarkOf(file, [mapping.km, mapping.quantidade, mapping.preco_unitario, mapping.valor_total]);
   const number = (row: ImportRow, field: ImportField) => {
     const text = cellOf(row, mapping[field]);
     return text ? parseCsvNumber(text, mark) : null;
@@ -424,7 +461,7 @@ export function planServiceImport(
   mapping: ColumnMapping,
   options: ImportOptions,
 ): ImportPlan<ImportedService> {
-  const mark = file.separator === ',' ? '.' : ',';
+  const mark = decimalMarkOf(file, [mapping.km_servico, mapping.custo, mapping.proxima_km]);
   const parse = (row: ImportRow): Parsed<ImportedService> => {
     const data = parseCsvDate(cellOf(row, mapping.data));
     if (!data) return { problem: SKIP_REASONS.date };

@@ -97,6 +97,9 @@ const STYLE = `
   .muted { color: #555; }
   footer { margin-top: 32px; font-size: 9pt; color: #555; border-top: 1px solid #ccc; padding-top: 8px; }
   @media screen { body { max-width: 210mm; margin: 0 auto; } }
+  /* A phone's width: the services table keeps within the page, long notes wrapping. */
+  @media screen and (max-width: 600px) { body { padding: 12px; font-size: 10pt; }
+    th, td { padding: 4px 3px; overflow-wrap: anywhere; } th { font-size: 8pt; letter-spacing: 0; } }
 `;
 
 function vehicleSection(vehicle: HistoryVehicle): string {

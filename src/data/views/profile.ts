@@ -151,6 +151,6 @@ export function profileIdentity(usuario: Usuario | null | undefined): ProfileIde
     // By code point, so a name that starts with an emoji is not cut in half.
     initial: nome ? ([...nome][0] ?? 'U').toUpperCase() : 'U',
     name: nome || 'Usuário',
-    email: email || 'Sem email cadastrado',
+    email: email || 'Sem e-mail cadastrado',
   };
 }

@@ -58,6 +58,12 @@ describe('km input as the user types', () => {
     ['1234567', '1.234.567', 1234567],
     ['12a3', '123', 123],
     ['0', '0', 0],
+    // A decimal comma keeps the tenth apart: never 881.005 km.
+    ['88100,', '88.100,', 88100],
+    ['88100,5', '88.100,5', 88100],
+    ['88.100,57', '88.100,5', 88100],
+    ['88.100,5,3', '88.100,5', 88100],
+    [',5', '', 0],
   ])('%j shows %j and reads %p', (typed, shown, value) => {
     expect(formatKm(typed)).toBe(shown);
     expect(parseKm(typed)).toBe(value);

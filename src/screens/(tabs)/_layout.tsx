@@ -1,17 +1,20 @@
 import { Tabs } from 'expo-router';
 
 import { useAlerts } from '@/data/alerts-store';
+import { pendingInvitesText } from '@/data/views/invitations';
 import { useSafeAreaInsets } from '@/platform/safe-area';
 import { HapticTab } from '@/shell/haptic-tab';
 import { ALERT_BADGE_COLOR, alertBadgeText, tabBarMetrics, TABS } from '@/shell/tab-bar';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
+import { usePendingInviteCount } from '@/ui/sharing/use-pending-invite-count';
 import { fontSize, fontWeight, line } from '@/theme/tokens';
 
 export default function TabLayout() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const { alerts } = useAlerts();
+  const pendingInvites = usePendingInviteCount();
   const metrics = tabBarMetrics(insets.bottom);
 
   return (
@@ -49,6 +52,18 @@ export default function TabLayout() {
                   tabBarBadge: alertBadgeText(alerts.length),
                   tabBarBadgeStyle: {
                     backgroundColor: ALERT_BADGE_COLOR,
+                    color: colors.onFill,
+                    fontSize: fontSize.micro,
+                    fontWeight: fontWeight.bold,
+                  },
+                }
+              : {}),
+            ...(tab.name === 'settings'
+              ? {
+                  tabBarBadge: alertBadgeText(pendingInvites),
+                  tabBarAccessibilityLabel: pendingInvites > 0 ? `Perfil, ${pendingInvitesText(pendingInvites)}` : undefined,
+                  tabBarBadgeStyle: {
+                    backgroundColor: colors.primary,
                     color: colors.onFill,
                     fontSize: fontSize.micro,
                     fontWeight: fontWeight.bold,

@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
@@ -62,6 +63,7 @@ function SummaryChip({
 }
 
 export default function AlertsScreen() {
+  const router = useRouter();
   const colors = useColors();
   const styles = useStyles();
   const { alerts, refreshAlerts } = useAlerts();
@@ -74,9 +76,14 @@ export default function AlertsScreen() {
     [maintenances],
   );
 
+  // An alert opens its service, where "Registrar Manutenção" registers the next one.
+  const openService = useCallback(
+    (alert: MaintenanceAlert) => router.push(`/maintenance/edit/${alert.maintenanceId}`),
+    [router],
+  );
   const renderItem = useCallback<ListRenderItem<MaintenanceAlert>>(
-    ({ item }) => <AlertCard alert={item} progress={alertProgress(item, recordsById)} />,
-    [recordsById],
+    ({ item }) => <AlertCard alert={item} progress={alertProgress(item, recordsById)} onPress={openService} />,
+    [recordsById, openService],
   );
 
   const refresh = (
@@ -126,7 +133,7 @@ export default function AlertsScreen() {
 
   return (
     <ScreenContainer>
-      <TabHeader title="Alertas de KM" right={refresh} />
+      <TabHeader title="Alertas" right={refresh} />
       <FlatList
         testID="alerts-list"
         data={alerts}
@@ -140,7 +147,7 @@ export default function AlertsScreen() {
             iconBackground={tint(colors.success, alpha.wash)}
             title="Tudo em dia!"
             text="Nenhuma manutenção próxima do vencimento. Continue assim!"
-            hint="Os alertas aparecem quando uma manutenção está próxima da quilometragem prevista."
+            hint="Os alertas aparecem quando uma manutenção se aproxima da quilometragem ou da data prevista."
             testID="alerts-empty"
           />
         }

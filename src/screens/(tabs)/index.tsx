@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { useAlerts } from '@/data/alerts-store';
+import { useAlerts, type MaintenanceAlert } from '@/data/alerts-store';
 import { useMaintenances } from '@/data/maintenance-store';
 import { useSyncOnFocus } from '@/shell/sync-triggers';
 import { useVehicles, type Vehicle } from '@/data/vehicle-store';
@@ -14,6 +14,7 @@ import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { AlertSummaryCard } from '@/ui/alerts/alert-cards';
 import { NextDueCard } from '@/ui/due/next-due-card';
+import { HomeFuelActions } from '@/ui/fuel/home-fuel-actions';
 import { EmptyState } from '@/ui/empty-state';
 import { VehicleSummaryCard } from '@/ui/vehicles/vehicle-cards';
 
@@ -65,26 +66,35 @@ const useStyles = createThemedStyles((colors) => ({
 
 const pressedStyle = { opacity: opacity.pressed };
 
+/** A figure of the fleet; pressing it opens its tab. */
 function Counter({
   value,
   label,
   color,
   testID,
+  onPress,
 }: {
   value: number;
   label: string;
   color: string;
   testID: string;
+  onPress: () => void;
 }) {
   const styles = useStyles();
   return (
-    <View style={[styles.counter, { backgroundColor: tint(color, alpha.wash) }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${value} ${label}`}
+      testID={`${testID}-open`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.counter, { backgroundColor: tint(color, alpha.wash) }, pressed && pressedStyle]}
+    >
       {/* One flat style: the figure's colour is read from it. */}
       <Text testID={testID} style={{ ...styles.counterValue, color }}>
         {value}
       </Text>
       <Text style={styles.counterLabel}>{label}</Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -127,6 +137,11 @@ export default function HomeScreen() {
   const shownAlerts = urgent ? critical.slice(0, 3) : warning.slice(0, 2);
 
   const openAlerts = useCallback(() => router.push('/(tabs)/alerts'), [router]);
+  const openService = useCallback(
+    (alert: MaintenanceAlert) => router.push(`/maintenance/edit/${alert.maintenanceId}`),
+    [router],
+  );
+  const registerService = useCallback(() => router.push('/maintenance/add'), [router]);
   const openVehicle = useCallback((vehicle: Vehicle) => router.push(`/vehicle/${vehicle.id}`), [router]);
 
   return (
@@ -139,9 +154,16 @@ export default function HomeScreen() {
               Rodalog
             </Text>
           </View>
-          <View style={styles.badge}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Registrar manutenção"
+            testID="home-wrench"
+            onPress={registerService}
+            hitSlop={6}
+            style={({ pressed }) => [styles.badge, pressed && pressedStyle]}
+          >
             <IconSymbol name="wrench.fill" size={22} color={colors.onFill} />
-          </View>
+          </Pressable>
         </View>
 
         <View style={styles.counters}>
@@ -150,18 +172,21 @@ export default function HomeScreen() {
             label="Veículos"
             color={colors.primary}
             testID="home-count-vehicles"
+            onPress={() => router.push('/(tabs)/vehicles')}
           />
           <Counter
             value={maintenances.length}
             label="Serviços"
             color={colors.success}
             testID="home-count-services"
+            onPress={() => router.push('/(tabs)/history')}
           />
           <Counter
             value={alerts.length}
             label="Alertas"
             color={urgent ? colors.error : colors.warning}
             testID="home-count-alerts"
+            onPress={openAlerts}
           />
         </View>
 
@@ -175,7 +200,7 @@ export default function HomeScreen() {
             />
             <View style={styles.stack}>
               {shownAlerts.map((alert) => (
-                <AlertSummaryCard key={alert.id} alert={alert} onPress={openAlerts} />
+                <AlertSummaryCard key={alert.id} alert={alert} onPress={openService} />
               ))}
             </View>
           </View>
@@ -186,12 +211,14 @@ export default function HomeScreen() {
         <Pressable
           accessibilityRole="button"
           testID="home-add-maintenance"
-          onPress={() => router.push('/maintenance/add')}
+          onPress={registerService}
           style={({ pressed }) => [styles.register, pressed && pressedStyle]}
         >
           <IconSymbol name="plus.circle.fill" size={22} color={colors.onFill} />
           <Text style={styles.registerText}>Registrar Manutenção</Text>
         </Pressable>
+
+        {vehicles.length > 0 ? <HomeFuelActions /> : null}
 
         <View>
           <SectionTitle

@@ -6,12 +6,7 @@ import { useAuth } from '@/backend/session-store';
 import { useSettings } from '@/data/settings-store';
 import { useSync } from '@/data/sync-store';
 import { runOutcomeLook, type OutcomeLook } from '@/data/views/sync-outcome';
-import {
-  KM_THRESHOLD_FIELDS,
-  MANUAL_SYNC_LOOKS,
-  profileIdentity,
-  readThreshold,
-} from '@/data/views/profile';
+import { MANUAL_SYNC_LOOKS, profileIdentity } from '@/data/views/profile';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
@@ -22,11 +17,13 @@ import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens
 import { AccountRights } from '@/ui/account/account-rights';
 import { Card } from '@/ui/card';
 import { FormCard } from '@/ui/form-card';
-import { FormField } from '@/ui/form-field';
 import { PrimaryButton } from '@/ui/primary-button';
 import { RemindersSection } from '@/ui/reminders/reminders-section';
 import { SectionHeader } from '@/ui/section-header';
 import { SettingRow } from '@/ui/setting-row';
+import { AboutCard } from '@/ui/settings/about-card';
+import { ThemePicker } from '@/ui/settings/theme-picker';
+import { ThresholdFields } from '@/ui/settings/threshold-fields';
 import { useTabTitleStyles } from '@/ui/tab-header';
 import { TintedButton } from '@/ui/tinted-button';
 
@@ -38,6 +35,12 @@ const ACCOUNT_LINKS = [
     testID: 'settings-sync-status-link',
   },
   {
+    icon: 'tablecells',
+    title: 'Planilhas, histórico e importação',
+    path: '/export',
+    testID: 'settings-export-sheets',
+  },
+  {
     icon: 'lock.fill',
     title: 'Configuração de Biometria',
     path: '/auth/biometric-setup',
@@ -45,23 +48,7 @@ const ACCOUNT_LINKS = [
   },
 ] as const;
 
-const APP_VERSION = '1.0.0';
-const BACKEND_NAME = 'CodeIgniter 4 + JWT';
-
 const useStyles = createThemedStyles((colors) => ({
-  aboutRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    gap: space[3],
-    paddingVertical: space[2.5],
-  },
-  aboutLabel: { color: colors.muted, fontSize: fontSize.body },
-  aboutValue: {
-    flexShrink: 1,
-    color: colors.foreground,
-    fontSize: fontSize.body,
-    fontWeight: fontWeight.semibold,
-  },
   header: { paddingHorizontal: space[5], paddingTop: space[3], paddingBottom: space[2] },
   subtitle: { color: colors.muted, fontSize: fontSize.body, marginTop: space[0.5] },
   scroll: { paddingHorizontal: space[4], paddingBottom: space[10] },
@@ -93,24 +80,12 @@ const useStyles = createThemedStyles((colors) => ({
   links: { gap: space[3], marginTop: space[6] },
 }));
 
-function AboutRow({ label, value, testID }: { label: string; value: string; testID: string }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.aboutRow}>
-      <Text style={styles.aboutLabel}>{label}</Text>
-      <Text testID={testID} style={styles.aboutValue}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 export default function SettingsScreen() {
   const router = useRouter();
   const colors = useColors();
   const styles = useStyles();
   const tabTitle = useTabTitleStyles();
-  const { dialogs, keyValue } = usePlatform();
+  const { dialogs } = usePlatform();
   const { usuario, logout } = useAuth();
   const { settings, updateSettings } = useSettings();
   const { syncNow } = useSync();
@@ -254,31 +229,25 @@ export default function SettingsScreen() {
           />
         </FormCard>
 
+        <SectionHeader title="Aparência" />
+        <FormCard>
+          <ThemePicker />
+        </FormCard>
+
         <SectionHeader title="Alertas por Quilometragem" />
         <FormCard>
-          {KM_THRESHOLD_FIELDS.map((field) => (
-            <FormField
-              key={field.setting}
-              label={field.label}
-              keyboardType="numeric"
-              returnKeyType="done"
-              value={String(settings[field.setting])}
-              onChangeText={(text) =>
-                updateSettings({ [field.setting]: readThreshold(text, field.replacement) })
-              }
-              testID={`settings-${field.setting}`}
-            />
-          ))}
+          <ThresholdFields unit="km" />
+        </FormCard>
+
+        <SectionHeader title="Alertas por Data" />
+        <FormCard>
+          <ThresholdFields unit="dias" />
         </FormCard>
 
         <RemindersSection />
 
         <SectionHeader title="Sobre" />
-        <FormCard>
-          <AboutRow label="Versão" value={APP_VERSION} testID="about-version" />
-          <AboutRow label="Backend" value={BACKEND_NAME} testID="about-backend" />
-          <AboutRow label="Armazenamento" value={`${keyValue.name} (Local)`} testID="about-storage" />
-        </FormCard>
+        <AboutCard />
 
         <View style={styles.links}>
           {ACCOUNT_LINKS.map((link) => (

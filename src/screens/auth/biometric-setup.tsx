@@ -58,7 +58,7 @@ export default function BiometricSetupScreen() {
       });
     }
     if (!usuario?.email) {
-      dialogs.alert('Erro', 'Email não encontrado.');
+      dialogs.alert('Erro', 'E-mail não encontrado.');
       return;
     }
     // The server issues this device a credential of its own, which the unlock trades for a session later.

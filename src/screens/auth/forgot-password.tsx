@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { normaliseEmail, validatePasswordResetRequest } from '@/backend/account-validation';
@@ -32,6 +32,14 @@ export default function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const { busy: sending, submit } = useFormSubmit();
   const busy = loading || sending;
+  // The move to the code screen belongs to this screen: leaving it cancels the move.
+  const moveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (moveTimer.current) clearTimeout(moveTimer.current);
+    },
+    [],
+  );
 
   function handleRequestReset() {
     const requested = normaliseEmail(email);
@@ -39,11 +47,12 @@ export default function ForgotPasswordScreen() {
       problem: validatePasswordResetRequest(email),
       onSuccess: ({ message }) => {
         dialogs.alert('Sucesso', message);
-        // Not cancelled on leaving: the code screen opens whether or not the dialog was closed.
-        setTimeout(
-          () => router.push({ pathname: '/auth/reset-password', params: { email: requested } }),
-          RESET_SCREEN_DELAY_MS,
-        );
+        // Whether or not the dialog was closed; a second success moves once, with its own address.
+        if (moveTimer.current) clearTimeout(moveTimer.current);
+        moveTimer.current = setTimeout(() => {
+          moveTimer.current = null;
+          router.push({ pathname: '/auth/reset-password', params: { email: requested } });
+        }, RESET_SCREEN_DELAY_MS);
       },
       failure: { fallback: 'Falha ao solicitar reset de senha.' },
     });
@@ -54,7 +63,7 @@ export default function ForgotPasswordScreen() {
       <AccountIntro
         art={<AppLogo size={72} />}
         title="Esqueceu sua senha?"
-        text="Informe seu email e enviaremos um código de recuperação para você redefinir sua senha."
+        text="Informe seu e-mail e enviaremos um código de recuperação para você redefinir sua senha."
       />
 
       <FormCard>

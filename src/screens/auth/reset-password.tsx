@@ -36,7 +36,8 @@ export default function ResetPasswordScreen() {
       problem: validatePasswordReset(form),
       onSuccess: () =>
         dialogs.alert('Sucesso', 'Sua senha foi redefinida com sucesso!', [
-          { text: 'Fazer Login', onPress: () => router.replace('/auth/login') },
+          // Back to the login screen under the recovery screens, never a second one on top.
+          { text: 'Fazer Login', onPress: () => router.dismissTo('/auth/login') },
         ]),
       failure: { fallback: 'Falha ao resetar senha.' },
     });
@@ -55,7 +56,7 @@ export default function ResetPasswordScreen() {
           />
         }
         title="Redefinir Senha"
-        text="Digite o código recebido por email e sua nova senha."
+        text="Digite o código recebido por e-mail e sua nova senha."
       />
 
       <ReadOnlyField label="Email" icon="envelope.fill" value={email} testID="reset-email" />
@@ -70,7 +71,7 @@ export default function ResetPasswordScreen() {
           value={form.codigo}
           onChangeText={field('codigo')}
           editable={!busy}
-          hint="Código de 6 dígitos enviado por email"
+          hint="Código de 6 dígitos enviado por e-mail"
           testID="reset-code"
         />
         <NewPasswordFields

@@ -13,7 +13,10 @@ import {
   setAllStatuses,
   statusCounts,
 } from '@/data/views/inspection';
+import { checkInspectionSave } from '@/data/views/inspection-save';
+import { canEditVehicle, VIEW_ONLY_TEXT } from '@/data/views/vehicle-access';
 import { useVehicles } from '@/data/vehicle-store';
+import { formatKm } from '@/format/km';
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
@@ -26,8 +29,10 @@ import { CategorySection, StatusSummary } from '@/ui/inspections/inspection-part
 import { NotFoundView } from '@/ui/not-found-view';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
+import { askInTurn } from '@/ui/ask-in-turn';
 import { TintedButton } from '@/ui/tinted-button';
 import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
+import { useLeaveGuard } from '@/ui/use-leave-guard';
 
 const useStyles = createThemedStyles((colors) => ({
   scroll: { padding: space[4], paddingBottom: space[12], gap: space[3.5] },
@@ -60,18 +65,21 @@ export default function ChecklistScreen() {
   const router = useRouter();
   const colors = useColors();
   const styles = useStyles();
-  const { haptics } = usePlatform();
+  const { dialogs, haptics } = usePlatform();
   const vehicleId = routeParam(useLocalSearchParams<{ vehicleId: string }>().vehicleId);
   const { vehicles } = useVehicles();
   const { addChecklist } = useChecklists();
   const vehicle = vehicles.find((candidate) => String(candidate.id) === vehicleId);
 
-  const [items, setItems] = useState(freshInspectionItems);
+  const [fresh] = useState(freshInspectionItems);
+  const [items, setItems] = useState(fresh);
   // Null until edited: the field starts from the vehicle's km once the vehicle is there, also
   // when the screen opened before the vehicle store had loaded.
   const [editedKm, setKmText] = useState<string | null>(null);
   const [notes, setNotes] = useState('');
   const { busy, submit } = useFormSubmit();
+  // Anything marked, typed or noted is the user's: leaving asks first.
+  const { allowLeave } = useLeaveGuard(items !== fresh || editedKm !== null || notes.trim() !== '');
 
   const counts = useMemo(() => statusCounts(items), [items]);
   const groups = useMemo(() => groupByCategory(items), [items]);
@@ -90,14 +98,33 @@ export default function ChecklistScreen() {
   };
 
   if (!vehicle) return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
-  // Whole km: a fraction's point would turn into digits when the field is read back.
-  const kmText = editedKm ?? String(Math.round(vehicle.km_atual));
+  if (!canEditVehicle(vehicle)) {
+    return (
+      <NotFoundView
+        message={VIEW_ONLY_TEXT}
+        detail="Este veículo foi compartilhado com você apenas para visualização."
+        onBack={() => router.back()}
+      />
+    );
+  }
+  // The km mask of the other forms: whole km, grouped, so "88100,5" can never read as 881.005 km.
+  const kmText = editedKm ?? formatKm(String(Math.round(vehicle.km_atual)));
 
-  const handleSave = () =>
-    submit(() => addChecklist(inspectionRecord(vehicleId, items, kmText, notes)), {
-      failure: { fallback: 'Não foi possível salvar o checklist.' },
-      ...SAVE_THEN_BACK,
-    });
+  const handleSave = () => {
+    if (busy) return;
+    const check = checkInspectionSave(items, kmText, Number(vehicle.km_atual));
+    if (check.outcome === 'refuse') {
+      dialogs.alert(check.problem.title, check.problem.message);
+      return;
+    }
+    askInTurn(dialogs, check.ask, () =>
+      void submit(() => addChecklist(inspectionRecord(vehicleId, items, kmText, notes)), {
+        failure: { fallback: 'Não foi possível salvar o checklist.' },
+        onSuccess: allowLeave,
+        ...SAVE_THEN_BACK,
+      }),
+    );
+  };
 
   return (
     <ScreenContainer>
@@ -121,7 +148,7 @@ export default function ChecklistScreen() {
             keyboardType="numeric"
             placeholder="Quilometragem atual"
             value={kmText}
-            onChangeText={setKmText}
+            onChangeText={(text) => setKmText(formatKm(text))}
             testID="checklist-km"
           />
         </FormCard>

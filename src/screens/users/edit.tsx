@@ -100,8 +100,8 @@ export default function EditUserScreen() {
       {
         problem: validateProfile(form),
         onSuccess: () =>
-          dialogs.alert('Sucesso', 'Perfil updated com sucesso.', [
-            { text: 'Ok', onPress: () => router.back() },
+          dialogs.alert('Sucesso', 'Perfil atualizado com sucesso.', [
+            { text: 'OK', onPress: () => router.back() },
           ]),
         onFailure: (error) => log.error('Erro ao atualizar perfil:', error),
         failure: { fallback: 'Não foi possível atualizar seu perfil.' },

@@ -6,11 +6,13 @@ import { useAlerts } from '@/data/alerts-store';
 import { useDue } from '@/data/due-store';
 import { useMaintenances, type Maintenance } from '@/data/maintenance-store';
 import { useVehicles } from '@/data/vehicle-store';
-import { alertKmLine } from '@/data/views/alert-texts';
+import { alertDueText, alertKmLine } from '@/data/views/alert-texts';
 import { vehicleDetail } from '@/data/views/fleet';
 import { readingFlag } from '@/data/views/odometer';
 import { obligationRoute } from '@/data/views/reminder-plan';
 import { serviceForecastText } from '@/data/views/vehicle-due';
+import { canEditVehicle } from '@/data/views/vehicle-access';
+import { vehicleModelLine } from '@/data/views/vehicle-line';
 import { formatMoney } from '@/format/currency';
 import { formatKmNumber } from '@/format/km';
 import { usePlatform } from '@/platform';
@@ -21,6 +23,7 @@ import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { statusColor } from '@/ui/alerts/alert-cards';
 import { VehicleDueCards } from '@/ui/due/vehicle-due-cards';
+import { VehicleFuelPanel } from '@/ui/fuel/vehicle-fuel-panel';
 import { IconTile } from '@/ui/icon-tile';
 import { ServiceRow } from '@/ui/services/maintenance-cards';
 import { NotFoundView } from '@/ui/not-found-view';
@@ -30,6 +33,7 @@ import { IconButton } from '@/ui/icon-button';
 import { ScreenHeader } from '@/ui/screen-header';
 import { toneSurface } from '@/ui/tone';
 import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
+import { ViewOnlyNote } from '@/ui/view-only-note';
 
 const keyOf = (record: Maintenance) => record.id;
 
@@ -56,6 +60,7 @@ const useStyles = createThemedStyles((colors) => ({
   },
   sectionTitle: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
   header: { gap: space[4], marginBottom: space[3] },
+  viewOnly: { marginTop: 0 },
   hero: { backgroundColor: colors.primary, borderRadius: radius.xxl, padding: space[4.5], gap: space[3.5] },
   heroTop: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
   heroLines: { flex: 1, gap: space[0.5] },
@@ -209,6 +214,8 @@ export default function VehicleDetailScreen() {
 
   const { vehicle } = detail;
   if (!vehicle) return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
+  // A viewer reads the vehicle and its records; every action that would change them is left out.
+  const editable = canEditVehicle(vehicle);
 
   const confirmDelete = () =>
     dialogs.alert(
@@ -240,7 +247,7 @@ export default function VehicleDetailScreen() {
           />
           <View style={styles.heroLines}>
             <Text style={styles.plate}>{vehicle.placa}</Text>
-            <Text style={styles.model}>{`${vehicle.marca} ${vehicle.modelo} ${vehicle.ano}`}</Text>
+            <Text style={styles.model}>{vehicleModelLine(vehicle)}</Text>
             {vehicle.cor ? <Text style={styles.colour}>{vehicle.cor}</Text> : null}
           </View>
           {vehicle.synced === false ? (
@@ -260,47 +267,59 @@ export default function VehicleDetailScreen() {
         </View>
       </View>
 
+      {editable ? null : (
+        <ViewOnlyNote detail="o veículo foi compartilhado com você para consulta." style={styles.viewOnly} />
+      )}
+
       <View style={styles.actions}>
-        <ActionCard
-          icon="plus.circle.fill"
-          lines={['Registrar', 'Manutenção']}
-          onPress={() => router.push(`/maintenance/add?vehicleId=${encodeURIComponent(vehicle.id)}`)}
-          testID="vehicle-detail-add-maintenance"
-        />
-        <ActionCard
-          icon="checklist"
-          lines={['Fazer', 'Checklist']}
-          onPress={() => router.push(`/checklist/${vehicle.id}`)}
-          testID="vehicle-detail-checklist"
-        />
+        {editable ? (
+          <>
+            <ActionCard
+              icon="plus.circle.fill"
+              lines={['Registrar', 'Manutenção']}
+              onPress={() => router.push(`/maintenance/add?vehicleId=${encodeURIComponent(vehicle.id)}`)}
+              testID="vehicle-detail-add-maintenance"
+            />
+            <ActionCard
+              icon="checklist"
+              lines={['Fazer', 'Checklist']}
+              onPress={() => router.push(`/checklist/${vehicle.id}`)}
+              testID="vehicle-detail-checklist"
+            />
+          </>
+        ) : null}
         <ActionCard
           icon="clock.arrow.circlepath"
           lines={['Histórico', 'Checklist']}
           onPress={() => router.push(`/checklist/history/${vehicle.id}`)}
           testID="vehicle-detail-checklist-history"
         />
-        <ActionCard
-          icon="pencil"
-          lines={['Editar', 'Dados']}
-          onPress={() => router.push(`/vehicle/edit/${vehicle.id}`)}
-          testID="vehicle-detail-edit"
-        />
+        {editable ? (
+          <ActionCard
+            icon="pencil"
+            lines={['Editar', 'Dados']}
+            onPress={() => router.push(`/vehicle/edit/${vehicle.id}`)}
+            testID="vehicle-detail-edit"
+          />
+        ) : null}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        testID="vehicle-detail-share"
-        onPress={() => router.push(`/vehicle/share/${vehicle.id}`)}
-        style={({ pressed }) => [styles.share, pressed && { opacity: opacity.pressed }]}
-      >
-        <IconSymbol name="person.fill" size={20} color={colors.onFill} />
-        <Text style={styles.shareText}>Compartilhar Veículo</Text>
-        {vehicle.isShared === true ? (
-          <View testID="vehicle-detail-shared" style={styles.shared}>
-            <Text style={styles.sharedText}>Compartilhado</Text>
-          </View>
-        ) : null}
-      </Pressable>
+      {editable ? (
+        <Pressable
+          accessibilityRole="button"
+          testID="vehicle-detail-share"
+          onPress={() => router.push(`/vehicle/share/${vehicle.id}`)}
+          style={({ pressed }) => [styles.share, pressed && { opacity: opacity.pressed }]}
+        >
+          <IconSymbol name="person.fill" size={20} color={colors.onFill} />
+          <Text style={styles.shareText}>Compartilhar Veículo</Text>
+          {vehicle.isShared === true ? (
+            <View testID="vehicle-detail-shared" style={styles.shared}>
+              <Text style={styles.sharedText}>Compartilhado</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      ) : null}
 
       <View style={[styles.cost, toneSurface(colors.success)]}>
         <IconSymbol name="dollarsign.circle.fill" size={28} color={colors.success} />
@@ -324,22 +343,30 @@ export default function VehicleDetailScreen() {
           <SectionTitle title="Alertas Ativos" />
           {detail.alerts.map((alert) => {
             const tone = statusColor(alert, colors);
+            // The km line, or the due day's text for an alert without a due km.
+            const line = alertKmLine(alert) ?? alertDueText(alert);
             return (
-              <View
+              <Pressable
                 key={alert.id}
+                accessibilityRole="button"
+                accessibilityLabel={`${alert.tipo}: ${line}`}
                 testID={`vehicle-alert-${alert.id}`}
-                style={[styles.alert, toneSurface(tone)]}
+                onPress={() => router.push(`/maintenance/edit/${alert.maintenanceId}`)}
+                style={({ pressed }) => [styles.alert, toneSurface(tone), pressed && { opacity: opacity.pressed }]}
               >
                 <IconSymbol name="exclamationmark.triangle.fill" size={20} color={tone} />
                 <View style={styles.fill}>
                   <Text style={[styles.alertTitle, { color: tone }]}>{alert.tipo}</Text>
-                  <Text style={[styles.alertLine, { color: tone }]}>{alertKmLine(alert)}</Text>
+                  <Text style={[styles.alertLine, { color: tone }]}>{line}</Text>
                 </View>
-              </View>
+                <IconSymbol name="chevron.right" size={18} color={tone} />
+              </Pressable>
             );
           })}
         </View>
       ) : null}
+
+      <VehicleFuelPanel vehicle={vehicle} />
 
       <SectionTitle title="Histórico de Manutenções" />
     </View>
@@ -351,13 +378,15 @@ export default function VehicleDetailScreen() {
         title={vehicle.placa}
         onBack={() => router.back()}
         right={
-          <IconButton
-            icon="trash.fill"
-            label="Excluir veículo"
-            testID="vehicle-detail-delete"
-            onPress={confirmDelete}
-            color={colors.error}
-          />
+          editable ? (
+            <IconButton
+              icon="trash.fill"
+              label="Excluir veículo"
+              testID="vehicle-detail-delete"
+              onPress={confirmDelete}
+              color={colors.error}
+            />
+          ) : undefined
         }
       />
       <FlatList

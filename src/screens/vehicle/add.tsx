@@ -3,13 +3,9 @@ import { useState } from 'react';
 
 import { generateId } from '@/data/local-id';
 import { useVehicles } from '@/data/vehicle-store';
-import {
-  EMPTY_VEHICLE_FORM,
-  plateText,
-  validateVehicleForm,
-  vehicleFieldsFromForm,
-  type VehicleFormTexts,
-} from '@/data/views/vehicle-form';
+import { EMPTY_VEHICLE_FORM, plateText, yearText, type VehicleFormTexts } from '@/data/views/vehicle-form';
+import { fuelChoiceOf } from '@/data/views/vehicle-fuels';
+import { vehicleSaveFields } from '@/data/views/vehicle-save';
 import {
   EMPTY_REGISTRATION,
   registrationFields,
@@ -20,39 +16,36 @@ import { groupKmDigits } from '@/format/km';
 import { ScreenContainer } from '@/theme/screen-container';
 import { PrimaryButton } from '@/ui/primary-button';
 import { ScreenHeader } from '@/ui/screen-header';
-import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
+import { useLeaveGuard } from '@/ui/use-leave-guard';
+import { useVehicleSave } from '@/ui/vehicles/use-vehicle-save';
 import { VehicleForm } from '@/ui/vehicles/vehicle-form';
+import { VehicleFuelSection } from '@/ui/vehicles/vehicle-fuel-section';
 import { VehicleRegistrationSection } from '@/ui/vehicles/vehicle-registration-section';
 
 export default function AddVehicleScreen() {
   const router = useRouter();
-  const { addVehicle } = useVehicles();
-  const { busy, submit } = useFormSubmit();
+  const { vehicles, addVehicle } = useVehicles();
+  const { busy, save: saveForm } = useVehicleSave('Não foi possível salvar o veículo.');
   const [form, setForm] = useState<VehicleFormTexts>(EMPTY_VEHICLE_FORM);
+  const [fuels, setFuels] = useState(() => fuelChoiceOf());
+  const [registration, setRegistration] = useState<RegistrationTexts>(EMPTY_REGISTRATION);
+  const { allowLeave } = useLeaveGuard(form !== EMPTY_VEHICLE_FORM || registration !== EMPTY_REGISTRATION);
   // One identifier for this form: a retry after a lost answer finds the vehicle already made.
   const [hashId] = useState(generateId);
-  const [registration, setRegistration] = useState<RegistrationTexts>(EMPTY_REGISTRATION);
 
   const change = (name: keyof VehicleFormTexts, text: string) => {
-    const shown = name === 'placa' ? plateText(text) : name === 'km' ? groupKmDigits(text) : text;
+    const shown =
+      name === 'placa' ? plateText(text) : name === 'km' ? groupKmDigits(text) : name === 'ano' ? yearText(text) : text;
     setForm((current) => ({ ...current, [name]: shown }));
   };
 
   const save = () =>
-    submit(
-      () =>
-        addVehicle(
-          { ...vehicleFieldsFromForm(form, new Date().getFullYear()), ...registrationFields(registration) },
-          hashId,
-        ),
-      {
-        problem:
-          validateVehicleForm(form, 'Preencha placa, marca, modelo e quilometragem atual.') ??
-          validateRegistration(registration),
-        failure: { fallback: 'Não foi possível salvar o veículo.' },
-        ...SAVE_THEN_BACK,
-      },
-    );
+    saveForm(form, () => addVehicle({ ...vehicleSaveFields(form), ...fuels, ...registrationFields(registration) }, hashId), {
+      missingMessage: 'Preencha placa, marca, modelo e quilometragem atual.',
+      vehicles,
+      onSaved: allowLeave,
+      problem: validateRegistration(registration),
+    });
 
   return (
     <ScreenContainer>
@@ -62,6 +55,7 @@ export default function AddVehicleScreen() {
           value={registration}
           onChange={(part) => setRegistration((current) => ({ ...current, ...part }))}
         />
+        <VehicleFuelSection value={fuels} onChange={setFuels} />
         <PrimaryButton
           title="Salvar Veículo"
           icon="checkmark"

@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, Text, View } from 'react-native';
 
@@ -5,7 +6,6 @@ import { useAuth } from '@/backend/session-store';
 import { useSharing, type Invite, type InviteAnswer } from '@/backend/sharing';
 import { pendingInvitesText, splitInvites, withInviteStatus } from '@/data/views/invitations';
 import { usePlatform } from '@/platform';
-import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
@@ -13,8 +13,11 @@ import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, space } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { layout } from '@/ui/layout';
+import { LoadFailedCard } from '@/ui/load-failed-card';
 import { PageTitle } from '@/ui/page-title';
+import { ScreenHeader } from '@/ui/screen-header';
 import { PendingInviteCard, ProcessedInviteRow } from '@/ui/sharing/sharing-parts';
+import { useServerList } from '@/ui/use-server-list';
 
 interface InviteSection {
   key: 'pending' | 'processed';
@@ -48,30 +51,26 @@ export default function InvitesScreen() {
   const { dialogs } = usePlatform();
   const { token } = useAuth();
   const sharing = useSharing();
-  const [invites, setInvites] = useState<Invite[]>([]);
+  const router = useRouter();
   const mounted = useRef(true);
-
-  // Loaded once per opening, with the token of that moment.
-  const openingToken = useRef(token);
   useEffect(() => {
     mounted.current = true;
-    const opening = openingToken.current;
-    if (opening) {
-      sharing.listInvites(opening).then(
-        (list) => {
-          if (list && mounted.current) setInvites(list);
-        },
-        (error: unknown) => log.error('Erro ao carregar convites:', error),
-      );
-    }
     return () => {
       mounted.current = false;
     };
-  }, [sharing]);
+  }, []);
+
+  // Loaded once per opening (and on "Tentar novamente"), with the token of the opening.
+  const [opening] = useState(token);
+  const load = useMemo(() => (opening ? () => sharing.listInvites(opening) : null), [sharing, opening]);
+  const { status, items: invites, setItems: setInvites, reload } = useServerList<Invite>(load, 'Erro ao carregar convites:');
+  // A second tap on an invitation whose answer is under way is ignored.
+  const answering = useRef(new Set<Invite['id']>());
 
   const answer = useCallback(
     async (invite: Invite, kind: InviteAnswer) => {
-      if (!token) return;
+      if (!token || answering.current.has(invite.id)) return;
+      answering.current.add(invite.id);
       const texts = ANSWERS[kind];
       try {
         const outcome = await sharing.answerInvite(token, invite.id, kind);
@@ -84,15 +83,17 @@ export default function InvitesScreen() {
         }
       } catch {
         dialogs.alert('Erro', texts.failure);
+      } finally {
+        answering.current.delete(invite.id);
       }
     },
-    [dialogs, sharing, token],
+    [dialogs, sharing, token, setInvites],
   );
 
   const accept = useCallback((invite: Invite) => void answer(invite, 'accept'), [answer]);
   const reject = useCallback(
     (invite: Invite) => {
-      if (!token) return;
+      if (!token || answering.current.has(invite.id)) return;
       dialogs.alert('Rejeitar Convite', 'Tem certeza que deseja rejeitar?', [
         { text: 'Cancelar', style: 'cancel' },
         { text: 'Rejeitar', style: 'destructive', onPress: () => void answer(invite, 'reject') },
@@ -107,14 +108,20 @@ export default function InvitesScreen() {
     { key: 'processed' as const, data: processed },
   ].filter((section) => section.data.length > 0);
 
+  const shown = status === 'loaded';
   const header = (
     <View style={styles.header}>
       <PageTitle
         title="Convites de Compartilhamento"
-        subtitle={pendingInvitesText(pending.length)}
+        subtitle={
+          status === 'loading' ? 'Carregando convites...' : shown ? pendingInvitesText(pending.length) : 'Convites não carregados'
+        }
         subtitleTestID="invites-pending-count"
       />
-      {pending.length === 0 ? (
+      {status === 'failed' ? (
+        <LoadFailedCard message="Não foi possível carregar os convites." onRetry={reload} testID="invites-failed" />
+      ) : null}
+      {shown && pending.length === 0 ? (
         <Card testID="invites-none" style={styles.none}>
           <IconSymbol name="envelope.open" size={40} color={colors.muted} />
           <Text style={styles.noneText}>Nenhum convite pendente</Text>
@@ -125,6 +132,7 @@ export default function InvitesScreen() {
 
   return (
     <ScreenContainer>
+      <ScreenHeader title="Convites" onBack={() => router.back()} />
       <SectionList
         testID="invites-list"
         sections={sections}

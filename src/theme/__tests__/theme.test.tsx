@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Appearance, Pressable, Text } from 'react-native';
 
 import { HELP_ICON, ICON_MAP } from '../icon-symbol';
 import { Colors, colorVariables, SchemeColors, ThemeColors, TOKENS } from '../palette';
+import { darkModeOf, resolveScheme, THEME_CHOICES, themeChoiceOf } from '../theme-choice';
 import { ThemeProvider, useColors, useThemeContext } from '../theme-provider';
 
 describe('palette', () => {
@@ -44,7 +45,7 @@ describe('ThemeProvider', () => {
     );
   }
 
-  it('starts dark whatever the device says, and switches every reader at once', () => {
+  it('starts dark on a device that reports no appearance, and switches every reader at once', () => {
     render(
       <ThemeProvider>
         <Probe />
@@ -53,6 +54,41 @@ describe('ThemeProvider', () => {
     expect(screen.getByText('dark #0D1117 #F4F6F9')).toBeTruthy();
     fireEvent.press(screen.getByText(/dark/));
     expect(screen.getByText('light #F4F6F9 #F4F6F9')).toBeTruthy();
+  });
+
+  it('follows the device: its appearance at start, and a change while the choice is "system"', () => {
+    let listener: ((preferences: { colorScheme: 'light' | 'dark' }) => void) | undefined;
+    const read = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
+    const listen = jest.spyOn(Appearance, 'addChangeListener').mockImplementation((callback) => {
+      listener = callback as typeof listener;
+      return { remove: jest.fn() } as unknown as ReturnType<typeof Appearance.addChangeListener>;
+    });
+    function Choice() {
+      const { colorScheme, setChoice } = useThemeContext();
+      return (
+        <Pressable onPress={() => setChoice('dark')}>
+          <Text>{colorScheme}</Text>
+        </Pressable>
+      );
+    }
+    try {
+      render(
+        <ThemeProvider>
+          <Choice />
+        </ThemeProvider>,
+      );
+      expect(screen.getByText('light')).toBeTruthy();
+      act(() => listener?.({ colorScheme: 'dark' }));
+      expect(screen.getByText('dark')).toBeTruthy();
+      act(() => listener?.({ colorScheme: 'light' }));
+      expect(screen.getByText('light')).toBeTruthy();
+      // A choice of its own stops following the device.
+      fireEvent.press(screen.getByText('light'));
+      expect(screen.getByText('dark')).toBeTruthy();
+    } finally {
+      read.mockRestore();
+      listen.mockRestore();
+    }
   });
 
   it('refuses to be read outside the provider', () => {
@@ -66,7 +102,26 @@ describe('icon map', () => {
     expect(ICON_MAP['fingerprint']).toBe(ICON_MAP['faceid']);
     expect(ICON_MAP['clock']).toBe(ICON_MAP['clock.badge.exclamationmark']);
     expect(ICON_MAP['checkmark']).toEqual({ text: '✓' });
-    expect(ICON_MAP['clock.arrow.circlepath']).toBeUndefined();
+    expect(ICON_MAP['no.such.icon']).toBeUndefined();
     expect(HELP_ICON).toBeDefined();
+  });
+});
+
+describe('theme choice', () => {
+  it.each([
+    [null, 'system', 'light', 'light'],
+    [null, 'system', 'dark', 'dark'],
+    [null, 'system', null, 'dark'],
+    [null, 'system', 'unspecified', 'dark'],
+    [false, 'light', 'dark', 'light'],
+    [true, 'dark', 'light', 'dark'],
+  ] as const)('stored %p is "%s"; with the device %p it draws %s', (stored, choice, system, drawn) => {
+    expect(themeChoiceOf(stored)).toBe(choice);
+    expect(darkModeOf(choice)).toBe(stored);
+    expect(resolveScheme(choice, system)).toBe(drawn);
+  });
+
+  it('offers the three choices in pt-BR', () => {
+    expect(THEME_CHOICES.map((option) => option.label)).toEqual(['Sistema', 'Claro', 'Escuro']);
   });
 });

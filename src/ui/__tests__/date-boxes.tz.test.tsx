@@ -25,11 +25,13 @@ const record = (id: string, data: string, changes: Partial<Maintenance> = {}): M
 });
 
 describe(`service dates in ${process.env.TZ ?? 'the default time zone'}`, () => {
+  const year = new Date().getFullYear();
   it.each([
-    ['2026-03-01', '01MAR', '01mar.'],
-    ['2026-12-31', '31DEZ', '31dez.'],
-    ['2027-01-01T02:00:00.000Z', '01JAN', '01jan.'],
-  ])('%j shows %j in the history and %j on the vehicle screen', (data, history, detail) => {
+    [`${year}-03-01`, '01MAR'],
+    [`${year}-12-31`, '31DEZ'],
+    [`${year - 1}-12-31`, `31DEZ${year - 1}`],
+    ['2019-01-01T02:00:00.000Z', '01JAN2019'],
+  ])('%j shows %j, the year only when it is not this one, in the history and on the vehicle screen', (data, shown) => {
     renderWithProviders(
       <>
         <MaintenanceCard
@@ -41,8 +43,8 @@ describe(`service dates in ${process.env.TZ ?? 'the default time zone'}`, () => 
         <ServiceRow record={record('d', data)} onOpen={jest.fn()} />
       </>,
     );
-    expect(screen.getByTestId('maintenance-date-h')).toHaveTextContent(history);
-    expect(screen.getByTestId('service-date-d')).toHaveTextContent(detail);
+    expect(screen.getByTestId('maintenance-date-h')).toHaveTextContent(shown);
+    expect(screen.getByTestId('service-date-d')).toHaveTextContent(shown);
   });
 
   it.each([

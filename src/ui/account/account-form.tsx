@@ -65,7 +65,7 @@ export function AccountIntro({ art, title, text }: { art: ReactNode; title: stri
 export function EmailField(props: Omit<FormFieldProps, 'label'>) {
   return (
     <FormField
-      label="Email *"
+      label="E-mail *"
       icon="envelope.fill"
       placeholder="seu@email.com"
       keyboardType="email-address"

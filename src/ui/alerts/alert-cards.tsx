@@ -9,7 +9,6 @@ import type { RuntimePalette } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, radius, space, tint } from '@/theme/tokens';
-import { Card } from '@/ui/card';
 import { IconTile } from '@/ui/icon-tile';
 import { PressableCard } from '@/ui/pressable-card';
 import { toneSurface } from '@/ui/tone';
@@ -46,13 +45,13 @@ const useStyles = createThemedStyles((colors) => ({
   bar: { height: 6 },
 }));
 
-/** The home screen's short card of one alert; pressing it opens the alerts tab. */
+/** The home screen's short card of one alert; pressing it opens the service it is about. */
 export const AlertSummaryCard = memo(function AlertSummaryCard({
   alert,
   onPress,
 }: {
   alert: MaintenanceAlert;
-  onPress: () => void;
+  onPress: (alert: MaintenanceAlert) => void;
 }) {
   const colors = useColors();
   const styles = useStyles();
@@ -61,7 +60,8 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
   return (
     <PressableCard
       testID={`alert-summary-${alert.id}`}
-      onPress={onPress}
+      accessibilityLabel={`${alert.tipo}, ${alert.vehiclePlaca}: ${alertDueText(alert)}`}
+      onPress={() => onPress(alert)}
       style={[styles.summary, toneSurface(tone)]}
     >
       <IconSymbol name="exclamationmark.triangle.fill" size={22} color={tone} />
@@ -100,14 +100,19 @@ function RowDivider() {
   return <View style={useStyles().rowDivider} />;
 }
 
-/** The alerts tab's card: the figures that make the service due and how close it is. */
+/**
+ * The alerts tab's card: the figures that make the service due and how close it is; pressing it opens
+ * the service, where the next one is registered.
+ */
 export const AlertCard = memo(function AlertCard({
   alert,
   progress,
+  onPress,
 }: {
   alert: MaintenanceAlert;
   /** Fill of the bar, 0 to 1. */
   progress: number;
+  onPress: (alert: MaintenanceAlert) => void;
 }) {
   const colors = useColors();
   const styles = useStyles();
@@ -122,8 +127,10 @@ export const AlertCard = memo(function AlertCard({
   const forecast = alertForecastLine(alert);
 
   return (
-    <Card
+    <PressableCard
       testID={`alert-card-${alert.id}`}
+      accessibilityLabel={`${alert.tipo}, ${alert.vehiclePlaca}: ${alertDueText(alert)}. Abrir o serviço`}
+      onPress={() => onPress(alert)}
       style={[styles.card, { borderColor: tint(tone, alpha.border), borderLeftColor: tone }]}
     >
       <View style={styles.head}>
@@ -195,6 +202,6 @@ export const AlertCard = memo(function AlertCard({
           />
         </View>
       ) : null}
-    </Card>
+    </PressableCard>
   );
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, SectionList, Text, View } from 'react-native';
 import type { Checklist, ChecklistItem, ChecklistStatus } from '@/data/checklist-mapping';
 import { checklistDateText } from '@/data/views/checklist-history';
 import { STATUS_LOOKS, groupByCategory, statusCounts, statusLook } from '@/data/views/inspection';
+import { plural } from '@/format/counts';
 import { formatKmLabel } from '@/format/km';
 import { useSafeAreaInsets } from '@/platform/safe-area';
 import { IconSymbol } from '@/theme/icon-symbol';
@@ -26,13 +27,9 @@ const useStyles = createThemedStyles((colors) => ({
   km: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   pills: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[1.5] },
   count: { marginLeft: 'auto', color: colors.muted, fontSize: fontSize.caption },
-  notes: {
-    color: colors.muted,
-    fontSize: fontSize.footnote,
-    fontStyle: 'italic',
-    paddingRight: space[7],
-  },
-  trash: { position: 'absolute', right: space[3], bottom: space[3] },
+  notes: { color: colors.muted, fontSize: fontSize.footnote, fontStyle: 'italic' },
+  // In the row's flow, after the count, so the two never overlap whether or not notes follow.
+  trash: { marginLeft: space[2] },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space[1.5] },
   detailLabel: { color: colors.muted, fontSize: fontSize.body },
   detailValue: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
@@ -75,7 +72,8 @@ const useStyles = createThemedStyles((colors) => ({
 export interface ChecklistCardProps {
   checklist: Checklist;
   onOpen: (checklist: Checklist) => void;
-  onDelete: (checklist: Checklist) => void;
+  /** Absent for a vehicle shared to view only: no trash control. */
+  onDelete?: (checklist: Checklist) => void;
 }
 
 /** A checklist in the history: date, sync mark, km, counts by status, notes, and its trash control. */
@@ -104,7 +102,7 @@ export const ChecklistCard = memo(function ChecklistCard({
         <IconSymbol name="speedometer" size={16} color={colors.foreground} />
         <Text style={styles.km}>{formatKmLabel(checklist.km)}</Text>
       </View>
-      <View style={styles.pills}>
+      <View testID={`checklist-footer-${checklist.id}`} style={styles.pills}>
         {PILL_ORDER.filter((status) => counts[status] > 0).map((status) => {
           const look = STATUS_LOOKS[status];
           return (
@@ -117,24 +115,26 @@ export const ChecklistCard = memo(function ChecklistCard({
           );
         })}
         <Text testID="checklist-item-count" style={styles.count}>
-          {`${checklist.items.length} itens`}
+          {plural(checklist.items.length, 'item', 'itens')}
         </Text>
+        {onDelete ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Excluir checklist"
+            testID={`checklist-delete-${checklist.id}`}
+            onPress={() => onDelete(checklist)}
+            hitSlop={10}
+            style={styles.trash}
+          >
+            <IconSymbol name="trash" size={18} color={TRASH_COLOR} />
+          </Pressable>
+        ) : null}
       </View>
       {checklist.observacoes ? (
         <Text numberOfLines={2} style={styles.notes}>
           {checklist.observacoes}
         </Text>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Excluir checklist"
-        testID={`checklist-delete-${checklist.id}`}
-        onPress={() => onDelete(checklist)}
-        hitSlop={10}
-        style={styles.trash}
-      >
-        <IconSymbol name="trash" size={18} color={TRASH_COLOR} />
-      </Pressable>
     </PressableCard>
   );
 });

@@ -101,25 +101,25 @@ export interface ChecklistItemRowProps {
   onCycle: (id: string) => void;
 }
 
-/** One item: its dot, its text, and the status button that moves it on. */
+/** One item: its dot, its text and its status; a tap anywhere on the row moves it on. */
 export const ChecklistItemRow = memo(function ChecklistItemRow({ item, onCycle }: ChecklistItemRowProps) {
   const styles = useStyles();
   const look = STATUS_LOOKS[item.status];
   return (
-    <View testID={`item-${item.id}`} style={styles.item}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${item.descricao}: ${look.label}`}
+      accessibilityHint="Toque para mudar o status"
+      testID={`item-${item.id}`}
+      onPress={() => onCycle(item.id)}
+      style={({ pressed }) => [styles.item, pressed && { opacity: opacity.pressed }]}
+    >
       <StatusDot status={item.status} />
       <Text style={styles.itemText}>{item.descricao}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${item.descricao}: ${look.label}`}
-        testID={`item-status-${item.id}`}
-        onPress={() => onCycle(item.id)}
-        hitSlop={6}
-        style={({ pressed }) => [styles.status, toned(look.color), pressed && { opacity: opacity.pressed }]}
-      >
+      <View testID={`item-status-${item.id}`} style={[styles.status, toned(look.color)]}>
         <Text style={[styles.statusText, { color: look.color }]}>{look.label}</Text>
-      </Pressable>
-    </View>
+      </View>
+    </Pressable>
   );
 });
 

@@ -4,8 +4,10 @@ import { Pressable, Text, View } from 'react-native';
 import type { Maintenance } from '@/data/maintenance-mapping';
 import type { Vehicle } from '@/data/vehicle-mapping';
 import { costOf } from '@/data/views/service-order';
+import { canEditVehicle } from '@/data/views/vehicle-access';
 import { formatMoney } from '@/format/currency';
-import { calendarParts, MONTH_ABBREVIATIONS, monthCaps, toBrDate } from '@/format/dates';
+import { dateBoxParts } from '@/format/date-box';
+import { toBrDate } from '@/format/dates';
 import { formatKmLabel } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
@@ -24,6 +26,7 @@ const useStyles = createThemedStyles((colors) => ({
   },
   day: { color: colors.primary, fontSize: fontSize.title, fontWeight: fontWeight.heavy },
   month: { color: colors.primary, fontSize: fontSize.tiny, fontWeight: fontWeight.bold },
+  year: { color: colors.primary, fontSize: fontSize.micro, fontWeight: fontWeight.semibold },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -53,26 +56,18 @@ const useStyles = createThemedStyles((colors) => ({
   forecast: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
 }));
 
-/** The stored day over its month, as written in the record whatever the device's time zone. */
-function DateBox({
-  date,
-  month,
-  testID,
-}: {
-  date: string;
-  month: (month: number) => string;
-  testID?: string;
-}) {
+/**
+ * The stored day over its month, and the year under them when it is not this one; as written in the
+ * record whatever the device's time zone. One format in the history and on the vehicle screen.
+ */
+function DateBox({ date, testID }: { date: string; testID?: string }) {
   const styles = useStyles();
-  const parts = calendarParts(date);
+  const parts = dateBoxParts(date, new Date());
   return (
-    <View
-      testID={testID}
-      accessibilityLabel={parts ? `${parts.day} de ${MONTH_ABBREVIATIONS[parts.month - 1]}` : date}
-      style={styles.dateBox}
-    >
+    <View testID={testID} accessibilityLabel={parts?.label ?? date} style={styles.dateBox}>
       <Text style={styles.day}>{parts?.day ?? '--'}</Text>
-      <Text style={styles.month}>{parts ? month(parts.month) : ''}</Text>
+      <Text style={styles.month}>{parts?.month ?? ''}</Text>
+      {parts?.year ? <Text style={styles.year}>{parts.year}</Text> : null}
     </View>
   );
 }
@@ -116,7 +111,7 @@ export const MaintenanceCard = memo(function MaintenanceCard({
       style={styles.card}
     >
       <View style={styles.timeline}>
-        <DateBox date={record.data} month={monthCaps} testID={`maintenance-date-${record.id}`} />
+        <DateBox date={record.data} testID={`maintenance-date-${record.id}`} />
         <View style={styles.rail} />
       </View>
       <View style={styles.body}>
@@ -124,16 +119,18 @@ export const MaintenanceCard = memo(function MaintenanceCard({
           <Text numberOfLines={2} style={[styles.title, styles.fill]}>
             {record.tipo}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Excluir manutenção"
-            testID={`maintenance-delete-${record.id}`}
-            onPress={() => onDelete(record)}
-            hitSlop={8}
-            style={styles.trash}
-          >
-            <IconSymbol name="trash" size={18} color={colors.error} />
-          </Pressable>
+          {canEditVehicle(vehicle) ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Excluir manutenção"
+              testID={`maintenance-delete-${record.id}`}
+              onPress={() => onDelete(record)}
+              hitSlop={8}
+              style={styles.trash}
+            >
+              <IconSymbol name="trash" size={18} color={colors.error} />
+            </Pressable>
+          ) : null}
         </View>
         {vehicle ? (
           <Row>
@@ -170,8 +167,6 @@ export const MaintenanceCard = memo(function MaintenanceCard({
   );
 });
 
-const monthName = (month: number) => MONTH_ABBREVIATIONS[month - 1] ?? '';
-
 /** One service in the vehicle screen's history. */
 export const ServiceRow = memo(function ServiceRow({
   record,
@@ -194,7 +189,7 @@ export const ServiceRow = memo(function ServiceRow({
       onPress={() => onOpen(record)}
       style={styles.serviceRow}
     >
-      <DateBox date={record.data} month={monthName} testID={`service-date-${record.id}`} />
+      <DateBox date={record.data} testID={`service-date-${record.id}`} />
       <View style={styles.serviceTexts}>
         <Text numberOfLines={1} style={styles.title}>
           {record.tipo}

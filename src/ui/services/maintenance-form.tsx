@@ -4,14 +4,20 @@ import { FlatList, ScrollView, Text, TextInput } from 'react-native';
 import { MAINTENANCE_TYPES } from '@/data/catalogues';
 import type { Vehicle } from '@/data/vehicle-mapping';
 import {
+  formPlan,
   OTHER_TYPE,
+  withFreeType,
+  withNextDate,
+  withNextKm,
   withPickedType,
   withServiceDate,
+  withServiceKm,
+  withVehicle,
   type MaintenanceFormState,
 } from '@/data/views/maintenance-form';
+import { planLabel } from '@/data/views/maintenance-plan';
+import { planVehicleOf } from '@/data/views/service-start';
 import { formatCurrency } from '@/format/currency';
-import { maskDate } from '@/format/dates';
-import { formatKm } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
@@ -24,6 +30,8 @@ import { FormField } from '@/ui/form-field';
 import { layout } from '@/ui/layout';
 import { PressableCard } from '@/ui/pressable-card';
 import { PrimaryButton } from '@/ui/primary-button';
+import { TintedButton } from '@/ui/tinted-button';
+import { ViewOnlyNote } from '@/ui/view-only-note';
 
 const vehicleLabel = (vehicle: Vehicle) => `${vehicle.placa} · ${vehicle.marca} ${vehicle.modelo}`;
 
@@ -56,6 +64,8 @@ const useStyles = createThemedStyles((colors) => ({
     borderColor: colors.border,
   },
   note: { color: colors.muted, fontSize: fontSize.caption, marginBottom: space[3.5], marginTop: -space[1] },
+  plan: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.semibold, marginBottom: space[1.5] },
+  addVehicle: { marginTop: space[3] },
   sheetList: { flexGrow: 0 },
 }));
 
@@ -101,37 +111,59 @@ function PickerRow({
 export interface MaintenanceFormProps {
   form: MaintenanceFormState;
   onChange: (update: (form: MaintenanceFormState) => MaintenanceFormState) => void;
+  /** The vehicles the service may be for (a viewer's are left out); the record's own is shown even so. */
   vehicles: readonly Vehicle[];
+  /** The record's vehicle when it is not among `vehicles` (an edit of a viewer's service). */
+  ownVehicle?: Vehicle;
   saveTitle: string;
   busy: boolean;
   onSave: () => void;
+  /** Without vehicles: "Cadastrar veículo" opens the vehicle form. */
+  onAddVehicle: () => void;
+  /** A viewer's service: every field read-only, no save, "Somente visualização". */
+  readOnly?: boolean;
+  /** Drawn under the save button (the edit screen's "Registrar Manutenção" of the same type). */
+  footer?: ReactNode;
 }
 
 /** The service form of the add and edit screens, with its vehicle and service-type sheets. */
-export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onSave }: MaintenanceFormProps) {
+export function MaintenanceForm({
+  form,
+  onChange,
+  vehicles,
+  ownVehicle,
+  saveTitle,
+  busy,
+  onSave,
+  onAddVehicle,
+  readOnly = false,
+  footer,
+}: MaintenanceFormProps) {
   const colors = useColors();
   const styles = useStyles();
   const [sheet, setSheet] = useState<'vehicle' | 'type' | null>(null);
-  const selected = vehicles.find((vehicle) => vehicle.id === form.vehicleId);
-  const set =
-    (name: keyof MaintenanceFormState, format: (text: string) => string = (text) => text) =>
-    (text: string) =>
-      onChange((current) => ({ ...current, [name]: format(text) }));
-  // The masked and formatted fields: a numeric keyboard, the text replaced on every change.
-  const numeric = (
+  const selected = vehicles.find((vehicle) => vehicle.id === form.vehicleId) ?? ownVehicle;
+  // The plan of the chosen vehicle, so that a suggestion follows its own intervals (and severe use).
+  const plan = planVehicleOf(selected);
+  const entry = formPlan(form, plan);
+  const update = (change: (current: MaintenanceFormState, text: string) => MaintenanceFormState) => (text: string) =>
+    onChange((current) => change(current, text));
+  const field = (
     label: string,
     placeholder: string,
     name: 'kmText' | 'costText' | 'nextKmText' | 'nextDateText',
-    format: (text: string) => string,
+    change: (current: MaintenanceFormState, text: string) => MaintenanceFormState,
     testID: string,
+    date = false,
   ) => (
     <FormField
       label={label}
       placeholder={placeholder}
       keyboardType="numeric"
-      maxLength={format === maskDate ? 10 : undefined}
+      maxLength={date ? 10 : undefined}
+      editable={!readOnly}
       value={form[name]}
-      onChangeText={set(name, format)}
+      onChangeText={update(change)}
       testID={`maintenance-${testID}`}
     />
   );
@@ -139,17 +171,29 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
   return (
     <>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={layout.formScroll}>
+        {readOnly ? <ViewOnlyNote detail="este serviço não pode ser alterado." /> : null}
         <Card title="Veículo">
-          {vehicles.length === 0 ? (
-            <Text testID="maintenance-no-vehicles" style={styles.noVehicles}>
-              Nenhum veículo cadastrado. Cadastre um veículo primeiro.
-            </Text>
+          {vehicles.length === 0 && !selected ? (
+            <>
+              <Text testID="maintenance-no-vehicles" style={styles.noVehicles}>
+                Nenhum veículo cadastrado. Cadastre um veículo primeiro.
+              </Text>
+              <TintedButton
+                centred
+                icon="plus.circle.fill"
+                title="Cadastrar veículo"
+                color={colors.primary}
+                onPress={onAddVehicle}
+                testID="maintenance-add-vehicle"
+                style={styles.addVehicle}
+              />
+            </>
           ) : (
             <PickerRow
               icon="car.fill"
               value={selected ? vehicleLabel(selected) : undefined}
               placeholder="Selecionar veículo"
-              onPress={() => setSheet('vehicle')}
+              onPress={() => !readOnly && setSheet('vehicle')}
               testID="maintenance-vehicle"
             />
           )}
@@ -160,7 +204,7 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
             icon="wrench.fill"
             value={form.pickedType}
             placeholder="Selecionar tipo de serviço"
-            onPress={() => setSheet('type')}
+            onPress={() => !readOnly && setSheet('type')}
             testID="maintenance-type"
           />
           {form.pickedType === OTHER_TYPE ? (
@@ -169,8 +213,9 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
               accessibilityLabel="Descreva o tipo de serviço"
               placeholder="Descreva o tipo de serviço"
               placeholderTextColor={colors.muted}
+              editable={!readOnly}
               value={form.freeType}
-              onChangeText={set('freeType')}
+              onChangeText={(text) => onChange((current) => withFreeType(current, text, plan))}
               style={styles.freeType}
             />
           ) : null}
@@ -182,38 +227,54 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
             placeholder="DD/MM/AAAA"
             keyboardType="numeric"
             maxLength={10}
+            editable={!readOnly}
             value={form.dateText}
-            onChangeText={(text) => onChange((current) => withServiceDate(current, text))}
+            onChangeText={update((current, text) => withServiceDate(current, text, plan))}
             testID="maintenance-date"
           />
           <FieldPair>
-            {numeric('KM no Serviço *', 'Ex: 45.000', 'kmText', formatKm, 'km')}
-            {numeric('Custo (R$)', '0,00', 'costText', formatCurrency, 'cost')}
+            {field('KM no Serviço *', 'Ex: 45.000', 'kmText', (current, text) => withServiceKm(current, text, plan), 'km')}
+            {field(
+              'Custo (R$)',
+              '0,00',
+              'costText',
+              (current, text) => ({ ...current, costText: formatCurrency(text) }),
+              'cost',
+            )}
           </FieldPair>
           <FieldPair>
-            {numeric('Próxima Revisão (KM)', 'Ex: 50.000', 'nextKmText', formatKm, 'next-km')}
-            {numeric('Próxima Revisão (Data)', 'DD/MM/AAAA', 'nextDateText', maskDate, 'next-date')}
+            {field('Próxima Revisão (KM)', 'Ex: 50.000', 'nextKmText', withNextKm, 'next-km')}
+            {field('Próxima Revisão (Data)', 'DD/MM/AAAA', 'nextDateText', withNextDate, 'next-date', true)}
           </FieldPair>
+          {entry ? (
+            <Text testID="maintenance-plan" style={styles.plan}>
+              {planLabel(entry)}
+            </Text>
+          ) : null}
           <Text style={styles.note}>Defina a KM ou Data prevista para gerar alertas automáticos.</Text>
           <FormField
             label="Observações Técnicas"
             placeholder="Detalhes técnicos, peças trocadas, recomendações..."
             multiline
             numberOfLines={4}
+            editable={!readOnly}
             value={form.notes}
-            onChangeText={set('notes')}
+            onChangeText={update((current, text) => ({ ...current, notes: text }))}
             testID="maintenance-notes"
           />
         </Card>
 
-        <PrimaryButton
-          title={saveTitle}
-          icon="checkmark"
-          busy={busy}
-          busyTitle="Salvando..."
-          onPress={onSave}
-          testID="maintenance-save"
-        />
+        {readOnly ? null : (
+          <PrimaryButton
+            title={saveTitle}
+            icon="checkmark"
+            busy={busy}
+            busyTitle="Salvando..."
+            onPress={onSave}
+            testID="maintenance-save"
+          />
+        )}
+        {footer}
       </ScrollView>
 
       <BottomSheet
@@ -233,7 +294,7 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
               label={vehicleLabel(item)}
               selected={item.id === form.vehicleId}
               onPress={() => {
-                onChange((current) => ({ ...current, vehicleId: item.id }));
+                onChange((current) => withVehicle(current, item.id, planVehicleOf(item)));
                 setSheet(null);
               }}
               testID={`vehicle-option-${item.id}`}
@@ -256,7 +317,7 @@ export function MaintenanceForm({ form, onChange, vehicles, saveTitle, busy, onS
               label={item}
               selected={item === form.pickedType}
               onPress={() => {
-                onChange((current) => withPickedType(current, item));
+                onChange((current) => withPickedType(current, item, plan));
                 setSheet(null);
               }}
               testID={`type-option-${index}`}

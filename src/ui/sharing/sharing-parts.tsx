@@ -99,10 +99,14 @@ export function RoleToggle({ value, onChange }: { value: ShareRole; onChange: (r
 export const AccessRow = memo(function AccessRow({
   entry,
   onRemove,
+  pending = false,
 }: {
   entry: AccessEntry;
   onRemove: (entry: AccessEntry) => void;
+  /** An invitation not answered yet: marked "Convite pendente". */
+  pending?: boolean;
 }) {
+  const colors = useColors();
   const styles = useStyles();
   return (
     <View testID={`share-access-${entry.id}`} style={styles.access}>
@@ -110,6 +114,14 @@ export const AccessRow = memo(function AccessRow({
         <Text style={styles.name}>{entry.userName}</Text>
         <Text style={styles.detail}>{entry.userEmail}</Text>
         <Text style={styles.role}>{roleLabel(entry.role)}</Text>
+        {pending ? (
+          <StatusBadge
+            text="Convite pendente"
+            color={colors.warning}
+            testID={`share-pending-${entry.id}`}
+            style={styles.badge}
+          />
+        ) : null}
       </View>
       <Pressable
         accessibilityRole="button"

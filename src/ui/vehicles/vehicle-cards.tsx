@@ -5,6 +5,8 @@ import type { Vehicle } from '@/data/vehicle-mapping';
 import type { VehicleAlertSummary } from '@/data/views/fleet';
 import { registeredServices } from '@/data/views/alert-texts';
 import { formatKmLabel } from '@/format/km';
+import { canEditVehicle, VIEW_ONLY_TEXT } from '@/data/views/vehicle-access';
+import { vehicleModelLine } from '@/data/views/vehicle-line';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
@@ -154,7 +156,7 @@ export const VehicleCard = memo(function VehicleCard({
             <RecordSyncBadge record={vehicle} testID={`vehicle-unsynced-${vehicle.id}`} />
           </View>
           <Text numberOfLines={1} style={styles.model}>
-            {`${vehicle.marca} ${vehicle.modelo} ${vehicle.ano}`}
+            {vehicleModelLine(vehicle)}
           </Text>
           <OdometerRow vehicle={vehicle} withColour />
         </View>
@@ -174,22 +176,28 @@ export const VehicleCard = memo(function VehicleCard({
         <Text testID={`vehicle-services-${vehicle.id}`} style={styles.services}>
           {registeredServices(serviceCount)}
         </Text>
-        <View style={styles.buttons}>
-          <SquareButton
-            icon="checklist"
-            color={colors.primary}
-            label="Fazer checklist"
-            onPress={() => onChecklist(vehicle)}
-            testID={`vehicle-checklist-${vehicle.id}`}
-          />
-          <SquareButton
-            icon="trash.fill"
-            color={colors.error}
-            label="Excluir veículo"
-            onPress={() => onDelete(vehicle)}
-            testID={`vehicle-delete-${vehicle.id}`}
-          />
-        </View>
+        {canEditVehicle(vehicle) ? (
+          <View style={styles.buttons}>
+            <SquareButton
+              icon="checklist"
+              color={colors.primary}
+              label="Fazer checklist"
+              onPress={() => onChecklist(vehicle)}
+              testID={`vehicle-checklist-${vehicle.id}`}
+            />
+            <SquareButton
+              icon="trash.fill"
+              color={colors.error}
+              label="Excluir veículo"
+              onPress={() => onDelete(vehicle)}
+              testID={`vehicle-delete-${vehicle.id}`}
+            />
+          </View>
+        ) : (
+          <Text testID={`vehicle-view-only-${vehicle.id}`} style={styles.services}>
+            {VIEW_ONLY_TEXT}
+          </Text>
+        )}
       </View>
     </PressableCard>
   );

@@ -54,7 +54,8 @@ function fields(variant: VehicleFormVariant): FieldDefinition[] {
       name: 'ano',
       label: 'Ano',
       required: false,
-      placeholder: String(new Date().getFullYear()),
+      // Optional: a blank year stays blank.
+      placeholder: 'Ex: 2020',
       input: { ...numeric, maxLength: 4 },
     },
     { name: 'cor', label: 'Cor', required: false, placeholder: 'Prata, Branco...', input: {} },

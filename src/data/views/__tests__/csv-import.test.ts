@@ -10,6 +10,7 @@ import {
 import {
   IMPORT_FIELDS,
   SKIP_REASONS,
+  decimalMarkOf,
   existingFillUps,
   existingServices,
   guessMapping,
@@ -315,6 +316,28 @@ describe('files of other apps', () => {
       valor_total: '',
       tanque_cheio: 'yes',
     });
+  });
+
+  it('reads the decimal mark from the numbers, not from the separator', () => {
+    // Comma-separated, yet with pt-BR numbers inside quotes: "90.250" km is ninety thousand.
+    const text = 'Data,Odômetro,Litros,Preço/L,Total\n03/02/2026,90.250,"60,0","6,09","365,40"\n';
+    const file = read(text, 'abastecimentos');
+    expect(decimalMarkOf(file, [1, 2, 3, 4])).toBe(',');
+    expect(planFillUpImport(file, guessMapping(file), { existing: [], defaultFuel: 'diesel' }).records).toEqual([
+      expect.objectContaining({ km: 90_250, quantidade: 60, preco_unitario: 6.09, valor_total: 365.4 }),
+    ]);
+  });
+
+  it.each<[string, ';' | ',', ',' | '.']>([
+    ['1.234,56', ';', ','],
+    ['1,234.56', ';', '.'],
+    ['1.234.567', ',', ','],
+    ['40.5', ';', '.'],
+    // A lone mark before three digits tells nothing: the separator decides.
+    ['45.210', ';', ','],
+    ['45,210', ',', '.'],
+  ])('a cell %j in a %j file gives the decimal mark %j', (cell, separator, mark) => {
+    expect(decimalMarkOf({ separator, rows: [{ line: 2, cells: [cell] }] }, [0])).toBe(mark);
   });
 
   it('takes every fill-up as a full tank when no column says, and says so', () => {

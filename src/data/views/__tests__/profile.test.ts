@@ -140,17 +140,17 @@ describe('a threshold field as the user types', () => {
 
 describe('the profile card', () => {
   it.each([
-    [null, { initial: 'U', name: 'Usuário', email: 'Sem email cadastrado' }],
+    [null, { initial: 'U', name: 'Usuário', email: 'Sem e-mail cadastrado' }],
     [
       { nome: '', email: '' },
-      { initial: 'U', name: 'Usuário', email: 'Sem email cadastrado' },
+      { initial: 'U', name: 'Usuário', email: 'Sem e-mail cadastrado' },
     ],
     [
       { nome: 'ana souza', email: 'ana@x.com' },
       { initial: 'A', name: 'ana souza', email: 'ana@x.com' },
     ],
-    [{ nome: 'élio' }, { initial: 'É', name: 'élio', email: 'Sem email cadastrado' }],
-    [{ nome: '😀 Rui' }, { initial: '😀', name: '😀 Rui', email: 'Sem email cadastrado' }],
+    [{ nome: 'élio' }, { initial: 'É', name: 'élio', email: 'Sem e-mail cadastrado' }],
+    [{ nome: '😀 Rui' }, { initial: '😀', name: '😀 Rui', email: 'Sem e-mail cadastrado' }],
   ])('shows %j as %j', (usuario, shown) => {
     expect(profileIdentity(usuario)).toEqual(shown);
   });

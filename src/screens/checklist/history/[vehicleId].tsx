@@ -7,6 +7,7 @@ import type { Checklist } from '@/data/checklist-mapping';
 import { useChecklists } from '@/data/checklist-store';
 import { vehicleChecklists } from '@/data/views/checklist-history';
 import { useSync } from '@/data/sync-store';
+import { canEditVehicle } from '@/data/views/vehicle-access';
 import { useVehicles } from '@/data/vehicle-store';
 import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
@@ -22,6 +23,7 @@ import { pullToRefresh } from '@/ui/pull-to-refresh';
 import { routeParam } from '@/ui/route-param';
 import { IconButton } from '@/ui/icon-button';
 import { ScreenHeader } from '@/ui/screen-header';
+import { ViewOnlyNote } from '@/ui/view-only-note';
 
 const keyOf = (checklist: Checklist) => checklist.id;
 
@@ -30,6 +32,7 @@ const useStyles = createThemedStyles((colors) => ({
   loadingText: { color: colors.muted, fontSize: fontSize.body },
   add: { borderRadius: radius.full, backgroundColor: tint(colors.primary, alpha.badge) },
   list: { padding: space[4], paddingBottom: space[10], gap: space[3] },
+  viewOnly: { marginTop: 0, marginHorizontal: space[4] },
 }));
 
 export default function ChecklistHistoryScreen() {
@@ -82,9 +85,12 @@ export default function ChecklistHistoryScreen() {
     [dialogs, deleteChecklist],
   );
 
+  const editable = canEditVehicle(vehicle);
   const renderItem = useCallback<ListRenderItem<Checklist>>(
-    ({ item }) => <ChecklistCard checklist={item} onOpen={setShown} onDelete={confirmDelete} />,
-    [confirmDelete],
+    ({ item }) => (
+      <ChecklistCard checklist={item} onOpen={setShown} onDelete={editable ? confirmDelete : undefined} />
+    ),
+    [confirmDelete, editable],
   );
 
   if (!vehicle) return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
@@ -103,7 +109,9 @@ export default function ChecklistHistoryScreen() {
       iconColor={tint(colors.muted, alpha.half)}
       title="Nenhum checklist"
       text="Registre o primeiro checklist deste veículo."
-      action={<PrimaryButton title="Novo Checklist" onPress={openInspection} testID="checklists-new" />}
+      action={
+        editable ? <PrimaryButton title="Novo Checklist" onPress={openInspection} testID="checklists-new" /> : undefined
+      }
     />
   );
 
@@ -114,16 +122,19 @@ export default function ChecklistHistoryScreen() {
         subtitle={vehicle.placa}
         onBack={() => router.back()}
         right={
-          <IconButton
-            icon="plus"
-            label="Novo checklist"
-            testID="checklists-add"
-            onPress={openInspection}
-            color={colors.primary}
-            style={styles.add}
-          />
+          editable ? (
+            <IconButton
+              icon="plus"
+              label="Novo checklist"
+              testID="checklists-add"
+              onPress={openInspection}
+              color={colors.primary}
+              style={styles.add}
+            />
+          ) : undefined
         }
       />
+      {editable ? null : <ViewOnlyNote style={styles.viewOnly} />}
       <FlatList
         testID="checklists-list"
         data={loading ? [] : list}

@@ -3,13 +3,10 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useVehicles } from '@/data/vehicle-store';
-import {
-  plateText,
-  validateVehicleForm,
-  vehicleFieldsFromForm,
-  vehicleFormFromRecord,
-  type VehicleFormTexts,
-} from '@/data/views/vehicle-form';
+import { canEditVehicle, VIEW_ONLY_TEXT } from '@/data/views/vehicle-access';
+import { plateText, vehicleFormFromRecord, yearText, type VehicleFormTexts } from '@/data/views/vehicle-form';
+import { fuelChoiceOf, type VehicleFuelChoice } from '@/data/views/vehicle-fuels';
+import { vehicleSaveFields } from '@/data/views/vehicle-save';
 import {
   registrationFields,
   registrationFromVehicle,
@@ -26,9 +23,11 @@ import { NotFoundView } from '@/ui/not-found-view';
 import { PrimaryButton } from '@/ui/primary-button';
 import { routeParam } from '@/ui/route-param';
 import { ScreenHeader } from '@/ui/screen-header';
-import { SAVE_THEN_BACK, useFormSubmit } from '@/ui/use-form-submit';
+import { useLeaveGuard } from '@/ui/use-leave-guard';
 import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
+import { useVehicleSave } from '@/ui/vehicles/use-vehicle-save';
 import { VehicleForm } from '@/ui/vehicles/vehicle-form';
+import { VehicleFuelSection } from '@/ui/vehicles/vehicle-fuel-section';
 import { VehicleRegistrationSection } from '@/ui/vehicles/vehicle-registration-section';
 
 const useStyles = createThemedStyles((colors) => ({
@@ -54,41 +53,62 @@ export default function EditVehicleScreen() {
   const id = routeParam(useLocalSearchParams<{ id: string }>().id);
   const { vehicles, updateVehicle } = useVehicles();
   const { removeVehicle } = useVehicleRemoval();
-  const { busy, submit } = useFormSubmit();
+  const { busy, submit, save: saveForm } = useVehicleSave('Não foi possível salvar as alterações.');
   const vehicle = vehicles.find((candidate) => candidate.id === id);
 
   // Filled once, from the record as it first appears (a deep link may open before the store has
   // it); later changes of the record leave the texts alone.
-  const [form, setForm] = useState<VehicleFormTexts | null>(() =>
-    vehicle ? vehicleFormFromRecord(vehicle) : null,
+  const [opened, setOpened] = useState<{ initial: VehicleFormTexts; form: VehicleFormTexts } | null>(() =>
+    vehicle ? { initial: vehicleFormFromRecord(vehicle), form: vehicleFormFromRecord(vehicle) } : null,
   );
-  if (form === null && vehicle) setForm(vehicleFormFromRecord(vehicle));
-  const [registration, setRegistration] = useState<RegistrationTexts | null>(() =>
-    vehicle ? registrationFromVehicle(vehicle) : null,
+  if (opened === null && vehicle) {
+    const initial = vehicleFormFromRecord(vehicle);
+    setOpened({ initial, form: initial });
+  }
+  // Follows the record until the user changes it, as the fuels do.
+  const [registrationTouched, setRegistration] = useState<RegistrationTexts | null>(null);
+  const registration = registrationTouched ?? (vehicle ? registrationFromVehicle(vehicle) : null);
+  const { allowLeave } = useLeaveGuard(
+    (opened !== null && opened.form !== opened.initial) || registrationTouched !== null,
   );
-  if (registration === null && vehicle) setRegistration(registrationFromVehicle(vehicle));
+  // Follows the record until the user changes it; untouched, the save leaves the record's own values.
+  const [fuelsTouched, setFuels] = useState<VehicleFuelChoice | null>(null);
+  const fuels = fuelsTouched ?? fuelChoiceOf(vehicle);
 
-  if (!vehicle || !form || !registration)
+  if (!vehicle || !opened || !registration)
     return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
-  const texts = form;
+  if (!canEditVehicle(vehicle)) {
+    return (
+      <NotFoundView
+        message={VIEW_ONLY_TEXT}
+        detail="Este veículo foi compartilhado com você apenas para visualização."
+        onBack={() => router.back()}
+      />
+    );
+  }
+  const texts = opened.form;
 
-  const change = (name: keyof VehicleFormTexts, text: string) =>
-    setForm((current) => ({ ...(current ?? texts), [name]: name === 'placa' ? plateText(text) : text }));
+  const change = (name: keyof VehicleFormTexts, text: string) => {
+    const shown = name === 'placa' ? plateText(text) : name === 'ano' ? yearText(text) : text;
+    setOpened((current) => (current ? { ...current, form: { ...current.form, [name]: shown } } : current));
+  };
 
   const save = () =>
-    submit(
+    saveForm(
+      texts,
       () =>
         updateVehicle({
           ...vehicle,
-          ...vehicleFieldsFromForm(texts, vehicle.ano),
+          ...vehicleSaveFields(texts, vehicle),
+          ...fuelsTouched,
           ...registrationFields(registration),
         }),
       {
-        problem:
-          validateVehicleForm(texts, 'Preencha todos os campos obrigatórios.') ??
-          validateRegistration(registration),
-        failure: { fallback: 'Não foi possível salvar as alterações.' },
-        ...SAVE_THEN_BACK,
+        missingMessage: 'Preencha todos os campos obrigatórios.',
+        vehicles,
+        editing: vehicle,
+        onSaved: allowLeave,
+        problem: validateRegistration(registration),
       },
     );
 
@@ -104,7 +124,12 @@ export default function EditVehicleScreen() {
           onPress: () =>
             void submit(() => removeVehicle(vehicle.id), {
               failure: { message: 'Não foi possível excluir o veículo.' },
-              ...SAVE_THEN_BACK,
+              haptics: 'success',
+              // Its screen is gone with it: back to the list of vehicles.
+              onSuccess: () => {
+                allowLeave();
+                router.dismissTo('/(tabs)/vehicles');
+              },
             }),
         },
       ],
@@ -118,6 +143,7 @@ export default function EditVehicleScreen() {
           value={registration}
           onChange={(part) => setRegistration({ ...registration, ...part })}
         />
+        <VehicleFuelSection value={fuels} onChange={setFuels} />
         <PrimaryButton
           title={busy ? 'Salvando...' : 'Salvar Alterações'}
           icon="checkmark"

@@ -1,33 +1,43 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { normaliseEmail } from '@/backend/account-validation';
 import { useAuth } from '@/backend/session-store';
 import { useSharing, validateShareForm, type AccessEntry, type ShareRole } from '@/backend/sharing';
+import { accessListRows, type AccessListRow } from '@/data/views/access-list';
 import { useVehicles } from '@/data/vehicle-store';
 import { usePlatform } from '@/platform';
-import { log } from '@/platform/log';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
 import { Card, useCardSurface } from '@/ui/card';
 import { layout } from '@/ui/layout';
+import { LoadFailedCard } from '@/ui/load-failed-card';
 import { NotFoundView } from '@/ui/not-found-view';
 import { PageTitle } from '@/ui/page-title';
 import { PrimaryButton } from '@/ui/primary-button';
 import { routeParam } from '@/ui/route-param';
+import { ScreenHeader } from '@/ui/screen-header';
 import { AccessRow, RoleToggle } from '@/ui/sharing/sharing-parts';
 import { useFormSubmit } from '@/ui/use-form-submit';
+import { useServerList } from '@/ui/use-server-list';
 
 const SHARE_FAILED = 'Erro ao compartilhar veículo';
-const keyOf = (entry: AccessEntry) => String(entry.id);
+const keyOf = (row: AccessListRow) => row.key;
 
 const useStyles = createThemedStyles((colors) => ({
   header: { gap: space[4] },
   form: { gap: space[3] },
   heading: { color: colors.foreground, fontSize: fontSize.heading, fontWeight: fontWeight.bold },
+  pendingTitle: {
+    color: colors.muted,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.semibold,
+    paddingTop: space[3],
+    paddingBottom: space[1],
+  },
   email: {
     color: colors.foreground,
     backgroundColor: colors.surface,
@@ -70,7 +80,7 @@ export default function ShareVehicleScreen() {
   const [email, setEmail] = useState('');
   const [role, setRole] = useState<ShareRole>('editor');
   const { busy, submit } = useFormSubmit();
-  const [shares, setShares] = useState<AccessEntry[]>([]);
+  const router = useRouter();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -82,19 +92,15 @@ export default function ShareVehicleScreen() {
   const vehicle = vehicles.find((candidate) => candidate.id === id);
   const remoteId = vehicle?.remoteId;
 
-  const loadShares = useCallback(() => {
-    if (!token || remoteId === undefined) return;
-    sharing.listShares(token, remoteId).then(
-      (entries) => {
-        if (entries && mounted.current) setShares(entries);
-      },
-      (error: unknown) => log.error('Erro ao carregar acessos:', error),
-    );
-  }, [sharing, token, remoteId]);
-
-  useEffect(() => {
-    loadShares();
-  }, [loadShares]);
+  const load = useMemo(
+    () => (token && remoteId !== undefined ? () => sharing.listShares(token, remoteId) : null),
+    [sharing, token, remoteId],
+  );
+  const { status, items: shares, setItems: setShares, reload: loadShares } = useServerList<AccessEntry>(
+    load,
+    'Erro ao carregar acessos:',
+  );
+  const rows = useMemo(() => (status === 'failed' ? [] : accessListRows(shares)), [status, shares]);
 
   const confirmRemove = useCallback(
     (entry: AccessEntry) => {
@@ -117,20 +123,26 @@ export default function ShareVehicleScreen() {
         },
       ]);
     },
-    [dialogs, sharing, token, loadShares],
+    [dialogs, sharing, token, loadShares, setShares],
   );
 
-  const renderItem = useCallback<ListRenderItem<AccessEntry>>(
+  const renderItem = useCallback<ListRenderItem<AccessListRow>>(
     ({ item }) => (
       <View style={[surface, styles.sides, styles.row]}>
-        <AccessRow entry={item} onRemove={confirmRemove} />
+        {item.kind === 'entry' ? (
+          <AccessRow entry={item.entry} pending={item.pending} onRemove={confirmRemove} />
+        ) : (
+          <Text accessibilityRole="header" testID="share-pending-title" style={styles.pendingTitle}>
+            {item.count === 1 ? 'Convite pendente' : 'Convites pendentes'}
+          </Text>
+        )}
       </View>
     ),
     [surface, styles, confirmRemove],
   );
 
-  // This screen draws no back control of its own; the system one leads back.
-  if (!vehicle) return <NotFoundView message="Veículo não encontrado" />;
+  const back = () => router.back();
+  if (!vehicle) return <NotFoundView message="Veículo não encontrado" onBack={back} />;
 
   function handleShareVehicle() {
     return submit(
@@ -169,8 +181,8 @@ export default function ShareVehicleScreen() {
         <Text style={styles.heading}>Convidar Usuário</Text>
         <TextInput
           testID="share-email"
-          accessibilityLabel="Email do usuário"
-          placeholder="Email do usuário"
+          accessibilityLabel="E-mail do usuário"
+          placeholder="E-mail do usuário"
           placeholderTextColor={colors.muted}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -192,7 +204,10 @@ export default function ShareVehicleScreen() {
         />
       </Card>
 
-      {shares.length > 0 ? (
+      {status === 'failed' ? (
+        <LoadFailedCard message="Não foi possível carregar os usuários com acesso." onRetry={loadShares} testID="share-failed" />
+      ) : null}
+      {rows.length > 0 ? (
         <View style={[surface, styles.sides, styles.top]}>
           <Text style={styles.heading}>Usuários com Acesso</Text>
         </View>
@@ -202,15 +217,16 @@ export default function ShareVehicleScreen() {
 
   return (
     <ScreenContainer>
+      <ScreenHeader title="Compartilhar" onBack={back} />
       <FlatList
         testID="share-list"
-        data={shares}
+        data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}
         ListFooterComponent={
-          shares.length > 0 ? <View style={[surface, styles.sides, styles.bottom]} /> : null
+          rows.length > 0 ? <View style={[surface, styles.sides, styles.bottom]} /> : null
         }
         contentContainerStyle={layout.pageList}
       />
