@@ -34,6 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-local-authentication',
     'expo-font',
     'expo-web-browser',
+    'expo-notifications',
   ],
   experiments: { typedRoutes: false },
   extra: { apiUrl, bundleId, portalUrl, appId, scheme, requestTimeoutMs, listTimeoutMs, devTools },

@@ -9,6 +9,7 @@ import {
   test,
 } from './support/fixtures';
 import { callApi, tokenOf, type Json } from './support/api';
+import { chooseState } from './support/vehicle-form';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
 
@@ -27,6 +28,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
     ano: 2019,
     cor: 'Branco',
     km_atual: 45000,
+    uf: 'RJ',
   });
   const old = await callApi(backend, 'POST', '/maintenance/create', token, {
     vehicleId: gol.id,
@@ -59,6 +61,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
   await page.getByTestId('vehicle-form-modelo').fill('Argo');
   await page.getByTestId('vehicle-form-ano').fill('2021');
   await page.getByTestId('vehicle-form-km').pressSequentially('12000');
+  await chooseState(page, 'SP');
   await page.getByTestId('vehicle-form-save').click();
   const argo = page.locator('[data-testid^="vehicle-card-"]', { hasText: 'OFF1A23' });
   await expect(argo).toContainText('Pendente');

@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { callApi, tokenOf, type Json } from './support/api';
 import { dialog, expect, loginThroughScreen, newUser, registerOnServer, test } from './support/fixtures';
+import { chooseState } from './support/vehicle-form';
 
 /** Holds every API request unanswered, as a server that accepted the connection and went quiet. */
 async function silence(page: Page, apiUrl: string) {
@@ -53,6 +54,7 @@ test('a server that stops answering: the app opens on its data, a sync ends with
   await page.getByTestId('vehicle-form-modelo').fill('Uno');
   await page.getByTestId('vehicle-form-ano').fill('2012');
   await page.getByTestId('vehicle-form-km').pressSequentially('98000');
+  await chooseState(page, 'MG');
   await page.getByTestId('vehicle-form-save').click();
   await expect(page.getByTestId('vehicles-add')).toBeVisible({ timeout: 15_000 });
   const waiting = page.locator('[data-testid^="vehicle-card-"]', { hasText: 'NOV0A11' });

@@ -147,7 +147,7 @@ describe('SyncStatusScreen', () => {
     expect(screen.getByTestId('sync-now')).toBeEnabled();
     fireEvent.press(screen.getByTestId('sync-now'));
     await settle();
-    expect(backend.sent(before)).toEqual(['GET /vehicles', 'GET /maintenance', 'GET /checklists', 'GET /fuel']);
+    expect(backend.sent(before)).toEqual(['GET /vehicles', 'GET /maintenance', 'GET /checklists', 'GET /obligations/payments', 'GET /fuel']);
     expect(platform.haptics.calls).toContain('success');
   });
 

@@ -13,6 +13,7 @@ import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { AlertSummaryCard } from '@/ui/alerts/alert-cards';
+import { NextDueCard } from '@/ui/due/next-due-card';
 import { HomeFuelActions } from '@/ui/fuel/home-fuel-actions';
 import { EmptyState } from '@/ui/empty-state';
 import { VehicleSummaryCard } from '@/ui/vehicles/vehicle-cards';
@@ -204,6 +205,8 @@ export default function HomeScreen() {
             </View>
           </View>
         ) : null}
+
+        <NextDueCard onOpen={(route) => router.push(route)} />
 
         <Pressable
           accessibilityRole="button"

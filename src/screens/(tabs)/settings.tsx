@@ -18,6 +18,7 @@ import { AccountRights } from '@/ui/account/account-rights';
 import { Card } from '@/ui/card';
 import { FormCard } from '@/ui/form-card';
 import { PrimaryButton } from '@/ui/primary-button';
+import { RemindersSection } from '@/ui/reminders/reminders-section';
 import { SectionHeader } from '@/ui/section-header';
 import { SettingRow } from '@/ui/setting-row';
 import { AboutCard } from '@/ui/settings/about-card';
@@ -242,6 +243,8 @@ export default function SettingsScreen() {
         <FormCard>
           <ThresholdFields unit="dias" />
         </FormCard>
+
+        <RemindersSection />
 
         <SectionHeader title="Sobre" />
         <AboutCard />

@@ -3,10 +3,14 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAlerts } from '@/data/alerts-store';
+import { useDue } from '@/data/due-store';
 import { useMaintenances, type Maintenance } from '@/data/maintenance-store';
 import { useVehicles } from '@/data/vehicle-store';
 import { alertDueText, alertKmLine } from '@/data/views/alert-texts';
 import { vehicleDetail } from '@/data/views/fleet';
+import { readingFlag } from '@/data/views/odometer';
+import { obligationRoute } from '@/data/views/reminder-plan';
+import { serviceForecastText } from '@/data/views/vehicle-due';
 import { canEditVehicle } from '@/data/views/vehicle-access';
 import { vehicleModelLine } from '@/data/views/vehicle-line';
 import { formatMoney } from '@/format/currency';
@@ -18,6 +22,7 @@ import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { statusColor } from '@/ui/alerts/alert-cards';
+import { VehicleDueCards } from '@/ui/due/vehicle-due-cards';
 import { VehicleFuelPanel } from '@/ui/fuel/vehicle-fuel-panel';
 import { IconTile } from '@/ui/icon-tile';
 import { ServiceRow } from '@/ui/services/maintenance-cards';
@@ -186,6 +191,7 @@ export default function VehicleDetailScreen() {
   const { maintenances } = useMaintenances();
   const { alerts } = useAlerts();
   const { removeVehicleOrReport } = useVehicleRemoval();
+  const { estimates, predictedDates } = useDue();
 
   const detail = useMemo(
     () => vehicleDetail(id, vehicles, maintenances, alerts),
@@ -195,9 +201,17 @@ export default function VehicleDetailScreen() {
     (record: Maintenance) => router.push(`/maintenance/edit/${record.id}`),
     [router],
   );
+  const estimate = estimates.get(id);
   const renderItem = useCallback<ListRenderItem<Maintenance>>(
-    ({ item }) => <ServiceRow record={item} onOpen={openService} />,
-    [openService],
+    ({ item }) => (
+      <ServiceRow
+        record={item}
+        onOpen={openService}
+        forecast={serviceForecastText(item.proxima_km, predictedDates.get(item.id))}
+        flag={estimate ? readingFlag(estimate, { kind: 'servico', id: item.id }) : null}
+      />
+    ),
+    [openService, predictedDates, estimate],
   );
 
   const { vehicle } = detail;
@@ -325,6 +339,13 @@ export default function VehicleDetailScreen() {
           </Text>
         </View>
       </View>
+
+      <VehicleDueCards
+        vehicle={vehicle}
+        onOpenObligations={(item) =>
+          router.push(item ? obligationRoute(item) : `/vehicle/obligations/${vehicle.id}`)
+        }
+      />
 
       {detail.alerts.length > 0 ? (
         <View style={styles.alerts} testID="vehicle-detail-alert-list">
