@@ -268,3 +268,24 @@ test('an invitation waits with a badge on the profile tab; the viewer then sees 
   await expect(ownerPage.getByTestId('vehicle-detail-share')).toBeVisible();
   await ownerContext.close();
 });
+
+test('a browser that starts without a connection opens on its local data, known to be offline', async ({
+  page,
+  backend,
+}) => {
+  const user = newUser('semrede');
+  await registerOnServer(backend, user);
+  const token = await tokenOf(backend, user);
+  await vehicleOnServer(backend, token, { placa: 'OFF1L23', km_atual: 12000 });
+  await signedIn(page, backend, user);
+  await expect(page.getByTestId('home-count-vehicles')).toHaveText('1');
+
+  // The next start happens with the browser saying it has no connection (the page itself is local).
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await page.reload();
+  await expect(page.getByTestId('home-count-vehicles')).toHaveText('1');
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-sync-status-link').click();
+  await expect(page.getByTestId('sync-connection')).toHaveText('Sem conexão');
+  await shot(page, 'offline-start-status');
+});
