@@ -197,7 +197,15 @@ test('an invitation waits with a badge on the profile tab; the viewer then sees 
   await expect(page.getByTestId('tab-settings')).toContainText('1');
   await shot(page, 'invite-badge');
   await page.getByTestId('tab-settings').click();
+
+  // With the server out of reach, the list says it could not be read, and reads it on request.
+  await backend.stop();
   await page.getByTestId('settings-invites').click();
+  await expect(page.getByTestId('invites-failed')).toContainText('Não foi possível carregar os convites.');
+  await expect(page.getByText('Nenhum convite pendente')).toHaveCount(0);
+  await shot(page, 'invites-failed');
+  await backend.start();
+  await page.getByTestId('invites-failed-retry').click();
   await expect(page.getByTestId('invites-pending-count')).toHaveText('1 convite pendente');
   await page.getByTestId(/^invite-accept-/).click();
   await expect(dialog(page).message).toHaveText('Convite aceito!');
