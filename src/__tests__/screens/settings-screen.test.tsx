@@ -209,9 +209,9 @@ describe('SettingsScreen', () => {
   it('stores the automatic synchronisation switch without starting one', async () => {
     const { storedSettings, vehicleFetches } = await renderProfile();
     const before = vehicleFetches();
-    fireEvent(screen.getByTestId('settings-auto-sync'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('settings-auto-sync'));
     await settle(2);
-    expect(screen.getByTestId('settings-auto-sync').props.value).toBe(false);
+    expect(screen.getByTestId('settings-auto-sync')).not.toBeChecked();
     expect(storedSettings().autoSync).toBe(false);
     expect(vehicleFetches()).toBe(before);
   });

@@ -18,6 +18,7 @@ import { LoadFailedCard } from '@/ui/load-failed-card';
 import { PageTitle } from '@/ui/page-title';
 import { ScreenHeader } from '@/ui/screen-header';
 import { PendingInviteCard, ProcessedInviteRow } from '@/ui/sharing/sharing-parts';
+import { heading } from '@/ui/heading';
 import { useServerList } from '@/ui/use-server-list';
 
 interface InviteSection {
@@ -65,7 +66,12 @@ export default function InvitesScreen() {
   // Loaded once per opening (and on "Tentar novamente"), with the token of the opening.
   const [opening] = useState(token);
   const load = useMemo(() => (opening ? () => sharing.listInvites(opening) : null), [sharing, opening]);
-  const { status, items: invites, setItems: setInvites, reload } = useServerList<Invite>(load, 'Erro ao carregar convites:');
+  const {
+    status,
+    items: invites,
+    setItems: setInvites,
+    reload,
+  } = useServerList<Invite>(load, 'Erro ao carregar convites:');
   // A second tap on an invitation whose answer is under way is ignored.
   const answering = useRef(new Set<Invite['id']>());
 
@@ -118,12 +124,20 @@ export default function InvitesScreen() {
       <PageTitle
         title="Convites de Compartilhamento"
         subtitle={
-          status === 'loading' ? 'Carregando convites...' : shown ? pendingInvitesText(pending.length) : 'Convites não carregados'
+          status === 'loading'
+            ? 'Carregando convites...'
+            : shown
+              ? pendingInvitesText(pending.length)
+              : 'Convites não carregados'
         }
         subtitleTestID="invites-pending-count"
       />
       {status === 'failed' ? (
-        <LoadFailedCard message="Não foi possível carregar os convites." onRetry={reload} testID="invites-failed" />
+        <LoadFailedCard
+          message="Não foi possível carregar os convites."
+          onRetry={reload}
+          testID="invites-failed"
+        />
       ) : null}
       {shown && pending.length === 0 ? (
         <Card testID="invites-none" style={styles.none}>
@@ -146,7 +160,7 @@ export default function InvitesScreen() {
         ListHeaderComponent={header}
         renderSectionHeader={({ section }) =>
           section.key === 'processed' ? (
-            <Text accessibilityRole="header" style={styles.history}>
+            <Text {...heading(2)} style={styles.history}>
               Histórico
             </Text>
           ) : null
