@@ -85,6 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-local-authentication', { faceIDPermission: faceIdText }],
     'expo-font',
     'expo-web-browser',
+    'expo-notifications',
   ],
   experiments: { typedRoutes: false },
   extra: { apiUrl, bundleId, portalUrl, appId, scheme, requestTimeoutMs, listTimeoutMs, devTools },

@@ -16,7 +16,7 @@ const platformOnly = [
   ['react-native-safe-area-context', 'src/platform/safe-area'],
   ['react-native-gesture-handler', 'src/platform/gestures'],
   ['expo-sqlite', 'src/platform (the records interface)'],
-  ['expo-notifications', 'src/platform (notifications)'],
+  ['expo-notifications', 'src/platform/notifications'],
   ['expo-file-system', 'src/platform (files)'],
   ['expo-file-system/legacy', 'src/platform (files)'],
   ['expo-sharing', 'src/platform (files)'],

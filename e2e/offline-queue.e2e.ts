@@ -9,6 +9,7 @@ import {
   test,
 } from './support/fixtures';
 import { callApi, tokenOf, type Json } from './support/api';
+import { chooseState } from './support/vehicle-form';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
 
@@ -27,6 +28,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
     ano: 2019,
     cor: 'Branco',
     km_atual: 45000,
+    uf: 'RJ',
   });
   const old = await callApi(backend, 'POST', '/maintenance/create', token, {
     vehicleId: gol.id,
@@ -59,6 +61,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
   await page.getByTestId('vehicle-form-modelo').fill('Argo');
   await page.getByTestId('vehicle-form-ano').fill('2021');
   await page.getByTestId('vehicle-form-km').pressSequentially('12000');
+  await chooseState(page, 'SP');
   await page.getByTestId('vehicle-form-save').click();
   const argo = page.locator('[data-testid^="vehicle-card-"]', { hasText: 'OFF1A23' });
   await expect(argo).toContainText('Pendente');
@@ -92,7 +95,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
   // Four changes wait, each shown as such (the page cannot load anew offline: go there in the app).
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-sync-status-link').click();
-  await expect(page.getByTestId('sync-connection')).toHaveText('Offline');
+  await expect(page.getByTestId('sync-connection')).toHaveText('Sem conexão');
   await expect(page.getByTestId('sync-pending-count')).toHaveText('4');
   await expect(page.getByText('Itens Pendentes (4)')).toBeVisible();
   await shot(page, 'sync-status-offline');
@@ -100,7 +103,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
   // Back online with the server up: one synchronisation.
   await backend.start();
   await page.context().setOffline(false);
-  await expect(page.getByTestId('sync-connection')).toHaveText('Online');
+  await expect(page.getByTestId('sync-connection')).toHaveText('Conectado');
   await page.getByTestId('sync-now').click();
   await expect(page.getByText('Tudo Sincronizado!')).toBeVisible();
   await expect(page.getByTestId('sync-pending-count')).toHaveText('0');

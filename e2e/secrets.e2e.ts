@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { dialog, expect, newUser, registerThroughScreen, test } from './support/fixtures';
 import { signInOnPortal } from './support/portal';
 import { storedRecordRows } from './support/records';
+import { chooseState } from './support/vehicle-form';
 
 /** The web stand-in of the keychain: these entries are expected to hold the credentials. */
 const SECURE_PREFIX = 'rodalog.secure.';
@@ -57,6 +58,7 @@ test('after a whole journey no token, code or password is in the browser storage
   await page.getByTestId('vehicle-form-modelo').fill('Corolla');
   await page.getByTestId('vehicle-form-ano').fill('2020');
   await page.getByTestId('vehicle-form-km').pressSequentially('45000');
+  await chooseState(page, 'SP');
   await page.getByTestId('vehicle-form-save').click();
   await expect(page.getByTestId('home-count-vehicles')).toHaveText('1');
 

@@ -9,6 +9,7 @@ import {
   type Backend,
 } from './support/fixtures';
 import { callApi, tokenOf, type Json } from './support/api';
+import { chooseState } from './support/vehicle-form';
 
 /** A vehicle with two services, as the user left them on another device. */
 async function seedOnServer(backend: Backend, token: string, placa: string, km: number) {
@@ -75,6 +76,7 @@ test('with the server stopped the screens keep their data and every form saves o
   await page.getByTestId('vehicle-form-modelo').fill('Uno');
   await page.getByTestId('vehicle-form-ano').fill('2012');
   await page.getByTestId('vehicle-form-km').pressSequentially('98000');
+  await chooseState(page, 'SP');
   await page.getByTestId('vehicle-form-save').click();
   await expect(page.getByTestId('vehicles-add')).toBeVisible();
   const waiting = page.locator('[data-testid^="vehicle-card-"]', { hasText: 'NOV0A11' });

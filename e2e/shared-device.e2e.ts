@@ -10,6 +10,7 @@ import {
   type Backend,
   type TestUser,
 } from './support/fixtures';
+import { chooseState } from './support/vehicle-form';
 
 const PLACA = 'DUA1S23';
 
@@ -55,6 +56,7 @@ test('two people on one device: what A recorded offline stays with A, never reac
   await page.getByTestId('vehicle-form-modelo').fill('Civic');
   await page.getByTestId('vehicle-form-ano').fill('2018');
   await page.getByTestId('vehicle-form-km').pressSequentially('60000');
+  await chooseState(page, 'SP');
   await page.getByTestId('vehicle-form-save').click();
   await expect(page.getByTestId('home-count-vehicles')).toHaveText('1');
   await page.getByTestId('tab-vehicles').click();

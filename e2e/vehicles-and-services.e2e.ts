@@ -9,6 +9,7 @@ import {
   type Backend,
   type TestUser,
 } from './support/fixtures';
+import { chooseState } from './support/vehicle-form';
 
 const SHOTS = 'e2e/artifacts/screens';
 
@@ -89,6 +90,7 @@ test('a driver registers a vehicle, logs services, follows the alert and removes
   await page.getByTestId('vehicle-form-cor').fill('Prata');
   await page.getByTestId('vehicle-form-km').pressSequentially('45000');
   await expect(page.getByTestId('vehicle-form-km')).toHaveValue('45.000');
+  await chooseState(page, 'SP');
   await shot(page, 'vehicle-add');
   await page.getByTestId('vehicle-form-save').click();
 

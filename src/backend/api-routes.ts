@@ -57,6 +57,17 @@ export const API_ROUTES = {
     UPDATE_ITEM: withId('/checklists/items/'),
     DELETE_ITEM: withId('/checklists/items/'),
   },
+  OBLIGATIONS: {
+    /** Every obligation payment of the user's vehicles (`since`, `cursor`, `limit`). */
+    LIST: '/obligations/payments',
+    BY_VEHICLE: withId('/obligations/payments/vehicle/'),
+    CREATE: '/obligations/payments/create',
+    DETAIL: withId('/obligations/payments/'),
+    UPDATE: withId('/obligations/payments/'),
+    DELETE: withId('/obligations/payments/'),
+    /** A state's obligations calendar of one year (no session needed). */
+    CALENDAR: (uf: string, year: number) => `/obligations/${encodeURIComponent(uf)}/${String(year)}`,
+  },
   FUEL: {
     /** Every fill-up of the user's vehicles (`since`, `cursor`, `limit`). */
     LIST: '/fuel',

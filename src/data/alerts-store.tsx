@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-
-import { msUntilNextLocalMidnight } from '@/format/dates';
-import { usePlatform } from '@/platform';
+import { useMemo, useState, type ReactNode } from 'react';
 
 import { computeAlerts, type MaintenanceAlert } from './alerts';
+import { useDayTick } from './day-tick';
+import { useDue } from './due-store';
 import { useMaintenances } from './maintenance-store';
 import { useSettings } from './settings-store';
 import { createStoreContext } from './store-context';
@@ -62,41 +61,22 @@ export function AlertsProvider({ children }: { children: ReactNode }) {
   const { vehicles } = useVehicles();
   const { maintenances } = useMaintenances();
   const { settings } = useSettings();
-  const [refreshedAt, setRefreshedAt] = useState(0);
+  // A km-based service is due by the earlier of its own date and the day the odometer should reach it.
+  const { predictedDates } = useDue();
+  // Day counts move at the device's midnight, and may have moved while the app was in the background.
+  const { tick: refreshedAt, bump: refreshAlerts } = useDayTick();
 
   // Each change of an input (or a refresh) computes with the clock of that moment.
   const alerts = useMemo(
     // The day counts depend on the clock by design; it is read once per computation.
     // eslint-disable-next-line react-hooks/purity
-    () => computeAlerts(vehicles, maintenances, settings, Date.now()),
+    () => computeAlerts(vehicles, maintenances, settings, Date.now(), { predictedDates }),
     // `refreshedAt` only marks a refresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [vehicles, maintenances, settings, refreshedAt],
+    [vehicles, maintenances, settings, predictedDates, refreshedAt],
   );
 
   const shown = useSameWhenEqual(alerts);
-
-  const refreshAlerts = useCallback(() => setRefreshedAt((count) => count + 1), []);
-
-  // Day counts move at the device's midnight, and may have moved while the app was in the background.
-  const { appState } = usePlatform();
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const schedule = () => {
-      timer = setTimeout(() => {
-        refreshAlerts();
-        schedule();
-      }, msUntilNextLocalMidnight(new Date()) + 1_000);
-    };
-    schedule();
-    const unsubscribe = appState.subscribe((active) => {
-      if (active) refreshAlerts();
-    });
-    return () => {
-      clearTimeout(timer);
-      unsubscribe();
-    };
-  }, [appState, refreshAlerts]);
 
   const value = useMemo<AlertsStore>(() => ({ alerts: shown, refreshAlerts }), [shown, refreshAlerts]);
   return <AlertsContext.Provider value={value}>{children}</AlertsContext.Provider>;

@@ -1,6 +1,7 @@
 import { CHECKLIST_KIND } from './kinds/checklist-kind';
 import { FUEL_KIND } from './kinds/fuel-kind';
 import { MAINTENANCE_KIND } from './kinds/maintenance-kind';
+import { OBLIGATION_KIND } from './kinds/obligation-kind';
 import { VEHICLE_KIND } from './kinds/vehicle-kind';
 import type { RecordKind } from './record-kind';
 
@@ -12,5 +13,6 @@ export const RECORD_KINDS: readonly RecordKind[] = [
   VEHICLE_KIND,
   MAINTENANCE_KIND,
   CHECKLIST_KIND,
+  OBLIGATION_KIND,
   FUEL_KIND,
 ] as unknown as readonly RecordKind[];

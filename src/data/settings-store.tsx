@@ -23,6 +23,12 @@ export interface Settings {
   alertWarningDays: number;
   alertCriticalDays: number;
   darkMode: boolean | null;
+  /** Reminders of each kind (their switches on the profile tab). */
+  reminderManutencao: boolean;
+  reminderDocumentos: boolean;
+  reminderRodizio: boolean;
+  /** Whether the first grant of the notification permission has turned the reminders on already. */
+  remindersSetUp: boolean;
 }
 
 export function defaultSettings(apiUrl: string): Settings {
@@ -35,6 +41,10 @@ export function defaultSettings(apiUrl: string): Settings {
     alertWarningDays: 15,
     alertCriticalDays: 3,
     darkMode: null,
+    reminderManutencao: false,
+    reminderDocumentos: false,
+    reminderRodizio: false,
+    remindersSetUp: false,
   };
 }
 
@@ -56,6 +66,10 @@ const FIELD_CHECKS: Record<keyof Settings, (value: unknown) => boolean> = {
   alertWarningDays: Number.isFinite,
   alertCriticalDays: Number.isFinite,
   darkMode: (value) => value === null || typeof value === 'boolean',
+  reminderManutencao: (value) => typeof value === 'boolean',
+  reminderDocumentos: (value) => typeof value === 'boolean',
+  reminderRodizio: (value) => typeof value === 'boolean',
+  remindersSetUp: (value) => typeof value === 'boolean',
 };
 
 /**
@@ -78,10 +92,19 @@ export function readStoredSettings(stored: Record<string, unknown>): {
 }
 
 /**
- * Settings that belong to an account (they follow the user, not the phone): the alert thresholds. The
- * others (theme, server address, automatic synchronisation) belong to the device.
+ * Settings that belong to an account (they follow the user, not the phone): the alert thresholds and
+ * the reminders. The others (theme, server address, automatic synchronisation) belong to the device.
  */
-export const ACCOUNT_SETTINGS = ['alertWarningKm', 'alertCriticalKm', 'alertWarningDays', 'alertCriticalDays'] as const;
+export const ACCOUNT_SETTINGS = [
+  'alertWarningKm',
+  'alertCriticalKm',
+  'alertWarningDays',
+  'alertCriticalDays',
+  'reminderManutencao',
+  'reminderDocumentos',
+  'reminderRodizio',
+  'remindersSetUp',
+] as const;
 
 /** Where an account keeps its settings. */
 export const accountSettingsKey = (account: string) => `${SETTINGS_KEY}:${account}`;
@@ -93,6 +116,8 @@ const omit = (settings: Settings, fields: readonly string[]) =>
 
 export interface SettingsStore {
   settings: Settings;
+  /** Whether the stored settings (the signed-in account's too) have been read. */
+  loaded: boolean;
   /** Applies the fields at once and persists the record; never fails. */
   updateSettings(changes: Partial<Settings>): Promise<void>;
 }
@@ -120,7 +145,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
 
   // The device's record; an install from before accounts kept the thresholds here too, and the first
   // account that signs in starts from them.
-  usePersistence({
+  const deviceRead = usePersistence({
     key: SETTINGS_KEY,
     value: settings,
     loadError: LOAD_ERROR,
@@ -131,7 +156,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   });
 
   const fallback = useMemo(() => defaultSettings(apiUrl), [apiUrl]);
-  usePersistence({
+  const accountRead = usePersistence({
     key: accountSettingsKey(account ?? ''),
     enabled: account !== null,
     value: pick(settings, ACCOUNT_SETTINGS),
@@ -153,6 +178,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     dispatch({ type: 'UPDATE_SETTINGS', payload: changes });
   }, []);
 
-  const value = useMemo<SettingsStore>(() => ({ settings, updateSettings }), [settings, updateSettings]);
+  const loaded = deviceRead && (account === null || accountRead);
+  const value = useMemo<SettingsStore>(() => ({ settings, loaded, updateSettings }), [settings, loaded, updateSettings]);
   return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
 }

@@ -1,6 +1,6 @@
 import { parseChecklistItems, type Checklist } from './checklist-mapping';
 import type { Maintenance } from './maintenance-mapping';
-import { asVehicleRole, readFuelList, type Vehicle } from './vehicle-mapping';
+import { asVehicleRole, readFuelList, registrationFromApi, type Vehicle } from './vehicle-mapping';
 import { asNumber, asServerId, asText, isRecord } from '@/lib/values';
 
 /**
@@ -37,6 +37,8 @@ export const readStoredVehicle: Reader<Vehicle> = (stored) => {
     ...optional('role', asVehicleRole(stored.role)),
     ...optional('combustiveis', readFuelList(stored.combustiveis)),
     ...optional('hibrido', typeof stored.hibrido === 'boolean' ? stored.hibrido : undefined),
+    // Read as the server's answer is: each field only when the stored record has it.
+    ...registrationFromApi(stored),
   };
 };
 

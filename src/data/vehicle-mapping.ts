@@ -1,5 +1,13 @@
 import { asNumber, asServerId, asText, firstSet, isSet, type ServerId } from '@/lib/values';
 
+import type { VehicleKind } from './views/calendar-table';
+import {
+  asStateCode,
+  asVehicleKind,
+  readVehiclePlan,
+  type StateCode,
+  type VehiclePlan,
+} from './views/vehicle-registration';
 import { isFuelName, type FuelName } from './views/consumption';
 
 /** A vehicle as the app keeps it, in memory and under "@rodalog:vehicles". */
@@ -28,6 +36,17 @@ export interface Vehicle {
   isShared: boolean;
   /** How this user holds it; a viewer only reads. Absent on records of earlier versions (the owner's). */
   role?: VehicleRole;
+  // Registration and plan. Absent on records of earlier versions: then nothing is sent for them, and
+  // the server keeps what it has.
+  /** The state it is registered in, or null. */
+  uf?: StateCode | null;
+  /** Its city, or null. */
+  municipio?: string | null;
+  tipo?: VehicleKind;
+  /** The owner's service intervals by type, over the typical ones. */
+  plano?: VehiclePlan | null;
+  /** City stop-and-go or app-ride driving: the typical km intervals are halved. */
+  uso_severo?: boolean;
   /** The fuels it takes (flex, a GNV kit...); absent on records of earlier versions (the flex default). */
   combustiveis?: FuelName[];
   /** A hybrid (exempt from the rodízio where the city says so); absent on records of earlier versions. */
@@ -40,13 +59,18 @@ export function asVehicleRole(value: unknown): VehicleRole | undefined {
   return value === 'owner' || value === 'editor' || value === 'viewer' ? value : undefined;
 }
 
+/** The fields of the registration and plan, each sent only when the record has it. */
+export const REGISTRATION_FIELDS = ['uf', 'municipio', 'tipo', 'plano', 'uso_severo'] as const;
+export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
+
 /** The fields a user enters for a vehicle. */
 export type VehicleFields = Pick<Vehicle, 'placa' | 'marca' | 'modelo' | 'ano' | 'cor' | 'km_atual'> &
-  Partial<Pick<Vehicle, 'combustiveis' | 'hibrido'>>;
+  Partial<Pick<Vehicle, 'combustiveis' | 'hibrido' | RegistrationField>>;
 
 /**
- * The body the server receives for a vehicle: these seven fields (a blank year is null), and the fuels and
- * the hybrid flag when the record has them (a record of an earlier version leaves the server's values alone).
+ * The body the server receives for a vehicle: these seven fields (a blank year is null), and the fuels, the
+ * hybrid flag and the registration fields when the record has them (a record of an earlier version leaves the
+ * server's values alone).
  */
 export interface VehicleBody extends Omit<VehicleFields, 'ano'> {
   hash_id: string;
@@ -56,6 +80,17 @@ export interface VehicleBody extends Omit<VehicleFields, 'ano'> {
 /** The year as the server takes it: null for a blank one (0 here, or anything that is no year). */
 export const yearForServer = (ano: number | null): number | null =>
   ano !== null && Number.isInteger(ano) && ano > 0 ? ano : null;
+
+/** The registration fields of a server answer that carries them (older servers answer none). */
+export function registrationFromApi(api: Record<string, unknown>): Partial<Pick<Vehicle, RegistrationField>> {
+  const fields: Partial<Pick<Vehicle, RegistrationField>> = {};
+  if ('uf' in api) fields.uf = asStateCode(api.uf);
+  if ('municipio' in api) fields.municipio = isSet(api.municipio) ? asText(api.municipio) : null;
+  if ('tipo' in api) fields.tipo = asVehicleKind(api.tipo);
+  if ('plano' in api) fields.plano = readVehiclePlan(api.plano);
+  if ('uso_severo' in api) fields.uso_severo = api.uso_severo === true;
+  return fields;
+}
 
 /** The fuel names of a server or stored list, unknown ones left out; undefined when there is no list. */
 export function readFuelList(value: unknown): FuelName[] | undefined {
@@ -86,12 +121,12 @@ export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
   const fuels = readFuelList(api.combustiveis);
   if (fuels) vehicle.combustiveis = fuels;
   if (typeof api.hibrido === 'boolean') vehicle.hibrido = api.hibrido;
-  return vehicle;
+  return { ...vehicle, ...registrationFromApi(api) };
 }
 
 export function mapLocalVehicleToApi(vehicle: VehicleFields & { hash_id: string }): VehicleBody {
   const { hash_id, placa, marca, modelo, ano, cor, km_atual, combustiveis, hibrido } = vehicle;
-  return {
+  const body: VehicleBody = {
     hash_id,
     placa,
     marca,
@@ -103,4 +138,9 @@ export function mapLocalVehicleToApi(vehicle: VehicleFields & { hash_id: string 
     ...(combustiveis && combustiveis.length > 0 ? { combustiveis } : {}),
     ...(hibrido === undefined ? {} : { hibrido }),
   };
+  for (const field of REGISTRATION_FIELDS) {
+    // An absent field is one this record never had: the server keeps its value.
+    if (field in vehicle && vehicle[field] !== undefined) Object.assign(body, { [field]: vehicle[field] });
+  }
+  return body;
 }

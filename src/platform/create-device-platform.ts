@@ -11,6 +11,7 @@ import { keyValueStore } from './key-value-store';
 import { linking } from './linking';
 import { records } from './records';
 import { network } from './network';
+import { notifications } from './notifications';
 import { secureStore } from './secure-store';
 
 export function createDevicePlatform(dialogHost: DialogQueue | null): PlatformServices {
@@ -26,6 +27,7 @@ export function createDevicePlatform(dialogHost: DialogQueue | null): PlatformSe
     linking,
     crypto: cryptoService,
     files,
+    notifications,
     dialogs,
     dialogHost,
   };

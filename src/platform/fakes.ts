@@ -11,6 +11,7 @@ import type { KeyValueStore } from './key-value-store';
 import type { AppStateService } from './app-state';
 import type { LinkingService } from './linking';
 import type { NetworkEvent, NetworkService } from './network';
+import type { LocalNotification, NotificationChannel, NotificationStatus, NotificationsService } from './notifications';
 import { StorageFullError, type RecordsService, type RecordsWrite, type StoredRow } from './records-types';
 import type { SecureStoreService, SecureWriteOptions } from './secure-store';
 
@@ -321,6 +322,77 @@ export function createFakeFiles(): FakeFiles {
   return fake;
 }
 
+export type FakeNotifications = NotificationsService & {
+  kind: 'device' | 'browser';
+  /** What `permission` answers now. */
+  current: NotificationStatus;
+  /** What the next requests answer (the user's choice in the system's question). */
+  answer: NotificationStatus;
+  /** How many times the system's question was asked. */
+  requests: number;
+  /** What is scheduled, by id. */
+  readonly pending: Map<string, LocalNotification>;
+  readonly channels: NotificationChannel[];
+  /** Every schedule and cancel, in order ("schedule <id>", "cancel <id>"). */
+  readonly calls: string[];
+  settingsOpened: number;
+  /** A tap on a notification that opens `route`. */
+  tap(route: string): void;
+  /** Scheduling fails as a system that refuses it would. */
+  failing: boolean;
+};
+
+export function createFakeNotifications(
+  options: Partial<Pick<FakeNotifications, 'kind' | 'current' | 'answer'>> = {},
+): FakeNotifications {
+  const listeners = new Set<(route: string) => void>();
+  const fake: FakeNotifications = {
+    kind: 'device',
+    current: { status: 'undetermined', canAskAgain: true },
+    answer: { status: 'granted', canAskAgain: false },
+    ...options,
+    requests: 0,
+    pending: new Map(),
+    channels: [],
+    calls: [],
+    settingsOpened: 0,
+    failing: false,
+    permission: async () => fake.current,
+    requestPermission: async () => {
+      // The system asks only while it may; afterwards it answers with what it knows.
+      if (!fake.current.canAskAgain) return fake.current;
+      fake.requests += 1;
+      fake.current = fake.answer;
+      return fake.current;
+    },
+    setChannels: async (channels) => {
+      fake.channels.splice(0, fake.channels.length, ...channels);
+    },
+    scheduled: async () => [...fake.pending.values()],
+    schedule: async (notification) => {
+      if (fake.failing) throw new Error('falha simulada ao agendar');
+      fake.calls.push(`schedule ${notification.id}`);
+      fake.pending.set(notification.id, { ...notification });
+    },
+    cancel: async (id) => {
+      fake.calls.push(`cancel ${id}`);
+      fake.pending.delete(id);
+    },
+    onOpen: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    openSettings: async () => {
+      fake.settingsOpened += 1;
+      return fake.kind === 'device';
+    },
+    tap: (route) => listeners.forEach((listener) => listener(route)),
+  };
+  return fake;
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 /** An HTTP client answered by a handler; records every request. */
@@ -369,6 +441,7 @@ export interface FakePlatform extends PlatformServices {
   linking: FakeLinking;
   crypto: FakeCrypto;
   files: FakeFiles;
+  notifications: FakeNotifications;
   dialogHost: DialogQueue;
 }
 
@@ -386,6 +459,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     linking: createFakeLinking(),
     crypto: createFakeCrypto(),
     files: createFakeFiles(),
+    notifications: createFakeNotifications(),
     dialogs: dialogHost,
     ...overrides,
     dialogHost,

@@ -10,6 +10,7 @@ import type { HttpClient } from './http';
 import type { KeyValueStore } from './key-value-store';
 import type { LinkingService } from './linking';
 import type { NetworkService } from './network';
+import type { NotificationsService } from './notifications';
 import type { RecordsService } from './records-types';
 import type { SecureStoreService } from './secure-store';
 
@@ -30,6 +31,8 @@ export interface PlatformServices {
   crypto: CryptoService;
   /** Files handed to the user (the account export). */
   files: FilesService;
+  /** Reminders scheduled on the device (listed in-app and shown while open on the web). */
+  notifications: NotificationsService;
   dialogs: DialogService;
   /** Set where the app draws its own dialogs (web build, tests). */
   dialogHost: DialogQueue | null;

@@ -3,7 +3,10 @@ import type { ReactNode } from 'react';
 import { AppConfigContext, type AppConfig } from '@/backend/config';
 import { AuthProvider } from '@/backend/session-store';
 import { AlertsProvider } from '@/data/alerts-store';
+import { CalendarProvider } from '@/data/calendar-store';
 import { DataProvider } from '@/data/data-provider';
+import { DueProvider } from '@/data/due-store';
+import { RemindersProvider } from '@/data/reminders-store';
 import { SettingsProvider } from '@/data/settings-store';
 import { PlatformProvider, type PlatformServices } from '@/platform';
 import { initialSafeAreaMetrics, SafeAreaProvider } from '@/platform/safe-area';
@@ -33,9 +36,15 @@ export function AppProviders({ platform, config, children }: AppProvidersProps) 
               <SettingsProvider>
                 <ThemeFromSettings>
                   <DataProvider>
-                    <AlertsProvider>
-                      <SyncTriggers>{children}</SyncTriggers>
-                    </AlertsProvider>
+                    <CalendarProvider>
+                      <DueProvider>
+                        <AlertsProvider>
+                          <RemindersProvider>
+                            <SyncTriggers>{children}</SyncTriggers>
+                          </RemindersProvider>
+                        </AlertsProvider>
+                      </DueProvider>
+                    </CalendarProvider>
                   </DataProvider>
                 </ThemeFromSettings>
               </SettingsProvider>

@@ -7,6 +7,8 @@ import { useAuth } from '@/backend/session-store';
 import { log } from '@/platform/log';
 import { useColors } from '@/theme/theme-provider';
 
+import { useNotificationTaps } from './notification-taps';
+
 /**
  * The only screens a signed-out user reaches. Every other route, the ones added later and an unknown
  * address included, needs a session: the gate guards by default.
@@ -27,6 +29,7 @@ export const SIGNED_IN_ROUTES = [
   'vehicle/edit/[id]',
   'vehicle/share/[id]',
   'vehicle/invites',
+  'vehicle/obligations/[id]',
   'maintenance/add',
   'maintenance/edit/[id]',
   'checklist/[vehicleId]',
@@ -95,6 +98,7 @@ export function RootLayoutContent() {
   const { devTools } = useAppConfig();
   const segments = useSegments();
   const router = useRouter();
+  useNotificationTaps(isAuthenticated && !loading);
   log.info('[Router] Estado:', { isAuthenticated, loading, route: routeName(segments) });
 
   const decision = decideGate(isAuthenticated, loading, segments);

@@ -46,6 +46,20 @@ export interface ServerChecklist {
   [field: string]: unknown;
 }
 
+/** An obligation payment (or a typed due date) as the server keeps it. */
+export interface ServerObligation {
+  id: number;
+  hash_id?: string;
+  vehicle_id: number;
+  tipo: string;
+  ano: number;
+  vencimento: string;
+  pago_em: string | null;
+  valor: number | null;
+  descricao?: string | null;
+  [field: string]: unknown;
+}
+
 /** A fill-up as the server keeps it. */
 export interface ServerFillUp {
   id: number;
@@ -91,12 +105,13 @@ export interface FakeBackendSeed {
   vehicles?: ServerVehicle[];
   services?: ServerService[];
   checklists?: ServerChecklist[];
+  obligations?: ServerObligation[];
   fuel?: ServerFillUp[];
   /** Asked first for every request; what it leaves unanswered goes to the endpoints below. */
   route?: Route;
 }
 
-type Kind = 'vehicles' | 'services' | 'checklists' | 'fuel';
+type Kind = 'vehicles' | 'services' | 'checklists' | 'obligations' | 'fuel';
 type Row = { id: number; hash_id?: string; [field: string]: unknown };
 
 /**
@@ -114,6 +129,7 @@ function changeLog(tables: Record<Kind, Row[]>) {
     vehicles: new Set(),
     services: new Set(),
     checklists: new Set(),
+    obligations: new Set(),
     fuel: new Set(),
   };
   const key = (kind: Kind, id: number) => `${kind}:${id}`;
@@ -159,7 +175,8 @@ function changeLog(tables: Record<Kind, Row[]>) {
 
 /**
  * The one in-memory server of the tests, signed in as the world's user, speaking the records' wire as the
- * reference server does: the profile; vehicles, services, inspections and fill-ups, creates idempotent by `hash_id`;
+ * reference server does: the profile; vehicles, services, inspections, obligation payments and fill-ups, creates
+ * idempotent by `hash_id`;
  * every list bare (no parameters) or paged with `since` and the ids deleted since; a vehicle's records gone
  * with it; a viewer's writes refused. An empty list for any other GET and 404 for anything else. `route`
  * answers first; `fail` makes the named requests answer 500 (`failWith` chooses the answer); `hold` keeps
@@ -171,6 +188,7 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     vehicles: [...(seed.vehicles ?? [])],
     services: [...(seed.services ?? [])],
     checklists: [...(seed.checklists ?? [])],
+    obligations: [...(seed.obligations ?? [])],
     fuel: [...(seed.fuel ?? [])],
   };
   const log = changeLog(tables);
@@ -241,7 +259,7 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     rows.splice(index, 1);
     // The server removes a vehicle's records with it.
     if (kind === 'vehicles') {
-      for (const child of ['services', 'checklists', 'fuel'] as const) {
+      for (const child of ['services', 'checklists', 'obligations', 'fuel'] as const) {
         const kept = tables[child].filter((row) => vehicleIdOf(row) !== id);
         tables[child].splice(0, tables[child].length, ...kept);
       }
@@ -259,6 +277,10 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     if (name === 'GET /vehicles') return list('vehicles', query);
     if (name === 'GET /maintenance') return list('services', query);
     if (name === 'GET /checklists') return list('checklists', query);
+    if (name === 'GET /obligations/payments') return list('obligations', query);
+    if (name === 'POST /obligations/payments/create') {
+      return writable(Number(body.vehicle_id)) ?? create('obligations', body);
+    }
     if (name === 'GET /fuel') return list('fuel', query);
     if (method === 'GET' && path.startsWith('/fuel/vehicle/')) {
       return ok(tables.fuel.filter((row) => vehicleIdOf(row) === id));
@@ -289,8 +311,10 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
         ? 'services'
         : path.startsWith('/checklists/')
           ? 'checklists'
-          : path.startsWith('/fuel/')
-            ? 'fuel'
+          : path.startsWith('/obligations/payments/')
+            ? 'obligations'
+            : path.startsWith('/fuel/')
+              ? 'fuel'
             : null;
     if (kind && method === 'PUT') return update(kind, id, body);
     if (kind && method === 'DELETE') return remove(kind, id);
@@ -325,6 +349,7 @@ export function createFakeBackend(seed: FakeBackendSeed = {}) {
     vehicles: tables.vehicles as ServerVehicle[],
     services: tables.services as ServerService[],
     checklists: tables.checklists as ServerChecklist[],
+    obligations: tables.obligations as ServerObligation[],
     fuel: tables.fuel as ServerFillUp[],
     fail,
     hold,

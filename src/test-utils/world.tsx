@@ -5,9 +5,12 @@ import type { AppConfig } from '@/backend/config';
 
 import { useAuth, type AuthContextValue } from '@/backend/session-store';
 import { useAlerts, type AlertsStore } from '@/data/alerts-store';
+import { useCalendars, type CalendarStore } from '@/data/calendar-store';
 import { useChecklists, type ChecklistStore } from '@/data/checklist-store';
+import { useDue, type DueStore } from '@/data/due-store';
 import { useFillUps, type FuelStore } from '@/data/fuel-store';
 import { useMaintenances, type MaintenanceStore } from '@/data/maintenance-store';
+import { useObligationPayments, type ObligationStore } from '@/data/obligation-store';
 import { useSettings, type SettingsStore } from '@/data/settings-store';
 import { useSync, type SyncStore } from '@/data/sync-store';
 import { useVehicles, type VehicleStore } from '@/data/vehicle-store';
@@ -30,9 +33,12 @@ export interface Stores {
   vehicles: VehicleStore;
   maintenances: MaintenanceStore;
   checklists: ChecklistStore;
+  obligations: ObligationStore;
   fuel: FuelStore;
   settings: SettingsStore;
   alerts: AlertsStore;
+  calendars: CalendarStore;
+  due: DueStore;
   sync: SyncStore;
 }
 
@@ -47,9 +53,12 @@ export function storesProbe() {
       vehicles: useVehicles(),
       maintenances: useMaintenances(),
       checklists: useChecklists(),
+      obligations: useObligationPayments(),
       fuel: useFillUps(),
       settings: useSettings(),
       alerts: useAlerts(),
+      calendars: useCalendars(),
+      due: useDue(),
       sync: useSync(),
     };
     return null;

@@ -56,6 +56,13 @@ import Wifi from 'lucide-react-native/icons/wifi';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import Wrench from 'lucide-react-native/icons/wrench';
 import X from 'lucide-react-native/icons/x';
+import Ban from 'lucide-react-native/icons/ban';
+import BellOff from 'lucide-react-native/icons/bell-off';
+import BellRing from 'lucide-react-native/icons/bell-ring';
+import CalendarClock from 'lucide-react-native/icons/calendar-clock';
+import IdCard from 'lucide-react-native/icons/id-card';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Receipt from 'lucide-react-native/icons/receipt';
 import Zap from 'lucide-react-native/icons/zap';
 import { Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -126,6 +133,14 @@ export const ICON_MAP: Readonly<Record<string, IconEntry>> = {
   'envelope.fill': Mail,
   'arrow.right': ArrowRight,
   'building.fill': Building,
+  // Reminders and the obligations calendar.
+  mappin: MapPin,
+  nosign: Ban,
+  'bell.slash': BellOff,
+  'bell.badge': BellRing,
+  'calendar.badge.clock': CalendarClock,
+  receipt: Receipt,
+  'person.text.rectangle': IdCard,
   'bolt.fill': Zap,
   'chart.line.uptrend': ChartLine,
   'square.and.arrow.down': Download,

@@ -127,4 +127,22 @@ describe('AlertsScreen', () => {
     fireEvent.press(screen.getByLabelText('Atualizar alertas'));
     expect(screen.getByText('7 dias')).toBeTruthy();
   });
+
+  it('fires a km-based service by its forecast day, labelled as a forecast', async () => {
+    const vehicle = serverVehicle(1, { km_atual: 41_000, placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno' });
+    await renderAlerts(
+      [vehicle],
+      [
+        serverService(1, 1, { tipo: 'Troca de pneus', data: utcDate(-40), km_servico: 38_000 }),
+        // 2.000 km left at 100 km a day from ten days ago: due in ten days, far from the km thresholds.
+        serverService(2, 1, { tipo: 'Troca de velas', data: utcDate(-10), km_servico: 41_000, proxima_km: 43_000 }),
+      ],
+    );
+    const card = cardOf(1, 2);
+    expect(card.getByText('ATENÇÃO')).toBeTruthy();
+    expect(screen.getByTestId('alert-forecast-1-2')).toHaveTextContent(
+      `previsto para ~${shownDate(10)} (pela média de km por dia)`,
+    );
+    expect(screen.getByTestId('alert-days-1-2')).toHaveTextContent(`Data Prevista~${shownDate(10)} (previsão)Faltam10 dias`);
+  });
 });

@@ -4,7 +4,8 @@ import HomeScreen from '@/screens/(tabs)/index';
 import { ThemeColors } from '@/theme/palette';
 
 import { resetRouter, router } from '@/test-utils/router-mock';
-import { createFakeBackend, renderSignedIn, serverService, serverVehicle } from '@/test-utils';
+import { addDaysIso, formatCalendarDate, localIsoDate } from '@/format/dates';
+import { createFakeBackend, ok, renderSignedIn, serverService, serverVehicle, WORLD_PROFILE } from '@/test-utils';
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
@@ -111,5 +112,38 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByTestId('vehicle-summary-2'));
     fireEvent.press(screen.getByTestId('home-vehicles-all'));
     expect(router.push.mock.calls).toEqual([['/vehicle/2'], ['/(tabs)/vehicles']]);
+  });
+
+  it('shows the next three things due, services, obligations and the licence, in date order', async () => {
+    const today = localIsoDate(new Date());
+    const inDays = (days: number) => addDaysIso(today, days);
+    const byDate = (id: number, tipo: string, days: number) =>
+      serverService(id, 1, { tipo, data: inDays(-200), proxima_manutencao_data: inDays(days) });
+    await renderHome({
+      vehicles: [serverVehicle(1, { placa: 'ABC1D23', marca: 'Fiat', modelo: 'Argo' })],
+      services: [byDate(1, 'Troca de bateria', 10), byDate(2, 'Troca de fluido de freio', -3)],
+      obligations: [
+        { id: 5, vehicle_id: 1, tipo: 'seguro', ano: new Date().getFullYear(), vencimento: inDays(5), pago_em: null, valor: null },
+      ],
+      route: (name) => (name === 'GET /users/profile' ? ok({ ...WORLD_PROFILE, cnh_validade: inDays(7) }) : undefined),
+    });
+
+    const card = within(screen.getByTestId('home-next-due'));
+    expect(card.getByText('Próximos vencimentos')).toBeTruthy();
+    const rows = card.getAllByTestId(/^home-due-/).map((node) => node.props.accessibilityLabel);
+    expect(rows).toEqual([
+      `Troca de fluido de freio, Fiat Argo (ABC1D23): Vencido em ${formatCalendarDate(inDays(-3))}`,
+      `Seguro ${new Date().getFullYear()}, Fiat Argo (ABC1D23): Vence em ${formatCalendarDate(inDays(5))}`,
+      `CNH, Carteira de motorista: Vence em ${formatCalendarDate(inDays(7))}`,
+    ]);
+
+    fireEvent.press(card.getByTestId('home-due-manutencao:2'));
+    fireEvent.press(card.getByTestId('home-due-cnh'));
+    expect(router.push.mock.calls).toEqual([['/maintenance/edit/2'], ['/users/edit']]);
+  });
+
+  it('shows no next things due without any', async () => {
+    await renderHome({ vehicles: [serverVehicle(1)] });
+    expect(screen.queryByTestId('home-next-due')).toBeNull();
   });
 });

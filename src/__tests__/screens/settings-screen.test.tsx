@@ -53,7 +53,7 @@ describe('SettingsScreen', () => {
       '2.3.1',
       'Servidor de referência Rodalog (REST)',
       'localhost:3000',
-      'IndexedDB (navegador) (no aparelho)',
+      'IndexedDB (navegador)',
     ]);
     for (const header of ['SINCRONIZAÇÃO', 'APARÊNCIA', 'ALERTAS POR QUILOMETRAGEM', 'ALERTAS POR DATA', 'SOBRE']) {
       expect(screen.getByText(header)).toBeTruthy();

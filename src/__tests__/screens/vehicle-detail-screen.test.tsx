@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { addDaysIso, formatCalendarDate, localIsoDate } from '@/format/dates';
 import VehicleDetailScreen from '@/screens/vehicle/[id]';
 
 import { resetRouter, router } from '@/test-utils/router-mock';
@@ -125,10 +126,12 @@ describe('VehicleDetailScreen', () => {
 
   it('shows a vehicle shared to view only with its records and no editing action', async () => {
     await renderDetail('7', {
-      vehicles: [{ ...corolla, ano: 0, role: 'viewer' }],
+      vehicles: [{ ...corolla, ano: 0, role: 'viewer', is_shared: true }],
       services: [serverService(1, 7, { tipo: 'Troca de pneus', proxima_km: 39900 })],
     });
     expect(screen.getByText(/Somente visualização/)).toBeTruthy();
+    // Shared with this user, without the share button that carries the mark for an owner.
+    expect(figure('shared')).toHaveTextContent('Compartilhado');
     // A blank year is left out of the model line.
     expect(screen.getByText('Toyota Corolla')).toBeTruthy();
     for (const id of ['add-maintenance', 'checklist', 'edit', 'share', 'delete']) {
@@ -153,6 +156,60 @@ describe('VehicleDetailScreen', () => {
     ]);
     fireEvent.press(screen.getByLabelText('Voltar'));
     expect(router.back).toHaveBeenCalled();
+  });
+
+  it('shows the odometer estimate, the forecast of a km-based service, the rodízio and the obligations of the year', async () => {
+    const today = localIsoDate(new Date());
+    const daysAgo = (days: number) => addDaysIso(today, -days);
+    const year = new Date().getFullYear();
+    const paulista = serverVehicle(7, {
+      placa: 'ABC1D27',
+      marca: 'Toyota',
+      modelo: 'Corolla',
+      km_atual: 41_500,
+      uf: 'SP',
+      municipio: 'São Paulo',
+      updated_at: `${daysAgo(10)}T12:00:00.000Z`,
+    });
+    await renderDetail('7', {
+      vehicles: [paulista],
+      services: [
+        serverService(1, 7, { tipo: 'Troca de pneus', data: daysAgo(40), km_servico: 40_000 }),
+        serverService(2, 7, { tipo: 'Troca de óleo e filtro', data: daysAgo(10), km_servico: 41_500, proxima_km: 43_000 }),
+        // Below the reading before it: left out of the estimate and flagged.
+        serverService(3, 7, { tipo: 'Troca de velas', data: daysAgo(20), km_servico: 4_000 }),
+      ],
+    });
+
+    // 1.500 km in 30 days, ten days on from the last reading.
+    expect(screen.getByTestId('vehicle-odometer-today')).toHaveTextContent('≈ 42.000 km hoje');
+    expect(screen.getByTestId('vehicle-odometer-rate')).toHaveTextContent('≈ 50 km/dia');
+    // 1.500 km left at 50 km a day from ten days ago.
+    expect(screen.getByTestId('service-forecast-2')).toHaveTextContent(
+      `Próxima: 43.000 km, previsto para ~${formatCalendarDate(addDaysIso(today, 20))}`,
+    );
+    expect(screen.queryByTestId('service-forecast-1')).toBeNull();
+    expect(screen.getByTestId('service-flag-3')).toHaveTextContent('Leitura fora do padrão');
+    expect(screen.queryByTestId('service-flag-2')).toBeNull();
+
+    expect(screen.getByTestId('vehicle-rodizio-text')).toHaveTextContent(/quintas-feiras/);
+    const obligations = within(screen.getByTestId('vehicle-obligations'));
+    expect(obligations.getByText(`Obrigações ${year}`)).toBeTruthy();
+    // Final 7: the last business day of October.
+    expect(screen.getByTestId(`obligation-licenciamento-${year}`)).toHaveTextContent(new RegExp(`\\d\\d/10/${year}`));
+    fireEvent.press(screen.getByTestId(`obligation-licenciamento-${year}`));
+    expect(router.push).toHaveBeenLastCalledWith(
+      `/vehicle/obligations/7?ano=${year}&item=${encodeURIComponent(`7:licenciamento:${year}`)}`,
+    );
+    fireEvent.press(screen.getByTestId('vehicle-obligations-all'));
+    expect(router.push).toHaveBeenLastCalledWith('/vehicle/obligations/7');
+  });
+
+  it('says nothing of the rodízio outside São Paulo city, nor of an estimate from one reading', async () => {
+    await renderDetail('7', { vehicles: [{ ...corolla, uf: 'SP', municipio: 'Campinas' }] });
+    expect(screen.queryByTestId('vehicle-rodizio')).toBeNull();
+    expect(screen.queryByTestId('vehicle-odometer')).toBeNull();
+    expect(screen.getByTestId('vehicle-obligations')).toBeTruthy();
   });
 
   it('says so when no vehicle has the id', async () => {

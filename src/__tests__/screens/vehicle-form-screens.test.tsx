@@ -26,8 +26,17 @@ const type = (name: string, text: string) => fireEvent.changeText(input(name), t
 const shown = (name: string) => input(name).props.value;
 const save = () => fireEvent.press(screen.getByTestId('vehicle-form-save'));
 
+/** Types each field; `uf` picks the state in its sheet. */
 function fill(texts: Record<string, string>) {
-  for (const [name, text] of Object.entries(texts)) type(name, text);
+  for (const [name, text] of Object.entries(texts)) {
+    if (name === 'uf') chooseState(text);
+    else type(name, text);
+  }
+}
+
+function chooseState(uf: string) {
+  fireEvent.press(input('uf'));
+  fireEvent.press(screen.getByTestId(`uf-option-${uf}`));
 }
 
 describe('AddVehicleScreen', () => {
@@ -66,7 +75,15 @@ describe('AddVehicleScreen', () => {
 
   it('saves trimmed texts, the plate in its format and a blank year blank, then gives a haptic and goes back', async () => {
     const { backend, platform } = await renderSignedIn(<AddVehicleScreen />);
-    fill({ placa: ' abc1234 ', marca: ' Toyota ', modelo: 'Corolla', ano: '', cor: ' Prata ', km: '0' });
+    fill({
+      placa: ' abc1234 ',
+      marca: ' Toyota ',
+      modelo: 'Corolla',
+      ano: '',
+      cor: ' Prata ',
+      km: '0',
+      uf: 'PR',
+    });
     save();
     await settle();
     expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({
@@ -76,6 +93,10 @@ describe('AddVehicleScreen', () => {
       ano: null,
       cor: 'Prata',
       km_atual: 0,
+      uf: 'PR',
+      municipio: null,
+      tipo: 'carro',
+      uso_severo: false,
     });
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
@@ -114,7 +135,7 @@ describe('AddVehicleScreen', () => {
     const { backend } = await renderSignedIn(<AddVehicleScreen />, createFakeBackend({ vehicles: [gol] }), {
       stored: { '@rodalog:vehicles': [storedVehicle(gol)] },
     });
-    fill({ placa: 'abc1c34', marca: 'VW', modelo: 'Gol', km: '45000' });
+    fill({ placa: 'abc1c34', marca: 'VW', modelo: 'Gol', km: '45000', uf: 'SP' });
     save();
     expect(shownDialog()).toEqual({
       title: 'Placa já cadastrada',
@@ -147,7 +168,7 @@ describe('AddVehicleScreen', () => {
     backend.hold.add('POST /vehicles/create');
     backend.failWith('POST /vehicles/create', 400, 'Ano inválido: informe um ano entre 1900 e 2027.');
     const { platform } = await renderSignedIn(<AddVehicleScreen />, backend);
-    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000' });
+    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000', uf: 'SP' });
     save();
     await settle();
     expect(screen.getByText('Salvando...')).toBeTruthy();
@@ -174,7 +195,7 @@ describe('AddVehicleScreen', () => {
     const backend: FakeBackend = createFakeBackend();
     backend.fail.add('POST /vehicles/create');
     const { platform } = await renderSignedIn(<AddVehicleScreen />, backend);
-    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000' });
+    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000', uf: 'SP' });
     save();
     await settle();
     expect(shownDialog()).toBeNull();
@@ -198,7 +219,7 @@ describe('AddVehicleScreen', () => {
     expect(checked()).toEqual(['gasolina']);
     fireEvent.press(fuel('gnv'));
     fireEvent.press(screen.getByTestId('vehicle-hybrid'));
-    fill({ placa: 'GNV1A23', marca: 'Chevrolet', modelo: 'Spin', km: '80000' });
+    fill({ placa: 'GNV1A23', marca: 'Chevrolet', modelo: 'Spin', km: '80000', uf: 'RJ' });
     save();
     await settle();
     expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({
@@ -211,12 +232,39 @@ describe('AddVehicleScreen', () => {
     const backend: FakeBackend = createFakeBackend();
     const { platform } = await renderSignedIn(<AddVehicleScreen />, backend);
     act(() => platform.network.emit({ isConnected: false }));
-    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000' });
+    fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000', uf: 'SP' });
     save();
     await settle();
     expect(backend.sent()).not.toContain('POST /vehicles/create');
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the state, found by its name, and sends the city, the kind and severe use with it', async () => {
+    const { backend } = await renderSignedIn(<AddVehicleScreen />);
+    fill({ placa: 'ABC1D27', marca: 'Fiat', modelo: 'Argo', km: '45300' });
+    save();
+    expect(shownDialog()).toEqual({
+      title: 'Estado obrigatório',
+      message: 'Escolha o estado (UF) em que o veículo é registrado.',
+    });
+    pressDialogButton('OK');
+    fireEvent.press(input('uf'));
+    fireEvent.changeText(screen.getByTestId('uf-search'), 'sao');
+    expect(screen.queryByTestId('uf-option-RJ')).toBeNull();
+    fireEvent.press(screen.getByTestId('uf-option-SP'));
+    expect(screen.getByText('São Paulo (SP)')).toBeTruthy();
+    type('municipio', ' São Paulo ');
+    fireEvent.press(input('tipo-moto'));
+    fireEvent.press(input('uso-severo'));
+    save();
+    await settle();
+    expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({
+      uf: 'SP',
+      municipio: 'São Paulo',
+      tipo: 'moto',
+      uso_severo: true,
+    });
   });
 });
 
@@ -227,6 +275,10 @@ describe('EditVehicleScreen', () => {
     modelo: 'Corolla',
     ano: 2020,
     km_atual: 45000,
+    uf: 'SP',
+    municipio: 'Campinas',
+    tipo: 'carro',
+    uso_severo: false,
   });
 
   async function renderEdit(id = '7', backend = createFakeBackend({ vehicles: [corolla] })) {
@@ -294,8 +346,32 @@ describe('EditVehicleScreen', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
+  it('asks an older vehicle without a state for one, and sends it with the other changes', async () => {
+    const older = serverVehicle(7, { placa: 'ABC1D23', marca: 'Toyota', modelo: 'Corolla', ano: 2020 });
+    resetRouter({ id: '7' });
+    const backend = createFakeBackend({ vehicles: [older] });
+    await renderSignedIn(<EditVehicleScreen />, backend, {
+      stored: { '@rodalog:vehicles': [storedVehicle(older)] },
+    });
+    type('cor', 'Preto');
+    save();
+    expect(shownDialog()?.title).toBe('Estado obrigatório');
+    pressDialogButton('OK');
+    chooseState('MG');
+    save();
+    await settle();
+    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({
+      hash_id: '7',
+      cor: 'Preto',
+      uf: 'MG',
+      municipio: null,
+      tipo: 'carro',
+      uso_severo: false,
+    });
+  });
+
   it('shows the vehicle’s fuels and sends them only once changed', async () => {
-    const flexGnv = { ...corolla, combustiveis: ['gasolina', 'etanol', 'gnv'], hibrido: true };
+    const flexGnv = { ...corolla, uf: 'SP', combustiveis: ['gasolina', 'etanol', 'gnv'], hibrido: true };
     const { backend } = await renderEdit('7', createFakeBackend({ vehicles: [flexGnv] }));
     expect(screen.getByTestId('vehicle-fuel-gnv').props.accessibilityState.checked).toBe(true);
     expect(screen.getByTestId('vehicle-hybrid').props.accessibilityState.checked).toBe(true);
@@ -361,7 +437,7 @@ describe('EditVehicleScreen', () => {
   });
 
   it('keeps a plate stored before plates were checked, and asks nothing for its own plate', async () => {
-    const old = serverVehicle(8, { placa: 'AB 1234', marca: 'Ford', modelo: 'Ka' });
+    const old = serverVehicle(8, { placa: 'AB 1234', marca: 'Ford', modelo: 'Ka', uf: 'BA' });
     const backend = createFakeBackend({ vehicles: [old] });
     resetRouter({ id: '8' });
     await renderSignedIn(<EditVehicleScreen />, backend, {
@@ -370,7 +446,14 @@ describe('EditVehicleScreen', () => {
     type('cor', 'Azul');
     save();
     await settle();
-    expect(backend.bodyOf('PUT /vehicles/8')).toEqual({ hash_id: '8', cor: 'Azul' });
+    // A record of before the city, kind and severe use were kept gets the form's values of them.
+    expect(backend.bodyOf('PUT /vehicles/8')).toEqual({
+      hash_id: '8',
+      cor: 'Azul',
+      municipio: null,
+      tipo: 'carro',
+      uso_severo: false,
+    });
   });
 
   it('shows a vehicle shared to view only as such, with nothing to save or delete', async () => {

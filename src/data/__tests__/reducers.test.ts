@@ -147,6 +147,10 @@ describe('settings', () => {
       alertWarningDays: 15,
       alertCriticalDays: 3,
       darkMode: null,
+      reminderManutencao: false,
+      reminderDocumentos: false,
+      reminderRodizio: false,
+      remindersSetUp: false,
     });
   });
 

@@ -64,10 +64,14 @@ describe('settings of an account', () => {
     alertCriticalKm: 200,
     alertWarningDays: 15,
     alertCriticalDays: 3,
+    reminderManutencao: false,
+    reminderDocumentos: false,
+    reminderRodizio: false,
+    remindersSetUp: false,
     ...values,
   });
 
-  it('keeps the alert thresholds per account, beside the device’s own settings', async () => {
+  it('keeps the alert thresholds and the reminders per account, beside the device’s own settings', async () => {
     const accounts: Record<string, { token: string; usuario: { id: number; nome: string } }> = {
       'ana@rodalog.test': { token: 'token-1', usuario: { id: 1, nome: 'Ana' } },
       'bia@rodalog.test': { token: 'token-2', usuario: { id: 2, nome: 'Bia' } },
@@ -86,9 +90,11 @@ describe('settings of an account', () => {
     await ready(stores);
     // The first account starts from the thresholds an install from before accounts kept.
     expect(stores.current.settings.settings).toMatchObject({ alertWarningKm: 500, darkMode: true });
-    await act(() => stores.current.settings.updateSettings({ alertCriticalKm: 150 }));
+    await act(() => stores.current.settings.updateSettings({ alertCriticalKm: 150, reminderManutencao: true, remindersSetUp: true }));
     await settle();
-    expect(stored(platform, accountSettingsKey('1'))).toEqual(thresholds({ alertWarningKm: 500, alertCriticalKm: 150 }));
+    const ana = { alertWarningKm: 500, alertCriticalKm: 150, reminderManutencao: true, remindersSetUp: true };
+    expect(stored(platform, accountSettingsKey('1'))).toEqual(thresholds(ana));
+    expect(stored(platform, SETTINGS_KEY)).not.toHaveProperty('reminderManutencao');
     expect(stored(platform, SETTINGS_KEY)).not.toHaveProperty('alertWarningKm');
 
     await act(() => stores.current.auth.login('bia@rodalog.test', 'x'));
@@ -100,6 +106,6 @@ describe('settings of an account', () => {
 
     await act(() => stores.current.auth.login('ana@rodalog.test', 'x'));
     await settle();
-    expect(stores.current.settings.settings).toMatchObject(thresholds({ alertWarningKm: 500, alertCriticalKm: 150 }));
+    expect(stores.current.settings.settings).toMatchObject(thresholds(ana));
   });
 });

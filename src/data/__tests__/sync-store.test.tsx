@@ -65,6 +65,7 @@ describe('a run', () => {
       'GET /vehicles',
       'GET /maintenance',
       'GET /checklists',
+      'GET /obligations/payments',
       'GET /fuel',
     ]);
     const requests = backend.http.requests.slice(from);
@@ -140,7 +141,7 @@ describe('a run', () => {
     expect(console.error).toHaveBeenCalledWith('Erro ao buscar registros do servidor:', expect.anything());
     from = backend.http.requests.length;
     expect(await act(() => stores.current.sync.syncNow())).toMatchObject({ ok: true });
-    expect(backend.sent(from)).toEqual(['GET /vehicles', 'GET /maintenance', 'GET /checklists', 'GET /fuel']);
+    expect(backend.sent(from)).toEqual(['GET /vehicles', 'GET /maintenance', 'GET /checklists', 'GET /obligations/payments', 'GET /fuel']);
   });
 
   it('brings in services changed elsewhere, keeping the ones not sent yet', async () => {

@@ -8,7 +8,21 @@ import { mapApiVehicleToLocal, mapLocalVehicleToApi, type Vehicle, type VehicleF
 /** The list earlier versions kept whole under one key-value entry. */
 export const VEHICLES_KEY = '@rodalog:vehicles';
 
-export const VEHICLE_FIELDS = ['placa', 'marca', 'modelo', 'ano', 'cor', 'km_atual', 'combustiveis', 'hibrido'] as const;
+export const VEHICLE_FIELDS = [
+  'placa',
+  'marca',
+  'modelo',
+  'ano',
+  'cor',
+  'km_atual',
+  'combustiveis',
+  'hibrido',
+  'uf',
+  'municipio',
+  'tipo',
+  'plano',
+  'uso_severo',
+] as const;
 
 export const VEHICLE_KIND: RecordKind<Vehicle, VehicleFields> = {
   name: 'vehicles',

@@ -4,6 +4,7 @@ import { formatKmNumber } from '@/format/km';
 
 import type { MaintenanceAlert } from '../alerts';
 import type { Maintenance } from '../maintenance-mapping';
+import { predictedDateText } from './odometer';
 
 const overdue = (value: number | undefined) => value !== undefined && value <= 0;
 
@@ -61,6 +62,14 @@ export function alertDateText(alert: Pick<MaintenanceAlert, 'dataPrevista' | 'pr
   if (!alert.dataPrevista) return null;
   const date = formatCalendarDate(alert.dataPrevista);
   return alert.previsao ? `~${date} (${FORECAST_LABEL})` : date;
+}
+
+/**
+ * The line of an alert whose due day is a forecast from the km per day: "previsto para ~12/03/2027";
+ * null for any other.
+ */
+export function alertForecastLine(alert: Pick<MaintenanceAlert, 'dataPrevista' | 'previsao'>): string | null {
+  return alert.previsao && alert.dataPrevista ? predictedDateText(alert.dataPrevista) : null;
 }
 
 /**

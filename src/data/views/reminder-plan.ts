@@ -65,6 +65,11 @@ export interface ServiceDue {
   previsao: boolean;
 }
 
+/** The vehicle's obligations screen, opened on the obligation's year and on the obligation itself. */
+export function obligationRoute(item: Pick<Obligation, 'vehicleId' | 'ano' | 'key'>): string {
+  return `/vehicle/obligations/${item.vehicleId}?ano=${item.ano}&item=${encodeURIComponent(item.key)}`;
+}
+
 /** "Fiat Uno (ABC1D23)". */
 export function vehicleLabel(vehicle: ReminderVehicle | undefined): string {
   if (!vehicle) return 'Veículo';
@@ -202,7 +207,7 @@ function obligationDrafts(
     channel: 'documentos' as const,
     hours: REMINDER_HOUR,
     minutes: 0,
-    route: `/vehicle/${item.vehicleId}`,
+    route: obligationRoute(item),
   };
   const drafts: Draft[] = [
     {
@@ -307,15 +312,18 @@ export function planReminders(input: ReminderInput): PlannedReminder[] {
   return planned.slice(0, Math.max(0, limit));
 }
 
+/** A reminder as the device gives back what was scheduled (its channel is whatever was handed in). */
+export type ScheduledReminder = Omit<PlannedReminder, 'channel'> & { channel: string };
+
 /**
  * From the plan scheduled last to a new one: what to cancel (gone, or changed) and what to schedule
  * (new, or changed). Unchanged reminders stay as they are.
  */
 export function reminderChanges(
-  scheduled: readonly PlannedReminder[],
+  scheduled: readonly ScheduledReminder[],
   next: readonly PlannedReminder[],
 ): { cancel: string[]; schedule: PlannedReminder[] } {
-  const same = (a: PlannedReminder, b: PlannedReminder) =>
+  const same = (a: ScheduledReminder, b: ScheduledReminder) =>
     a.at === b.at &&
     a.title === b.title &&
     a.body === b.body &&
@@ -400,7 +408,7 @@ export function nextDueItems(
       date: item.vencimento,
       previsao: false,
       text: dueText(item.vencimento, false, now),
-      route: `/vehicle/${item.vehicleId}`,
+      route: obligationRoute(item),
     });
   }
   if (input.cnhValidade && isoDayNumber(input.cnhValidade) !== null) {

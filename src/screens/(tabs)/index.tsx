@@ -23,6 +23,7 @@ import {
   TOUCH_TARGET,
 } from '@/theme/tokens';
 import { AlertSummaryCard } from '@/ui/alerts/alert-cards';
+import { NextDueCard } from '@/ui/due/next-due-card';
 import { HomeFuelActions } from '@/ui/fuel/home-fuel-actions';
 import { EmptyState } from '@/ui/empty-state';
 import { VehicleSummaryCard } from '@/ui/vehicles/vehicle-cards';
@@ -226,6 +227,8 @@ export default function HomeScreen() {
             </View>
           </View>
         ) : null}
+
+        <NextDueCard onOpen={(route) => router.push(route)} />
 
         <Pressable
           accessibilityRole="button"

@@ -19,6 +19,7 @@ import { AccountRights } from '@/ui/account/account-rights';
 import { Card } from '@/ui/card';
 import { FormCard } from '@/ui/form-card';
 import { PrimaryButton } from '@/ui/primary-button';
+import { RemindersSection } from '@/ui/reminders/reminders-section';
 import { SectionHeader } from '@/ui/section-header';
 import { SettingRow } from '@/ui/setting-row';
 import { SwitchControl } from '@/ui/switch-control';
@@ -244,6 +245,8 @@ export default function SettingsScreen() {
         <FormCard>
           <ThresholdFields unit="dias" />
         </FormCard>
+
+        <RemindersSection />
 
         <SectionHeader title="Sobre" />
         <AboutCard />

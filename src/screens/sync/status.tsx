@@ -176,7 +176,7 @@ export default function SyncStatusScreen() {
             icon={status.online === false ? 'wifi.slash' : 'wifi'}
             color={colors.primary}
             label="Conexão"
-            value={status.online === false ? 'Offline' : 'Online'}
+            value={status.online === false ? 'Sem conexão' : 'Conectado'}
             testID="sync-connection"
           />
           <StatusFigure

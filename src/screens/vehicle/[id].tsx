@@ -3,10 +3,14 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAlerts } from '@/data/alerts-store';
+import { useDue } from '@/data/due-store';
 import { useMaintenances, type Maintenance } from '@/data/maintenance-store';
 import { useVehicles } from '@/data/vehicle-store';
 import { alertDueText, alertKmLine } from '@/data/views/alert-texts';
 import { vehicleDetail } from '@/data/views/fleet';
+import { readingFlag } from '@/data/views/odometer';
+import { obligationRoute } from '@/data/views/reminder-plan';
+import { serviceForecastText } from '@/data/views/vehicle-due';
 import { canEditVehicle } from '@/data/views/vehicle-access';
 import { vehicleModelLine } from '@/data/views/vehicle-line';
 import { formatMoney } from '@/format/currency';
@@ -19,6 +23,7 @@ import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { statusColor } from '@/ui/alerts/alert-cards';
+import { VehicleDueCards } from '@/ui/due/vehicle-due-cards';
 import { VehicleFuelPanel } from '@/ui/fuel/vehicle-fuel-panel';
 import { IconTile } from '@/ui/icon-tile';
 import { ServiceRow } from '@/ui/services/maintenance-cards';
@@ -95,6 +100,8 @@ const useStyles = createThemedStyles((colors) => ({
     paddingHorizontal: space[2],
     paddingVertical: space[1],
   },
+  // Without the share button (a viewer's vehicle), the mark stands on its own under the note.
+  sharedAlone: { alignSelf: 'flex-start' },
   sharedText: { color: colors.onFill, fontSize: fontSize.caption, fontWeight: fontWeight.bold },
   cost: {
     flexDirection: 'row',
@@ -186,6 +193,7 @@ export default function VehicleDetailScreen() {
   const { maintenances } = useMaintenances();
   const { alerts } = useAlerts();
   const { removeVehicleOrReport } = useVehicleRemoval();
+  const { estimates, predictedDates } = useDue();
 
   const detail = useMemo(
     () => vehicleDetail(id, vehicles, maintenances, alerts),
@@ -195,9 +203,17 @@ export default function VehicleDetailScreen() {
     (record: Maintenance) => router.push(`/maintenance/edit/${record.id}`),
     [router],
   );
+  const estimate = estimates.get(id);
   const renderItem = useCallback<ListRenderItem<Maintenance>>(
-    ({ item }) => <ServiceRow record={item} onOpen={openService} />,
-    [openService],
+    ({ item }) => (
+      <ServiceRow
+        record={item}
+        onOpen={openService}
+        forecast={serviceForecastText(item.proxima_km, predictedDates.get(item.id))}
+        flag={estimate ? readingFlag(estimate, { kind: 'servico', id: item.id }) : null}
+      />
+    ),
+    [openService, predictedDates, estimate],
   );
 
   const { vehicle } = detail;
@@ -256,7 +272,14 @@ export default function VehicleDetailScreen() {
       </View>
 
       {editable ? null : (
-        <ViewOnlyNote detail="o veículo foi compartilhado com você para consulta." style={styles.viewOnly} />
+        <>
+          <ViewOnlyNote detail="o veículo foi compartilhado com você para consulta." style={styles.viewOnly} />
+          {vehicle.isShared === true ? (
+            <View testID="vehicle-detail-shared" style={[styles.shared, styles.sharedAlone]}>
+              <Text style={styles.sharedText}>Compartilhado</Text>
+            </View>
+          ) : null}
+        </>
       )}
 
       <View style={styles.actions}>
@@ -318,6 +341,13 @@ export default function VehicleDetailScreen() {
           </Text>
         </View>
       </View>
+
+      <VehicleDueCards
+        vehicle={vehicle}
+        onOpenObligations={(item) =>
+          router.push(item ? obligationRoute(item) : `/vehicle/obligations/${vehicle.id}`)
+        }
+      />
 
       {detail.alerts.length > 0 ? (
         <View style={styles.alerts} testID="vehicle-detail-alert-list">

@@ -6,6 +6,12 @@ import { useVehicles } from '@/data/vehicle-store';
 import { EMPTY_VEHICLE_FORM, plateText, yearText, type VehicleFormTexts } from '@/data/views/vehicle-form';
 import { fuelChoiceOf } from '@/data/views/vehicle-fuels';
 import { vehicleSaveFields } from '@/data/views/vehicle-save';
+import {
+  EMPTY_REGISTRATION,
+  registrationFields,
+  validateRegistration,
+  type RegistrationTexts,
+} from '@/data/views/vehicle-registration';
 import { groupKmDigits } from '@/format/km';
 import { ScreenContainer } from '@/theme/screen-container';
 import { PrimaryButton } from '@/ui/primary-button';
@@ -14,6 +20,7 @@ import { useLeaveGuard } from '@/ui/use-leave-guard';
 import { useVehicleSave } from '@/ui/vehicles/use-vehicle-save';
 import { VehicleForm } from '@/ui/vehicles/vehicle-form';
 import { VehicleFuelSection } from '@/ui/vehicles/vehicle-fuel-section';
+import { VehicleRegistrationSection } from '@/ui/vehicles/vehicle-registration-section';
 
 export default function AddVehicleScreen() {
   const router = useRouter();
@@ -22,27 +29,45 @@ export default function AddVehicleScreen() {
   const [form, setForm] = useState<VehicleFormTexts>(EMPTY_VEHICLE_FORM);
   const [fuels, setFuels] = useState(() => fuelChoiceOf());
   const [fuelsTouched, setFuelsTouched] = useState(false);
-  const { allowLeave } = useLeaveGuard(form !== EMPTY_VEHICLE_FORM || fuelsTouched);
+  const [registration, setRegistration] = useState<RegistrationTexts>(EMPTY_REGISTRATION);
+  const { allowLeave } = useLeaveGuard(
+    form !== EMPTY_VEHICLE_FORM || fuelsTouched || registration !== EMPTY_REGISTRATION,
+  );
   // One identifier for this form: a retry after a lost answer finds the vehicle already made.
   const [hashId] = useState(generateId);
 
   const change = (name: keyof VehicleFormTexts, text: string) => {
     const shown =
-      name === 'placa' ? plateText(text) : name === 'km' ? groupKmDigits(text) : name === 'ano' ? yearText(text) : text;
+      name === 'placa'
+        ? plateText(text)
+        : name === 'km'
+          ? groupKmDigits(text)
+          : name === 'ano'
+            ? yearText(text)
+            : text;
     setForm((current) => ({ ...current, [name]: shown }));
   };
 
   const save = () =>
-    saveForm(form, () => addVehicle({ ...vehicleSaveFields(form), ...fuels }, hashId), {
-      missingMessage: 'Preencha placa, marca, modelo e quilometragem atual.',
-      vehicles,
-      onSaved: allowLeave,
-    });
+    saveForm(
+      form,
+      () => addVehicle({ ...vehicleSaveFields(form), ...fuels, ...registrationFields(registration) }, hashId),
+      {
+        missingMessage: 'Preencha placa, marca, modelo e quilometragem atual.',
+        vehicles,
+        onSaved: allowLeave,
+        problem: validateRegistration(registration),
+      },
+    );
 
   return (
     <ScreenContainer>
       <ScreenHeader title="Novo Veículo" onBack={() => router.back()} />
       <VehicleForm variant="add" form={form} onChange={change} onSubmit={save}>
+        <VehicleRegistrationSection
+          value={registration}
+          onChange={(part) => setRegistration((current) => ({ ...current, ...part }))}
+        />
         <VehicleFuelSection
           value={fuels}
           onChange={(choice) => {

@@ -4,6 +4,7 @@ import { SectionList, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/session-store';
 import { useSharing, type Invite, type InviteAnswer } from '@/backend/sharing';
+import { useSync } from '@/data/sync-store';
 import { pendingInvitesText, splitInvites, withInviteStatus } from '@/data/views/invitations';
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
@@ -52,6 +53,7 @@ export default function InvitesScreen() {
   const { dialogs } = usePlatform();
   const { token } = useAuth();
   const sharing = useSharing();
+  const { requestSync } = useSync();
   const router = useRouter();
   const mounted = useRef(true);
   useEffect(() => {
@@ -83,6 +85,8 @@ export default function InvitesScreen() {
         if (outcome.ok) {
           dialogs.alert('Sucesso', texts.success);
           if (mounted.current) setInvites((current) => withInviteStatus(current, invite.id, texts.status));
+          // An accepted vehicle comes down, and the profile tab's badge is counted again, after a run.
+          requestSync('manual');
         } else if (outcome.message) {
           // The invitation stays pending; the server's reason keeps the refusal from being silent.
           dialogs.alert('Erro', outcome.message);
@@ -93,7 +97,7 @@ export default function InvitesScreen() {
         answering.current.delete(invite.id);
       }
     },
-    [dialogs, sharing, token, setInvites],
+    [dialogs, sharing, token, setInvites, requestSync],
   );
 
   const accept = useCallback((invite: Invite) => void answer(invite, 'accept'), [answer]);

@@ -84,7 +84,7 @@ beforeEach(() => {
 describe('what starts a run', () => {
   it('a start with a kept session: one run once the account’s records are open', async () => {
     const { backend } = await app();
-    expect(backend.sent()).toEqual(['GET /users/profile', 'GET /vehicles', 'GET /maintenance', 'GET /checklists', 'GET /fuel']);
+    expect(backend.sent()).toEqual(['GET /users/profile', 'GET /vehicles', 'GET /maintenance', 'GET /checklists', 'GET /obligations/payments', 'GET /fuel']);
   });
 
   it('a sign-in: one run, and none before it', async () => {

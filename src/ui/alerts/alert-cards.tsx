@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { MaintenanceAlert } from '@/data/alerts';
-import { alertDateText, alertDueText, dueFigure } from '@/data/views/alert-texts';
+import { alertDateText, alertDueText, alertForecastLine, dueFigure } from '@/data/views/alert-texts';
 import { formatKmNumber } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { textTone, type RuntimePalette } from '@/theme/palette';
@@ -22,6 +22,7 @@ const useStyles = createThemedStyles((colors) => ({
   lines: { flex: 1, gap: space[0.5] },
   title: { fontSize: fontSize.callout, fontWeight: fontWeight.bold },
   detail: { color: colors.muted, fontSize: fontSize.footnote },
+  forecast: { color: colors.primary, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
   figure: { flex: 1, alignItems: 'center', gap: space[1] },
   figureLabel: { color: colors.muted, fontSize: fontSize.caption },
   columnDivider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.border },
@@ -55,6 +56,7 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
   const colors = useColors();
   const styles = useStyles();
   const tone = statusColor(alert, colors);
+  const forecast = alertForecastLine(alert);
   return (
     <PressableCard
       testID={`alert-summary-${alert.id}`}
@@ -69,6 +71,11 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
         <Text numberOfLines={1} style={styles.detail}>
           {`${alert.vehiclePlaca} · ${alertDueText(alert)}`}
         </Text>
+        {forecast ? (
+          <Text testID={`alert-summary-forecast-${alert.id}`} numberOfLines={1} style={styles.forecast}>
+            {forecast}
+          </Text>
+        ) : null}
       </View>
     </PressableCard>
   );
@@ -117,6 +124,7 @@ export const AlertCard = memo(function AlertCard({
   const showDays = alert.alertType !== 'km' && hasDays;
   const km = hasKm ? dueFigure(alert.diferencaKm as number, 'km') : null;
   const days = hasDays ? dueFigure(alert.diasRestantes as number, 'dias') : null;
+  const forecast = alertForecastLine(alert);
 
   return (
     <PressableCard
@@ -141,6 +149,11 @@ export const AlertCard = memo(function AlertCard({
               {`${alert.vehiclePlaca} · ${alert.vehicleName}`}
             </Text>
           </View>
+          {forecast ? (
+            <Text testID={`alert-forecast-${alert.id}`} style={styles.forecast}>
+              {`${forecast} (pela média de km por dia)`}
+            </Text>
+          ) : null}
         </View>
         <View style={[styles.badge, { backgroundColor: tone }]}>
           <Text style={styles.badgeText}>{critical ? 'CRÍTICO' : 'ATENÇÃO'}</Text>

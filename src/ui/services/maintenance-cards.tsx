@@ -60,6 +60,7 @@ const useStyles = createThemedStyles((colors) => ({
   unsynced: { color: colors.warningText, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
   serviceRow: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3] },
   serviceTexts: { flex: 1, gap: space[1] },
+  forecast: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
 }));
 
 /**
@@ -179,9 +180,15 @@ export const MaintenanceCard = memo(function MaintenanceCard({
 export const ServiceRow = memo(function ServiceRow({
   record,
   onOpen,
+  forecast,
+  flag,
 }: {
   record: Maintenance;
   onOpen: (record: Maintenance) => void;
+  /** "Próxima: 50.000 km, previsto para ~12/03/2027" for a km-based service with a forecast. */
+  forecast?: string | null;
+  /** "Leitura fora do padrão" when the odometer estimate left its km out. */
+  flag?: string | null;
 }) {
   const colors = useColors();
   const styles = useStyles();
@@ -199,6 +206,16 @@ export const ServiceRow = memo(function ServiceRow({
         <Text
           style={styles.detail}
         >{`${formatKmLabel(record.km_servico)} · ${formatMoney(costOf(record))}`}</Text>
+        {forecast ? (
+          <Text testID={`service-forecast-${record.id}`} style={styles.forecast}>
+            {forecast}
+          </Text>
+        ) : null}
+        {flag ? (
+          <Text testID={`service-flag-${record.id}`} style={styles.unsynced}>
+            {flag}
+          </Text>
+        ) : null}
       </View>
       <IconSymbol name="chevron.right" size={18} color={colors.muted} />
     </PressableCard>

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 
+import type { FormProblem } from '@/backend/account-validation';
 import { checkVehicleSave, type VehicleSaveContext } from '@/data/views/vehicle-save';
 import type { VehicleFormTexts } from '@/data/views/vehicle-form';
 import { usePlatform } from '@/platform';
@@ -18,7 +19,11 @@ export function useVehicleSave(failure: string) {
   const save = (
     form: VehicleFormTexts,
     operation: () => Promise<unknown>,
-    context: Omit<VehicleSaveContext, 'now'> & { onSaved: () => void },
+    context: Omit<VehicleSaveContext, 'now'> & {
+      onSaved: () => void;
+      /** A problem of the screen's own sections (the state), said after the form's own. */
+      problem?: FormProblem | null;
+    },
   ) => {
     // While a save is on its way the record is already in the list: a second tap is ignored, not
     // taken for a second vehicle with the plate.
@@ -26,6 +31,10 @@ export function useVehicleSave(failure: string) {
     const check = checkVehicleSave(form, { ...context, now: new Date() });
     if (check.outcome === 'refuse') {
       dialogs.alert(check.problem.title, check.problem.message);
+      return;
+    }
+    if (context.problem) {
+      dialogs.alert(context.problem.title, context.problem.message);
       return;
     }
     askInTurn(dialogs, check.outcome === 'confirm' ? [check.problem] : [], () => {

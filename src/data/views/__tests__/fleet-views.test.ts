@@ -3,6 +3,7 @@ import type { Maintenance } from '../../maintenance-mapping';
 import {
   alertDateText,
   alertDueText,
+  alertForecastLine,
   alertKmLine,
   alertProgress,
   dueFigure,
@@ -175,6 +176,14 @@ describe('alert texts', () => {
     [{}, null],
   ] as const)('the alert card dates %j as %j', (changes, text) => {
     expect(alertDateText(changes)).toBe(text);
+  });
+
+  it.each([
+    [{ dataPrevista: '2027-03-12', previsao: true }, 'previsto para ~12/03/2027'],
+    [{ dataPrevista: '2027-03-12' }, null],
+    [{ previsao: true }, null],
+  ] as const)('the forecast line of %j is %j', (changes, text) => {
+    expect(alertForecastLine(changes)).toBe(text);
   });
 });
 

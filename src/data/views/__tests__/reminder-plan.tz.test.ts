@@ -102,13 +102,13 @@ describe(`the reminder plan in ${process.env.TZ ?? 'the default time zone'}`, ()
     expect(onTheDay).toMatchObject({ title: 'Manutenção prevista para hoje' });
   });
 
-  it('plans the obligations not paid, on the documents channel, opening the vehicle', () => {
+  it('plans the obligations not paid, on the documents channel, opening the obligation', () => {
     const obligations = vehicleObligations(uno, 2026, SP, [], NOW);
     const ids = plan({ obligations }).map((reminder) => [reminder.id, reminder.channel, reminder.route]);
     // 2026: IPVA (January) is past; licenciamento of final 7 is 30/10/2026.
     expect(ids).toEqual([
-      ['documentos:1:licenciamento:2026:aviso', 'documentos', '/vehicle/1'],
-      ['documentos:1:licenciamento:2026:dia', 'documentos', '/vehicle/1'],
+      ['documentos:1:licenciamento:2026:aviso', 'documentos', '/vehicle/obligations/1?ano=2026&item=1%3Alicenciamento%3A2026'],
+      ['documentos:1:licenciamento:2026:dia', 'documentos', '/vehicle/obligations/1?ano=2026&item=1%3Alicenciamento%3A2026'],
     ]);
     const [warning] = plan({ obligations });
     expect(warning).toMatchObject({
@@ -247,7 +247,7 @@ describe("the home's next three things due", () => {
     expect(items[0]).toMatchObject({
       title: 'IPVA 2026',
       subtitle: 'Fiat Uno (BRA2E17)',
-      route: '/vehicle/1',
+      route: '/vehicle/obligations/1?ano=2026&item=1%3Aipva%3A2026',
     });
 
     const paidIpva = obligations.map((item): Obligation =>

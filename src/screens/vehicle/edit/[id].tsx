@@ -7,6 +7,12 @@ import { canEditVehicle, VIEW_ONLY_TEXT } from '@/data/views/vehicle-access';
 import { plateText, vehicleFormFromRecord, yearText, type VehicleFormTexts } from '@/data/views/vehicle-form';
 import { fuelChoiceOf, type VehicleFuelChoice } from '@/data/views/vehicle-fuels';
 import { vehicleSaveFields } from '@/data/views/vehicle-save';
+import {
+  registrationFields,
+  registrationFromVehicle,
+  validateRegistration,
+  type RegistrationTexts,
+} from '@/data/views/vehicle-registration';
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
@@ -22,6 +28,7 @@ import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
 import { useVehicleSave } from '@/ui/vehicles/use-vehicle-save';
 import { VehicleForm } from '@/ui/vehicles/vehicle-form';
 import { VehicleFuelSection } from '@/ui/vehicles/vehicle-fuel-section';
+import { VehicleRegistrationSection } from '@/ui/vehicles/vehicle-registration-section';
 
 const useStyles = createThemedStyles((colors) => ({
   delete: {
@@ -35,7 +42,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderColor: colors.error,
     backgroundColor: tint(colors.error, alpha.wash),
   },
-  deleteText: { color: colors.errorText, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+  deleteText: { color: colors.error, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
 }));
 
 export default function EditVehicleScreen() {
@@ -60,14 +67,19 @@ export default function EditVehicleScreen() {
     const initial = vehicleFormFromRecord(vehicle);
     setOpened({ initial, form: initial });
   }
+  // Follows the record until the user changes it, as the fuels do.
+  const [registrationTouched, setRegistration] = useState<RegistrationTexts | null>(null);
+  const registration = registrationTouched ?? (vehicle ? registrationFromVehicle(vehicle) : null);
   // Follows the record until the user changes it; untouched, the save leaves the record's own values.
   const [fuelsTouched, setFuels] = useState<VehicleFuelChoice | null>(null);
   const fuels = fuelsTouched ?? fuelChoiceOf(vehicle);
   const { allowLeave } = useLeaveGuard(
-    (opened !== null && opened.form !== opened.initial) || fuelsTouched !== null,
+    (opened !== null && opened.form !== opened.initial) ||
+      fuelsTouched !== null ||
+      registrationTouched !== null,
   );
 
-  if (!vehicle || !opened)
+  if (!vehicle || !opened || !registration)
     return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
   if (!canEditVehicle(vehicle)) {
     return (
@@ -88,12 +100,19 @@ export default function EditVehicleScreen() {
   const save = () =>
     saveForm(
       texts,
-      () => updateVehicle({ ...vehicle, ...vehicleSaveFields(texts, vehicle), ...fuelsTouched }),
+      () =>
+        updateVehicle({
+          ...vehicle,
+          ...vehicleSaveFields(texts, vehicle),
+          ...fuelsTouched,
+          ...registrationFields(registration),
+        }),
       {
         missingMessage: 'Preencha todos os campos obrigatórios.',
         vehicles,
         editing: vehicle,
         onSaved: allowLeave,
+        problem: validateRegistration(registration),
       },
     );
 
@@ -124,6 +143,10 @@ export default function EditVehicleScreen() {
     <ScreenContainer>
       <ScreenHeader title="Editar Veículo" onBack={() => router.back()} />
       <VehicleForm variant="edit" form={texts} onChange={change} onSubmit={save}>
+        <VehicleRegistrationSection
+          value={registration}
+          onChange={(part) => setRegistration({ ...registration, ...part })}
+        />
         <VehicleFuelSection value={fuels} onChange={setFuels} />
         <PrimaryButton
           title={busy ? 'Salvando...' : 'Salvar Alterações'}
