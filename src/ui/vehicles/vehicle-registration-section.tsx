@@ -39,7 +39,7 @@ const useStyles = createThemedStyles((colors) => ({
   },
   kindOn: { borderColor: colors.primary, backgroundColor: tint(colors.primary, alpha.wash) },
   kindText: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
-  kindTextOn: { color: colors.primary, fontWeight: fontWeight.bold },
+  kindTextOn: { color: colors.primaryText, fontWeight: fontWeight.bold },
   severe: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   severeTexts: { flex: 1 },
   severeLabel: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
@@ -80,7 +80,6 @@ export function VehicleRegistrationSection({ value, onChange }: VehicleRegistrat
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={chosen ? `Estado: ${chosen}` : 'Escolher o estado'}
           testID="vehicle-form-uf"
           onPress={() => setPicking(true)}
           style={({ pressed }) => [field.box, styles.picker, pressed && { opacity: opacity.pressed }]}
@@ -114,6 +113,8 @@ export function VehicleRegistrationSection({ value, onChange }: VehicleRegistrat
               key={kind}
               accessibilityRole="radio"
               accessibilityState={{ selected: on, checked: on }}
+              // The web reads the radio's state from this one.
+              aria-checked={on}
               testID={`vehicle-form-tipo-${kind}`}
               onPress={() => onChange({ tipo: kind })}
               style={({ pressed }) => [
