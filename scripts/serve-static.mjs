@@ -101,7 +101,9 @@ const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').di
 export function inlineHashes(html) {
   const hashes = { script: [], style: [] };
   for (const [, attributes, body] of html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (!/\bsrc\s*=/i.test(attributes) && body.trim() !== '') hashes.script.push(sha256(body));
+    // A data block (type="application/json") is never run: no hash needed.
+    const data = /\btype\s*=\s*["']?application\/json/i.test(attributes);
+    if (!data && !/\bsrc\s*=/i.test(attributes) && body.trim() !== '') hashes.script.push(sha256(body));
   }
   for (const [, body] of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)) hashes.style.push(sha256(body));
   return hashes;

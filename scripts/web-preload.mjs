@@ -62,7 +62,19 @@ export function withPreloads(html, files) {
   return html.replace(entry[0], `${scripts}${entry[0]}`);
 }
 
-/** Adds the start routes' preloads to an export's page; gives the files it preloads. */
+/**
+ * The page with the list of every route's file as a data block (not run), which the app reads to fetch the
+ * other screens ahead once it is up (src/platform/route-files.web.ts).
+ */
+export function withRouteList(html, files) {
+  const list = JSON.stringify([...new Set(files)].sort()).replace(/</g, '\\u003c');
+  return html.replace(
+    '</head>',
+    `<script id="rodalog-route-files" type="application/json">${list}</script></head>`,
+  );
+}
+
+/** Adds the start routes' preloads and the list of every route's file to an export's page; gives the preloads. */
 export async function preloadStartRoutes(exportDir) {
   const folder = join(exportDir, '_expo', 'static', 'js', 'web');
   const entry = (await readdir(folder).catch(() => [])).find((name) => /^entry-.*\.js$/.test(name));
@@ -70,6 +82,9 @@ export async function preloadStartRoutes(exportDir) {
   const files = routeFiles(await readFile(join(folder, entry), 'utf8'));
   const wanted = START_ROUTES.map((route) => files.get(route)).filter((file) => file !== undefined);
   const page = join(exportDir, 'index.html');
-  await writeFile(page, withPreloads(await readFile(page, 'utf8'), wanted));
+  await writeFile(
+    page,
+    withRouteList(withPreloads(await readFile(page, 'utf8'), wanted), [...files.values()]),
+  );
   return wanted;
 }

@@ -79,6 +79,8 @@ describe('contentSecurityPolicy', () => {
     assert.ok(policy.includes(style[0]));
     assert.match(policy, /connect-src 'self' http:\/\/127\.0\.0\.1:3999/);
     assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval|\*/);
+    // A data block is not run, so it needs no hash.
+    assert.equal(inlineHashes('<script type="application/json">["/a.js"]</script>').script.length, 0);
   });
 });
 

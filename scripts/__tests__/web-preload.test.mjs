@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { routeFiles, START_ROUTES, withPreloads } from '../web-preload.mjs';
+import { routeFiles, START_ROUTES, withPreloads, withRouteList } from '../web-preload.mjs';
 
 // The shape the bundler gives the route table: route → dependency slot, then the module's id and its map.
 const TABLE =
@@ -46,5 +46,13 @@ describe('web preload', () => {
       '/_expo/static/js/web/entry-2.js',
     ]);
     assert.equal(withPreloads(PAGE, []), PAGE);
+  });
+
+  it('lists every route file once in a data block the page does not run', () => {
+    const page = withRouteList(PAGE, ['/b.js', '/a.js', '/b.js', '/x</script>.js']);
+    const block = page.match(/<script id="rodalog-route-files" type="application\/json">(.*?)<\/script>/);
+    assert.ok(block, 'the block is in the head');
+    assert.deepEqual(JSON.parse(block[1]), ['/a.js', '/b.js', '/x</script>.js']);
+    assert.ok(page.indexOf(block[0]) < page.indexOf('</head>'));
   });
 });

@@ -1,8 +1,10 @@
 import { Tabs } from 'expo-router';
+import { useEffect } from 'react';
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { View } from 'react-native';
 
 import { useAlerts } from '@/data/alerts-store';
+import { prefetchRouteFiles } from '@/platform/route-files';
 import { useSafeAreaInsets } from '@/platform/safe-area';
 import { HapticTab } from '@/shell/haptic-tab';
 import { ALERT_BADGE_COLOR, alertBadgeText, tabBarMetrics, TABS } from '@/shell/tab-bar';
@@ -18,6 +20,8 @@ export default function TabLayout() {
   const { alerts } = useAlerts();
   const pendingInvites = usePendingInviteCount();
   const metrics = tabBarMetrics(insets.bottom);
+  // Signed in: the other screens' files come ahead, for a connection that goes away.
+  useEffect(() => prefetchRouteFiles(), []);
 
   return (
     // Covered as a whole (tab bar included) while a screen is pushed over the tabs.
