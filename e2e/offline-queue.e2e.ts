@@ -87,7 +87,8 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
   // The old service deleted: it goes from the screens at once.
   await page.getByTestId('tab-history').click();
   const revision = page.locator('[data-testid^="maintenance-card-"]', { hasText: 'Revisão geral' });
-  await revision.getByTestId(/^maintenance-delete-/).click();
+  // The card's delete button sits beside its press target, found by its name.
+  await page.getByRole('button', { name: 'Excluir manutenção Revisão geral' }).click();
   await dialog(page).press('Excluir');
   await expect(revision).toHaveCount(0);
   await expect(page.getByTestId('history-summary')).toHaveText('2 serviços · Total: R$ 400,00');
