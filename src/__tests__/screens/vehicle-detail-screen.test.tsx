@@ -201,6 +201,8 @@ describe('VehicleDetailScreen', () => {
     );
     fireEvent.press(screen.getByTestId('vehicle-obligations-all'));
     expect(router.push).toHaveBeenLastCalledWith('/vehicle/obligations/7');
+    fireEvent.press(screen.getByTestId('vehicle-detail-plan'));
+    expect(router.push).toHaveBeenLastCalledWith('/vehicle/plan/7');
   });
 
   it('says nothing of the rodízio outside São Paulo city, nor of an estimate from one reading', async () => {

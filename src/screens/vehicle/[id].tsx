@@ -336,6 +336,7 @@ export default function VehicleDetailScreen() {
         onOpenObligations={(item) =>
           router.push(item ? obligationRoute(item) : `/vehicle/obligations/${vehicle.id}`)
         }
+        onOpenPlan={() => router.push(`/vehicle/plan/${vehicle.id}`)}
       />
 
       {detail.alerts.length > 0 ? (
