@@ -95,6 +95,22 @@ test('a São Paulo driver sees his licenciamento and rodízio, a forecast from t
   await expect(page.locator('[data-testid^="service-forecast-"]')).toHaveText(`Próxima: 42.000 km, ${forecast}`);
   await shot(page, 'obligations-vehicle-detail');
 
+  // Its maintenance plan: the typical intervals, the owner's own over one.
+  await page.getByTestId('vehicle-detail-plan').scrollIntoViewIfNeeded();
+  await shot(page, 'obligations-vehicle-detail-lower');
+  await page.getByTestId('vehicle-detail-plan').click();
+  const oil = page.getByTestId('plan-Troca de óleo e filtro');
+  await expect(oil).toContainText('Intervalo típico: 10.000 km ou 6 meses');
+  await oil.click();
+  await page.getByTestId('plan-km').fill('');
+  await page.getByTestId('plan-km').pressSequentially('8000');
+  await page.getByTestId('plan-save').click();
+  await expect(page.getByTestId('plan-sheet')).toBeHidden();
+  await expect(oil).toContainText('Plano do veículo: 8.000 km ou 6 meses');
+  await shot(page, 'obligations-plan');
+  await page.getByTestId('header-back').last().click();
+  await expect(page.getByTestId('plan-list')).toHaveCount(0);
+
   // The licenciamento paid, from the obligations screen.
   await licenciamento.click();
   await expect(page.getByTestId('obligation-sheet')).toBeVisible();
