@@ -10,7 +10,7 @@ export const goal =
   'from navigation to the monthly bars drawn, five years of fill-ups and services take at most 1.5 times as long as one month';
 
 const RUNS = setting('COSTS_BENCH_RUNS', 7);
-const VEHICLES = 4;
+const VEHICLES = 10;
 const DAY = 86_400_000;
 const FUELS = ['gasolina', 'etanol'];
 

@@ -191,11 +191,11 @@ test('a km threshold changes the alerts at once, and logout asks first', async (
 
   await page.getByTestId('tab-settings').click();
   await expect(page.getByTestId('profile-name')).toHaveText(user.nome);
-  await expect(page.getByTestId('about-storage')).toHaveText('AsyncStorage (Local)');
+  await expect(page.getByTestId('about-storage')).toHaveText('IndexedDB (navegador) (no aparelho)');
   await shot(page, 'profile');
   const yellow = page.getByTestId('settings-alertWarningKm');
   await yellow.fill('2000');
-  await expect(yellow).toHaveValue('2000');
+  await expect(yellow).toHaveValue('2.000');
 
   await page.getByTestId('tab-alerts').click();
   await expect(page.getByTestId('alerts-warning-count')).toHaveText('1 aviso');
@@ -204,10 +204,12 @@ test('a km threshold changes the alerts at once, and logout asks first', async (
   );
   await shot(page, 'alerts-after-threshold');
 
-  // An emptied field stores and shows the default again, and the alert goes.
+  // An emptied field stays empty (nothing snaps back); the value typed after it is taken, and the alert goes.
   await page.getByTestId('tab-settings').click();
   await yellow.fill('');
-  await expect(yellow).toHaveValue('1000');
+  await expect(yellow).toHaveValue('');
+  await yellow.pressSequentially('500');
+  await expect(yellow).toHaveValue('500');
   await page.getByTestId('tab-alerts').click();
   await expect(page.getByTestId('alerts-empty')).toBeVisible();
 

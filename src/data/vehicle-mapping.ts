@@ -1,7 +1,13 @@
 import { asNumber, asServerId, asText, firstSet, isSet, type ServerId } from '@/lib/values';
 
 import type { VehicleKind } from './views/calendar-table';
-import { asStateCode, asVehicleKind, readVehiclePlan, type StateCode, type VehiclePlan } from './views/vehicle-registration';
+import {
+  asStateCode,
+  asVehicleKind,
+  readVehiclePlan,
+  type StateCode,
+  type VehiclePlan,
+} from './views/vehicle-registration';
 import { isFuelName, type FuelName } from './views/consumption';
 
 /** A vehicle as the app keeps it, in memory and under "@rodalog:vehicles". */
@@ -71,6 +77,10 @@ export interface VehicleBody extends Omit<VehicleFields, 'ano'> {
   ano: number | null;
 }
 
+/** The year as the server takes it: null for a blank one (0 here, or anything that is no year). */
+export const yearForServer = (ano: number | null): number | null =>
+  ano !== null && Number.isInteger(ano) && ano > 0 ? ano : null;
+
 /** The registration fields of a server answer that carries them (older servers answer none). */
 export function registrationFromApi(api: Record<string, unknown>): Partial<Pick<Vehicle, RegistrationField>> {
   const fields: Partial<Pick<Vehicle, RegistrationField>> = {};
@@ -87,10 +97,6 @@ export function readFuelList(value: unknown): FuelName[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.filter(isFuelName);
 }
-
-/** The year as the server takes it: null for a blank one (0 here, or anything that is no year). */
-export const yearForServer = (ano: number | null): number | null =>
-  ano !== null && Number.isInteger(ano) && ano > 0 ? ano : null;
 
 export function mapApiVehicleToLocal(api: Record<string, unknown>): Vehicle {
   const ownerId = asServerId(firstSet(api.owner_id, api.ownerId));

@@ -106,7 +106,7 @@ describe('ImportScreen', () => {
 
     const same = await render(<ImportScreen />, { vehicleId: '1' });
     same.platform.files.picks.push({ name: 'rodalog.csv', bytes: utf8(text) });
-    fireEvent.press(screen.getByTestId('import-pick'));
+    fireEvent.press(await screen.findByTestId('import-pick'));
     await screen.findByTestId('import-own-file');
     expect(screen.queryByTestId('import-mapping')).toBeNull();
     expect(screen.getByTestId('import-count').props.children).toBe('0 abastecimentos serão criados');
@@ -116,7 +116,7 @@ describe('ImportScreen', () => {
     const backend = createFakeBackend({ vehicles: [argo, s10], fuel, services });
     const other = await render(<ImportScreen />, { vehicleId: '2' }, backend);
     other.platform.files.picks.push({ name: 'rodalog.csv', bytes: utf8(text) });
-    fireEvent.press(screen.getByTestId('import-pick'));
+    fireEvent.press(await screen.findByTestId('import-pick'));
     await screen.findByTestId('import-preview');
     expect(screen.getByTestId('import-count').props.children).toBe('2 abastecimentos serão criados');
     fireEvent.press(screen.getByTestId('import-run'));
@@ -139,7 +139,7 @@ describe('ImportScreen', () => {
     const backend = createFakeBackend({ vehicles: [argo, s10], fuel, services });
     const { platform } = await render(<ImportScreen />, { vehicleId: '2' }, backend);
     platform.files.picks.push({ name: 'outro-app.csv', bytes: utf8(csv) });
-    fireEvent.press(screen.getByTestId('import-pick'));
+    fireEvent.press(await screen.findByTestId('import-pick'));
     await screen.findByTestId('import-mapping');
     const picked = (field: string) =>
       screen
@@ -152,6 +152,8 @@ describe('ImportScreen', () => {
       'import-map-preco_unitario-4',
       'import-map-valor_total-5',
     ]);
+    // Named beside each field too, since a chosen chip may be scrolled out of sight.
+    expect(screen.getByTestId('import-map-quantidade-chosen').props.children).toBe('Litros');
     // The consumption column of the other app is no field of a fill-up.
     expect(picked('observacoes')).toBe('import-map-observacoes-nenhuma');
     expect(screen.getByTestId('import-count').props.children).toBe('1 abastecimento será criado');
@@ -163,6 +165,7 @@ describe('ImportScreen', () => {
     // Taking the km column away stops the import until one is chosen again.
     fireEvent.press(screen.getByTestId('import-map-km-nenhuma'));
     expect(screen.getByText('Escolha a coluna de KM.')).toBeTruthy();
+    expect(screen.getByTestId('import-map-km-chosen').props.children).toBe('Nenhuma');
     expect(screen.queryByTestId('import-preview')).toBeNull();
     fireEvent.press(screen.getByTestId('import-map-km-1'));
 
@@ -178,9 +181,9 @@ describe('ImportScreen', () => {
     const latin1 = Uint8Array.from([...csv].map((char) => char.charCodeAt(0)));
     const backend = createFakeBackend({ vehicles: [argo, s10], fuel, services });
     const { platform } = await render(<ImportScreen />, { vehicleId: '1' }, backend);
-    fireEvent.press(screen.getByTestId('import-kind-manutencoes'));
+    fireEvent.press(await screen.findByTestId('import-kind-manutencoes'));
     platform.files.picks.push({ name: 'servicos.csv', bytes: latin1 });
-    fireEvent.press(screen.getByTestId('import-pick'));
+    fireEvent.press(await screen.findByTestId('import-pick'));
     await screen.findByTestId('import-preview');
     expect(screen.getByTestId('import-map-observacoes-4').props.accessibilityState.selected).toBe(true);
     expect(within(screen.getByTestId('import-map-observacoes-4')).getByText('Observações')).toBeTruthy();

@@ -148,6 +148,8 @@ describe('AddMaintenanceScreen', () => {
       [() => type('date', tomorrow), 'KM inválida'],
       [() => type('date', '05032025'), 'KM inválida'],
       [() => type('km', '0'), 'KM inválida'],
+      // An impossible next date is refused, never dropped (its alert would never come).
+      [() => (type('km', '45000'), type('next-date', '31022027')), 'Data inválida'],
     ];
     for (const [change, title] of steps) {
       change();

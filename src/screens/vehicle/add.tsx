@@ -28,24 +28,37 @@ export default function AddVehicleScreen() {
   const { busy, save: saveForm } = useVehicleSave('Não foi possível salvar o veículo.');
   const [form, setForm] = useState<VehicleFormTexts>(EMPTY_VEHICLE_FORM);
   const [fuels, setFuels] = useState(() => fuelChoiceOf());
+  const [fuelsTouched, setFuelsTouched] = useState(false);
   const [registration, setRegistration] = useState<RegistrationTexts>(EMPTY_REGISTRATION);
-  const { allowLeave } = useLeaveGuard(form !== EMPTY_VEHICLE_FORM || registration !== EMPTY_REGISTRATION);
+  const { allowLeave } = useLeaveGuard(
+    form !== EMPTY_VEHICLE_FORM || fuelsTouched || registration !== EMPTY_REGISTRATION,
+  );
   // One identifier for this form: a retry after a lost answer finds the vehicle already made.
   const [hashId] = useState(generateId);
 
   const change = (name: keyof VehicleFormTexts, text: string) => {
     const shown =
-      name === 'placa' ? plateText(text) : name === 'km' ? groupKmDigits(text) : name === 'ano' ? yearText(text) : text;
+      name === 'placa'
+        ? plateText(text)
+        : name === 'km'
+          ? groupKmDigits(text)
+          : name === 'ano'
+            ? yearText(text)
+            : text;
     setForm((current) => ({ ...current, [name]: shown }));
   };
 
   const save = () =>
-    saveForm(form, () => addVehicle({ ...vehicleSaveFields(form), ...fuels, ...registrationFields(registration) }, hashId), {
-      missingMessage: 'Preencha placa, marca, modelo e quilometragem atual.',
-      vehicles,
-      onSaved: allowLeave,
-      problem: validateRegistration(registration),
-    });
+    saveForm(
+      form,
+      () => addVehicle({ ...vehicleSaveFields(form), ...fuels, ...registrationFields(registration) }, hashId),
+      {
+        missingMessage: 'Preencha placa, marca, modelo e quilometragem atual.',
+        vehicles,
+        onSaved: allowLeave,
+        problem: validateRegistration(registration),
+      },
+    );
 
   return (
     <ScreenContainer>
@@ -55,7 +68,13 @@ export default function AddVehicleScreen() {
           value={registration}
           onChange={(part) => setRegistration((current) => ({ ...current, ...part }))}
         />
-        <VehicleFuelSection value={fuels} onChange={setFuels} />
+        <VehicleFuelSection
+          value={fuels}
+          onChange={(choice) => {
+            setFuels(choice);
+            setFuelsTouched(true);
+          }}
+        />
         <PrimaryButton
           title="Salvar Veículo"
           icon="checkmark"

@@ -68,12 +68,14 @@ export default function EditVehicleScreen() {
   // Follows the record until the user changes it, as the fuels do.
   const [registrationTouched, setRegistration] = useState<RegistrationTexts | null>(null);
   const registration = registrationTouched ?? (vehicle ? registrationFromVehicle(vehicle) : null);
-  const { allowLeave } = useLeaveGuard(
-    (opened !== null && opened.form !== opened.initial) || registrationTouched !== null,
-  );
   // Follows the record until the user changes it; untouched, the save leaves the record's own values.
   const [fuelsTouched, setFuels] = useState<VehicleFuelChoice | null>(null);
   const fuels = fuelsTouched ?? fuelChoiceOf(vehicle);
+  const { allowLeave } = useLeaveGuard(
+    (opened !== null && opened.form !== opened.initial) ||
+      fuelsTouched !== null ||
+      registrationTouched !== null,
+  );
 
   if (!vehicle || !opened || !registration)
     return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
