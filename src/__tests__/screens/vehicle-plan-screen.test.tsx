@@ -16,12 +16,20 @@ import {
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
-const argo = serverVehicle(7, { placa: 'ABC1D23', marca: 'Fiat', modelo: 'Argo', uf: 'SP', uso_severo: true });
+const argo = serverVehicle(7, {
+  placa: 'ABC1D23',
+  marca: 'Fiat',
+  modelo: 'Argo',
+  uf: 'SP',
+  uso_severo: true,
+});
 
 async function renderPlan(vehicle: ServerVehicle = argo) {
   resetRouter({ id: '7' });
   const backend = createFakeBackend({ vehicles: [vehicle] });
-  await renderSignedIn(<VehiclePlanScreen />, backend, { stored: { '@rodalog:vehicles': [storedVehicle(vehicle)] } });
+  await renderSignedIn(<VehiclePlanScreen />, backend, {
+    stored: { '@rodalog:vehicles': [storedVehicle(vehicle)] },
+  });
   return backend;
 }
 
@@ -30,7 +38,9 @@ const line = (tipo: string) => screen.getByTestId(`plan-${tipo}`).props.accessib
 describe('VehiclePlanScreen', () => {
   it('shows the typical intervals, severe use halving the km, and keeps the owner’s own for a type', async () => {
     const backend = await renderPlan();
-    expect(line('Troca de óleo e filtro')).toBe('Troca de óleo e filtro: Intervalo típico: 5.000 km (uso severo) ou 6 meses');
+    expect(line('Troca de óleo e filtro')).toBe(
+      'Troca de óleo e filtro: Intervalo típico: 5.000 km (uso severo) ou 6 meses',
+    );
     expect(line('Troca de bateria')).toBe('Troca de bateria: Intervalo típico: 3 anos');
     expect(screen.getByText(/Uso severo ligado/)).toBeTruthy();
 
@@ -41,7 +51,9 @@ describe('VehiclePlanScreen', () => {
     fireEvent.press(screen.getByTestId('plan-save'));
     await settle();
     expect(line('Troca de óleo e filtro')).toBe('Troca de óleo e filtro: Plano do veículo: 8.000 km');
-    expect(backend.bodyOf('PUT /vehicles/7')).toMatchObject({ plano: { 'Troca de óleo e filtro': { km: 8000, meses: null } } });
+    expect(backend.bodyOf('PUT /vehicles/7')).toMatchObject({
+      plano: { 'Troca de óleo e filtro': { km: 8000, meses: null } },
+    });
 
     fireEvent.press(screen.getByTestId('plan-Troca de óleo e filtro'));
     fireEvent.press(screen.getByTestId('plan-typical'));

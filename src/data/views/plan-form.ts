@@ -20,13 +20,21 @@ export interface PlanLine {
 }
 
 const ownEntry = (plano: VehiclePlan | null | undefined, tipo: string): PlanOverride | undefined =>
-  plano ? Object.entries(plano).find(([name]) => name.trim().toLocaleLowerCase('pt-BR') === tipo.toLocaleLowerCase('pt-BR'))?.[1] : undefined;
+  plano
+    ? Object.entries(plano).find(
+        ([name]) => name.trim().toLocaleLowerCase('pt-BR') === tipo.toLocaleLowerCase('pt-BR'),
+      )?.[1]
+    : undefined;
 
 export function planLines(vehicle: PlanVehicle & { plano?: VehiclePlan | null }): PlanLine[] {
   return PLAN_TYPES.map((tipo) => {
     const entry = planFor(tipo, vehicle);
     const own = ownEntry(vehicle.plano, tipo) !== undefined;
-    return { tipo, own, text: entry ? planLabel(entry) : own ? 'Plano do veículo: sem intervalo' : 'Sem intervalo definido' };
+    return {
+      tipo,
+      own,
+      text: entry ? planLabel(entry) : own ? 'Plano do veículo: sem intervalo' : 'Sem intervalo definido',
+    };
   });
 }
 
@@ -50,16 +58,26 @@ export function validatePlanForm(texts: PlanFormTexts): FormProblem | null {
   const km = texts.km.trim();
   const months = texts.meses.trim();
   if (km && (!/^[\d.]+$/.test(km) || parseKm(km) <= 0 || parseKm(km) > MAX_KM)) {
-    return { title: 'Quilometragem inválida', message: 'Informe o intervalo em km (até 1.000.000), ou deixe vazio.' };
+    return {
+      title: 'Quilometragem inválida',
+      message: 'Informe o intervalo em km (até 1.000.000), ou deixe vazio.',
+    };
   }
   if (months && (!/^\d+$/.test(months) || Number(months) <= 0 || Number(months) > MAX_MONTHS)) {
-    return { title: 'Meses inválidos', message: 'Informe o intervalo em meses (de 1 a 240), ou deixe vazio.' };
+    return {
+      title: 'Meses inválidos',
+      message: 'Informe o intervalo em meses (de 1 a 240), ou deixe vazio.',
+    };
   }
   return null;
 }
 
 /** The vehicle's plan with the type set to the texts (or back to the typical with null); null when empty. */
-export function planWith(plano: VehiclePlan | null | undefined, tipo: string, texts: PlanFormTexts | null): VehiclePlan | null {
+export function planWith(
+  plano: VehiclePlan | null | undefined,
+  tipo: string,
+  texts: PlanFormTexts | null,
+): VehiclePlan | null {
   const next: VehiclePlan = {};
   for (const [name, entry] of Object.entries(plano ?? {})) {
     if (name.trim().toLocaleLowerCase('pt-BR') !== tipo.toLocaleLowerCase('pt-BR')) next[name] = entry;

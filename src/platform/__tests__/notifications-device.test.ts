@@ -1,6 +1,8 @@
 import { notifications, readNotification } from '../notifications';
 
-type Response = { notification: { date: number; request: { identifier: string; content: { data: unknown } } } };
+type Response = {
+  notification: { date: number; request: { identifier: string; content: { data: unknown } } };
+};
 
 const mockState = {
   scheduled: [] as { identifier: string; content: { data: unknown } }[],
@@ -37,10 +39,27 @@ const tap = (identifier: string, route: unknown, date = 1): Response => ({
 describe('the device reminders', () => {
   it('reads back only what the app scheduled, with every field it keeps', async () => {
     const at = new Date(2027, 0, 20, 9, 0).getTime();
-    await notifications.schedule({ id: 'm1', channel: 'manutencao', at, title: 'Manutenção vence hoje', body: 'Texto', route: '/maintenance/edit/m1' });
+    await notifications.schedule({
+      id: 'm1',
+      channel: 'manutencao',
+      at,
+      title: 'Manutenção vence hoje',
+      body: 'Texto',
+      route: '/maintenance/edit/m1',
+    });
     expect(expo.scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: 'm1',
-      content: { title: 'Manutenção vence hoje', body: 'Texto', data: { channel: 'manutencao', at, title: 'Manutenção vence hoje', body: 'Texto', route: '/maintenance/edit/m1' } },
+      content: {
+        title: 'Manutenção vence hoje',
+        body: 'Texto',
+        data: {
+          channel: 'manutencao',
+          at,
+          title: 'Manutenção vence hoje',
+          body: 'Texto',
+          route: '/maintenance/edit/m1',
+        },
+      },
       trigger: { type: 'date', date: at, channelId: 'manutencao' },
     });
     mockState.scheduled.push({ identifier: 'outro-app', content: { data: { qualquer: 1 } } });
@@ -53,7 +72,10 @@ describe('the device reminders', () => {
     [null, null],
     [{ channel: 'manutencao', at: 1, title: 't', body: 'b' }, null],
     [{ channel: 'manutencao', at: 'amanhã', title: 't', body: 'b', route: '/' }, null],
-    [{ channel: 'manutencao', at: 1, title: 't', body: 'b', route: '/vehicle/7' }, { id: 'x', channel: 'manutencao', at: 1, title: 't', body: 'b', route: '/vehicle/7' }],
+    [
+      { channel: 'manutencao', at: 1, title: 't', body: 'b', route: '/vehicle/7' },
+      { id: 'x', channel: 'manutencao', at: 1, title: 't', body: 'b', route: '/vehicle/7' },
+    ],
   ])('reads the payload %j as %j', (data, read) => {
     expect(readNotification('x', data)).toEqual(read);
   });

@@ -2,7 +2,8 @@ import type { LocalNotification, NotificationsService } from '../notifications';
 
 /** A browser window whose Notification API records what it shows, with the permission given. */
 function fakeBrowser(permission: 'default' | 'granted' | 'denied', answer: 'granted' | 'denied' = 'granted') {
-  const shown: { title: string; body: string; tag: string; onclick: (() => void) | null; closed: boolean }[] = [];
+  const shown: { title: string; body: string; tag: string; onclick: (() => void) | null; closed: boolean }[] =
+    [];
   class FakeNotification {
     static permission = permission;
     static requestPermission = jest.fn(async () => {
@@ -39,7 +40,8 @@ afterEach(() => {
 function load(): NotificationsService {
   let service: NotificationsService | undefined;
   jest.isolateModules(() => {
-    service = (jest.requireActual('../notifications.web') as { notifications: NotificationsService }).notifications;
+    service = (jest.requireActual('../notifications.web') as { notifications: NotificationsService })
+      .notifications;
   });
   if (!service) throw new Error('módulo não carregado');
   return service;

@@ -20,7 +20,12 @@ const ICONS: Readonly<Record<DueKind, string>> = {
 };
 
 const useStyles = createThemedStyles((colors) => ({
-  title: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold, marginBottom: space[2.5] },
+  title: {
+    color: colors.foreground,
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+    marginBottom: space[2.5],
+  },
   stack: { gap: space[2.5] },
   row: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3] },
   texts: { flex: 1, gap: space[0.5] },

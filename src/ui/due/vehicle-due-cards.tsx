@@ -80,7 +80,12 @@ export function VehicleDueCards({ vehicle, onOpenObligations, onOpenPlan }: Vehi
           testID="vehicle-rodizio"
           style={[styles.card, styles.toned, toneSurface(rodizio.today ? colors.error : colors.warning)]}
         >
-          <IconTile icon="nosign" color={rodizio.today ? colors.error : colors.warning} size={44} iconSize={22} />
+          <IconTile
+            icon="nosign"
+            color={rodizio.today ? colors.error : colors.warning}
+            size={44}
+            iconSize={22}
+          />
           <View style={styles.texts}>
             <Text style={styles.label}>Rodízio municipal</Text>
             <Text testID="vehicle-rodizio-text" style={styles.line}>
@@ -112,7 +117,12 @@ export function VehicleDueCards({ vehicle, onOpenObligations, onOpenPlan }: Vehi
             </Pressable>
           </View>
           {obligations.map((item) => (
-            <ObligationRow key={item.key} item={item} warningDays={settings.alertWarningDays} onOpen={onOpenObligations} />
+            <ObligationRow
+              key={item.key}
+              item={item}
+              warningDays={settings.alertWarningDays}
+              onOpen={onOpenObligations}
+            />
           ))}
         </View>
       ) : null}

@@ -117,7 +117,9 @@ export function RemindersSection() {
               Próximos lembretes
             </Text>
             {plan.length === 0 ? (
-              <Text style={styles.empty}>Nenhum lembrete planejado. Ligue um tipo acima para receber avisos.</Text>
+              <Text style={styles.empty}>
+                Nenhum lembrete planejado. Ligue um tipo acima para receber avisos.
+              </Text>
             ) : null}
             {/* At most the plan's 50. */}
             {shown.map((reminder) => (

@@ -4,7 +4,14 @@ import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import { useVehicles, type Vehicle } from '@/data/vehicle-store';
 import { canEditVehicle } from '@/data/views/vehicle-access';
-import { planFormFor, planLines, planWith, validatePlanForm, type PlanFormTexts, type PlanLine } from '@/data/views/plan-form';
+import {
+  planFormFor,
+  planLines,
+  planWith,
+  validatePlanForm,
+  type PlanFormTexts,
+  type PlanLine,
+} from '@/data/views/plan-form';
 import { vehicleLabel } from '@/data/views/reminder-plan';
 import { groupKmDigits } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
@@ -98,8 +105,15 @@ export default function VehiclePlanScreen() {
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
       />
-      <BottomSheet visible={editing !== null} title={editing ?? ''} onClose={() => setEditing(null)} testID="plan-sheet">
-        {editing ? <PlanForm key={editing} tipo={editing} vehicle={vehicle} onDone={() => setEditing(null)} /> : null}
+      <BottomSheet
+        visible={editing !== null}
+        title={editing ?? ''}
+        onClose={() => setEditing(null)}
+        testID="plan-sheet"
+      >
+        {editing ? (
+          <PlanForm key={editing} tipo={editing} vehicle={vehicle} onDone={() => setEditing(null)} />
+        ) : null}
       </BottomSheet>
     </ScreenContainer>
   );
@@ -141,7 +155,14 @@ function PlanForm({ tipo, vehicle, onDone }: { tipo: string; vehicle: Vehicle; o
         testID="plan-months"
       />
       <View style={styles.buttons}>
-        <PrimaryButton title="Salvar" icon="checkmark" busy={busy} busyTitle="Salvando..." onPress={() => void save(texts)} testID="plan-save" />
+        <PrimaryButton
+          title="Salvar"
+          icon="checkmark"
+          busy={busy}
+          busyTitle="Salvando..."
+          onPress={() => void save(texts)}
+          testID="plan-save"
+        />
         {own ? (
           <TintedButton
             icon="arrow.clockwise"
