@@ -16,6 +16,41 @@ const devTools = process.env.EXPO_PUBLIC_DEV_TOOLS === '1' ? '1' : '0';
 const lastSegment = bundleId.split('.').pop() ?? '';
 const scheme = `norvy${lastSegment.replace(/^t/, '')}`;
 
+// Both the secure store and the biometric unlock ask iOS for Face ID; each plugin writes this text.
+const faceIdText = 'Permita que o Rodalog use o Face ID para desbloquear o app sem digitar a senha.';
+
+// Permissions the template or the libraries bring that the app never uses. A blocked name is removed
+// from the merged manifest, so what a library adds later stays out too. The network-state ones stay
+// (reachability), and so do the reminders' POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED (alarms are
+// set again after a restart); reminders fall on a day, so the library's inexact alarms are enough.
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // Files go out through the share sheet and come in through the document picker: no storage access.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  // Push messages (the notifications library's messaging part): the app schedules local ones only.
+  'com.google.android.c2dm.permission.RECEIVE',
+  // Launcher badge counts (the notifications library's badge helper): the app sets no badge.
+  'android.permission.READ_APP_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Rodalog',
@@ -24,14 +59,30 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   scheme,
+  // The first start follows the system's appearance (the theme setting starts at "Sistema"); on
+  // Android expo-system-ui carries this to the native views.
   userInterfaceStyle: 'automatic',
-  ios: { bundleIdentifier: bundleId, supportsTablet: false },
-  android: { package: bundleId, allowBackup: false },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'pt-BR' },
+  ios: {
+    bundleIdentifier: bundleId,
+    supportsTablet: false,
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'pt-BR',
+      CFBundleLocalizations: ['pt-BR'],
+      NSFaceIDUsageDescription: faceIdText,
+    },
+  },
+  android: { package: bundleId, allowBackup: false, blockedPermissions },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    lang: 'pt-BR',
+    description:
+      'Rodalog: a manutenção dos seus veículos em dia, com serviços, próximas revisões, checklists e alertas de vencimento.',
+  },
   plugins: [
-    ['expo-router', { root: './src/screens' }],
-    'expo-secure-store',
-    'expo-local-authentication',
+    ['expo-router', { root: './src/screens', asyncRoutes: { web: true, default: false } }],
+    ['expo-secure-store', { faceIDPermission: faceIdText }],
+    ['expo-local-authentication', { faceIDPermission: faceIdText }],
     'expo-font',
     'expo-web-browser',
     'expo-notifications',

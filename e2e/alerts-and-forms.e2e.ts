@@ -170,11 +170,14 @@ test('an oil change filled top-down and bottom-up suggests the same next date an
 test('an invitation waits with a badge on the profile tab; the viewer then sees the vehicle with no editing action', async ({
   page,
   backend,
+  browser,
 }) => {
   const owner = newUser('dono');
   const viewer = newUser('leitor');
+  const later = newUser('depois');
   await registerOnServer(backend, owner);
   await registerOnServer(backend, viewer);
+  await registerOnServer(backend, later);
   const ownerToken = await tokenOf(backend, owner);
   const vehicle = await vehicleOnServer(backend, ownerToken, { placa: 'VIS2T34', km_atual: 30000 });
   await callApi(backend, 'POST', '/maintenance/create', ownerToken, {
@@ -186,13 +189,23 @@ test('an invitation waits with a badge on the profile tab; the viewer then sees 
     observacoes: '',
     proxima_km: 39500,
   });
-  await callApi(backend, 'POST', '/vehicles/share', ownerToken, { vehicle_id: vehicle.id, email: viewer.email, role: 'viewer' });
+  for (const guest of [viewer, later]) {
+    await callApi(backend, 'POST', '/vehicles/share', ownerToken, { vehicle_id: vehicle.id, email: guest.email, role: 'viewer' });
+  }
 
   await signedIn(page, backend, viewer);
   await expect(page.getByTestId('tab-settings')).toContainText('1');
   await shot(page, 'invite-badge');
   await page.getByTestId('tab-settings').click();
+
+  // With the server out of reach, the list says it could not be read, and reads it on request.
+  await backend.stop();
   await page.getByTestId('settings-invites').click();
+  await expect(page.getByTestId('invites-failed')).toContainText('Não foi possível carregar os convites.');
+  await expect(page.getByText('Nenhum convite pendente')).toHaveCount(0);
+  await shot(page, 'invites-failed');
+  await backend.start();
+  await page.getByTestId('invites-failed-retry').click();
   await expect(page.getByTestId('invites-pending-count')).toHaveText('1 convite pendente');
   await page.getByTestId(/^invite-accept-/).click();
   await expect(dialog(page).message).toHaveText('Convite aceito!');
@@ -201,6 +214,25 @@ test('an invitation waits with a badge on the profile tab; the viewer then sees 
   await page.getByTestId('settings-sync-now').click();
   await expect(page.getByTestId('settings-sync-status')).toContainText('Sincronizado com sucesso!');
   await expect(page.getByTestId('tab-settings')).not.toContainText('1');
+  await page.getByTestId('settings-theme-system').scrollIntoViewIfNeeded();
+  await shot(page, 'profile-theme-thresholds');
+  await page.getByTestId('about-version').scrollIntoViewIfNeeded();
+  await shot(page, 'profile-about');
+
+  // "Claro" draws the light scheme at once and stays chosen on this device after a reload.
+  const cardColour = () =>
+    page.getByTestId('profile-card').evaluate((element) => getComputedStyle(element).backgroundColor);
+  // The browser reports a dark appearance: "Sistema" draws the dark card.
+  const dark = await cardColour();
+  await page.getByTestId('settings-theme-light').click();
+  await expect.poll(cardColour).not.toBe(dark);
+  const light = await cardColour();
+  await page.reload();
+  await expect.poll(cardColour).toBe(light);
+  await page.getByTestId('settings-theme-light').scrollIntoViewIfNeeded();
+  await shot(page, 'profile-light');
+  await page.getByTestId('settings-theme-system').click();
+  await expect.poll(cardColour).toBe(dark);
 
   await page.getByTestId('tab-vehicles').click();
   const card = page.locator('[data-testid^="vehicle-card-"]', { hasText: 'VIS2T34' });
@@ -223,4 +255,45 @@ test('an invitation waits with a badge on the profile tab; the viewer then sees 
   await expect(page.getByTestId('maintenance-save')).toHaveCount(0);
   await expect(page.getByTestId('maintenance-register-again')).toHaveCount(0);
   await shot(page, 'viewer-service');
+
+  // The owner sees who accepted and, apart, the invitation still waiting.
+  const ownerContext = await browser.newContext();
+  const ownerPage = await ownerContext.newPage();
+  await signedIn(ownerPage, backend, owner);
+  await ownerPage.getByTestId('tab-vehicles').click();
+  await ownerPage.locator('[data-testid^="vehicle-card-"]', { hasText: 'VIS2T34' }).click();
+  await ownerPage.getByTestId('vehicle-detail-share').click();
+  await expect(ownerPage.getByText('Usuários com Acesso')).toBeVisible();
+  await expect(ownerPage.getByTestId('share-pending-title')).toHaveText('Convite pendente');
+  const rows = ownerPage.locator('[data-testid^="share-access-"]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText(viewer.email);
+  await expect(rows.first()).not.toContainText('Convite pendente');
+  await expect(rows.last()).toContainText(later.email);
+  await expect(rows.last()).toContainText('Convite pendente');
+  await shot(ownerPage, 'share-pending-apart');
+  await ownerPage.getByTestId('header-back').last().click();
+  await expect(ownerPage.getByTestId('vehicle-detail-share')).toBeVisible();
+  await ownerContext.close();
+});
+
+test('a browser that starts without a connection opens on its local data, known to be offline', async ({
+  page,
+  backend,
+}) => {
+  const user = newUser('semrede');
+  await registerOnServer(backend, user);
+  const token = await tokenOf(backend, user);
+  await vehicleOnServer(backend, token, { placa: 'OFF1L23', km_atual: 12000 });
+  await signedIn(page, backend, user);
+  await expect(page.getByTestId('home-count-vehicles')).toHaveText('1');
+
+  // The next start happens with the browser saying it has no connection (the page itself is local).
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await page.reload();
+  await expect(page.getByTestId('home-count-vehicles')).toHaveText('1');
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-sync-status-link').click();
+  await expect(page.getByTestId('sync-connection')).toHaveText('Sem conexão');
+  await shot(page, 'offline-start-status');
 });

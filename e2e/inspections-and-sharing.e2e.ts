@@ -90,7 +90,7 @@ test('an inspection made offline is sent by a manual sync, and a shared vehicle 
   // The inspection is made with the server out of reach, so it stays local until a later sync.
   await backend.stop();
   await page.getByTestId('vehicle-detail-checklist').click();
-  await expect(page.getByTestId('checklist-km')).toHaveValue('45000');
+  await expect(page.getByTestId('checklist-km')).toHaveValue('45.000');
   await shot(page, 'checklist-fresh');
   await page.getByTestId('checklist-all-ok').click();
   // OK, then Atenção, then Crítico.
@@ -191,7 +191,7 @@ test('a km threshold changes the alerts at once, and logout asks first', async (
 
   await page.getByTestId('tab-settings').click();
   await expect(page.getByTestId('profile-name')).toHaveText(user.nome);
-  await expect(page.getByTestId('about-storage')).toHaveText('IndexedDB (navegador) (no aparelho)');
+  await expect(page.getByTestId('about-storage')).toHaveText('IndexedDB (navegador)');
   await shot(page, 'profile');
   const yellow = page.getByTestId('settings-alertWarningKm');
   await yellow.fill('2000');

@@ -95,7 +95,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
   // Four changes wait, each shown as such (the page cannot load anew offline: go there in the app).
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-sync-status-link').click();
-  await expect(page.getByTestId('sync-connection')).toHaveText('Offline');
+  await expect(page.getByTestId('sync-connection')).toHaveText('Sem conexão');
   await expect(page.getByTestId('sync-pending-count')).toHaveText('4');
   await expect(page.getByText('Itens Pendentes (4)')).toBeVisible();
   await shot(page, 'sync-status-offline');
@@ -103,7 +103,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
   // Back online with the server up: one synchronisation.
   await backend.start();
   await page.context().setOffline(false);
-  await expect(page.getByTestId('sync-connection')).toHaveText('Online');
+  await expect(page.getByTestId('sync-connection')).toHaveText('Conectado');
   await page.getByTestId('sync-now').click();
   await expect(page.getByText('Tudo Sincronizado!')).toBeVisible();
   await expect(page.getByTestId('sync-pending-count')).toHaveText('0');

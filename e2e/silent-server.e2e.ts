@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { callApi, tokenOf, type Json } from './support/api';
 import { dialog, expect, loginThroughScreen, newUser, registerOnServer, test } from './support/fixtures';
+import { storedRecordRows } from './support/records';
 import { chooseState } from './support/vehicle-form';
 
 /** Holds every API request unanswered, as a server that accepted the connection and went quiet. */
@@ -38,6 +39,10 @@ test('a server that stops answering: the app opens on its data, a sync ends with
   });
   await loginThroughScreen(page, user);
   await expect(page.getByTestId('home-count-vehicles')).toHaveText('1');
+  // What the first sync fetched is on the device before the server goes quiet.
+  await expect
+    .poll(async () => (await storedRecordRows(page)).filter((row) => row.collection === 'vehicles').length)
+    .toBe(1);
 
   const server = await silence(page, backend.apiUrl);
 

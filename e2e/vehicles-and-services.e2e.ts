@@ -193,12 +193,14 @@ test('a driver registers a vehicle, logs services, follows the alert and removes
   ]);
 
   const oil = page.locator('[data-testid^="maintenance-card-"]', { hasText: 'Troca de óleo e filtro' });
-  await oil.locator('[data-testid^="maintenance-delete-"]').click();
+  // The card's delete button sits beside its press target (a button holds no other), named by the service.
+  const deleteOil = page.getByRole('button', { name: 'Excluir manutenção Troca de óleo e filtro' });
+  await deleteOil.click();
   await expect(dialog(page).title).toHaveText('Excluir Manutenção');
   await expect(dialog(page).message).toHaveText('Deseja excluir "Troca de óleo e filtro"?');
   await dialog(page).press('Cancelar');
   await expect(oil).toBeVisible();
-  await oil.locator('[data-testid^="maintenance-delete-"]').click();
+  await deleteOil.click();
   await dialog(page).press('Excluir');
   await expect(oil).toBeHidden();
   await expect(page.getByTestId('history-summary')).toHaveText('1 serviço · Total: R$ 600,00');

@@ -29,6 +29,7 @@ const steps = [
     ],
     process.env.RODALOG_TEST_PG_URL ? undefined : 'RODALOG_TEST_PG_URL is not set (.ci/run sets it)',
   ],
+  ['start script and web server tests', ['npm', ['run', '--silent', 'test:scripts']]],
   ['phone bundles (Android and iOS, Hermes)', ['node', ['scripts/check-native-export.mjs']]],
   ['browser tests', ['npm', ['run', '--silent', 'test:e2e']]],
 ];

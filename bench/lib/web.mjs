@@ -5,7 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { buildWeb, findChromium, root } from '../../scripts/lib.mjs';
-import { serveStatic } from '../../scripts/serve-static.mjs';
+import { precompress, serveStatic } from '../../scripts/serve-static.mjs';
 import { setting } from './cannon.mjs';
 import { freePort } from './server.mjs';
 
@@ -42,8 +42,11 @@ export function bareExport() {
           ['export', '-p', 'web', '--output-dir', outDir, '--clear'],
           { cwd: fixture, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
         );
+        // Compressed as the app's export is, so that the same server answers both alike.
         child.on('exit', (code) =>
-          code === 0 ? resolve(outDir) : reject(new Error(`bare app export failed (exit ${code})`)),
+          code === 0
+            ? precompress(outDir).then(() => resolve(outDir), reject)
+            : reject(new Error(`bare app export failed (exit ${code})`)),
         );
       }),
     );
@@ -66,7 +69,7 @@ export async function shippedFiles(exportDir) {
   return files;
 }
 
-/** Serves an export on a loopback port of its own. */
+/** Serves an export on a loopback port of its own, through the web app's own (compressing) server. */
 export async function serve(exportDir) {
   const port = await freePort();
   const server = await serveStatic(exportDir, { port });
@@ -137,4 +140,58 @@ export async function shownAt(page) {
   if (typeof at !== 'number')
     throw new Error('the awaited node was shown without being seen entering the page');
   return at;
+}
+
+/**
+ * A phone on a mobile network, as page-speed tools emulate one: 150 ms round trips, 1.6 Mbit/s down,
+ * 750 kbit/s up, and a CPU four times slower than this machine's.
+ */
+export const MOBILE = { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8, cpu: 4 };
+
+/**
+ * One load of `url` in a fresh context until `text` shows, then until the network has been quiet for
+ * half a second: the milliseconds to the text (the page's own clock) and the bytes that came over the
+ * wire (headers and compressed bodies), with every answer's path and size. `conditions`: MOBILE or none.
+ */
+export async function measureLoad(browser, url, text, conditions) {
+  const { page, close } = await freshPage(browser, { script: markShown, arg: { text } });
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (conditions) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: conditions.latency,
+        downloadThroughput: conditions.download,
+        uploadThroughput: conditions.upload,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
+    }
+    const pending = new Map();
+    const answers = [];
+    let lastActivity = Date.now();
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      pending.set(requestId, new URL(request.url).pathname);
+      lastActivity = Date.now();
+    });
+    const finish = ({ requestId, encodedDataLength = 0 }) => {
+      if (!pending.has(requestId)) return;
+      answers.push({ path: pending.get(requestId), bytes: encodedDataLength });
+      pending.delete(requestId);
+      lastActivity = Date.now();
+    };
+    cdp.on('Network.loadingFinished', finish);
+    cdp.on('Network.loadingFailed', finish);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+    const ms = await shownAt(page);
+    const deadline = Date.now() + 30_000;
+    while ((pending.size > 0 || Date.now() - lastActivity < 500) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return { ms, bytes: answers.reduce((total, answer) => total + answer.bytes, 0), answers };
+  } finally {
+    await close();
+  }
 }

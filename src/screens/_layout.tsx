@@ -1,12 +1,11 @@
 import '../../global.css';
 
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { loadAppConfig } from '@/backend/config';
-import { createRpcRoot, RpcProvider } from '@/backend/portal/rpc';
+import { createRpcRoot, RpcProvider } from '@/backend/portal/rpc-root';
 import { devicePlatform } from '@/platform/device-platform';
 import { useIconFontReady } from '@/platform/fonts';
 import { GestureHandlerRootView } from '@/platform/gestures';
@@ -52,11 +51,9 @@ export default function RootLayout() {
   return (
     <AppProviders platform={devicePlatform} config={config.config}>
       <GestureHandlerRootView style={styles.fill}>
-        <RpcProvider client={rpc.client} queryClient={rpc.queryClient}>
-          <QueryClientProvider client={rpc.queryClient}>
-            <RootLayoutContent />
-            <ThemedStatusBar />
-          </QueryClientProvider>
+        <RpcProvider root={rpc}>
+          <RootLayoutContent />
+          <ThemedStatusBar />
         </RpcProvider>
       </GestureHandlerRootView>
     </AppProviders>

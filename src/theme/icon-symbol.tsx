@@ -66,6 +66,8 @@ import Receipt from 'lucide-react-native/icons/receipt';
 import Zap from 'lucide-react-native/icons/zap';
 import { Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { useTextTone } from './theme-provider';
+
 /** A pictogram, or the one text entry drawn as a tick. */
 type IconEntry = LucideIcon | { text: string };
 
@@ -157,13 +159,18 @@ export interface IconSymbolProps {
   testID?: string;
 }
 
-export function IconSymbol({ name, size = 24, color, style, testID }: IconSymbolProps) {
+export function IconSymbol({ name, size = 24, color: given, style, testID }: IconSymbolProps) {
+  // Icons are drawn in text tones: a fill colour given here draws in its readable tone.
+  const color = useTextTone(given);
   const entry = ICON_MAP[name] ?? HELP_ICON;
   if ('text' in entry) {
     return (
       <Text
         testID={testID}
-        style={[{ color, fontSize: size, lineHeight: size, width: size, textAlign: 'center' }, style as StyleProp<TextStyle>]}
+        style={[
+          { color, fontSize: size, lineHeight: size, width: size, textAlign: 'center' },
+          style as StyleProp<TextStyle>,
+        ]}
         accessibilityElementsHidden
         importantForAccessibility="no"
       >

@@ -2,15 +2,20 @@ export type ColorScheme = 'light' | 'dark';
 
 export const TOKENS = [
   'primary',
+  'primaryText',
   'accent',
   'background',
   'surface',
   'foreground',
   'muted',
   'border',
+  'outline',
   'success',
+  'successText',
   'warning',
+  'warningText',
   'error',
+  'errorText',
   'card',
   'tint',
   'onFill',
@@ -29,27 +34,42 @@ export type RuntimePalette = SchemePalette & {
   tabIconSelected: string;
 };
 
-/** Every colour the app paints: one light and one dark #RRGGBB value per token. */
-export const ThemeColors: Readonly<Record<ColorToken, Readonly<Record<ColorScheme, string>>>> = Object.freeze({
-  primary: { light: '#1565C0', dark: '#1976D2' },
-  accent: { light: '#FF6F00', dark: '#FFA000' },
-  background: { light: '#F4F6F9', dark: '#0D1117' },
-  surface: { light: '#FFFFFF', dark: '#161B22' },
-  foreground: { light: '#1A1A2E', dark: '#E8EAF6' },
-  muted: { light: '#5C6B7A', dark: '#8D9DB0' },
-  border: { light: '#DDE3EA', dark: '#2D3748' },
-  success: { light: '#2E7D32', dark: '#4CAF50' },
-  warning: { light: '#E65100', dark: '#FF9800' },
-  error: { light: '#C62828', dark: '#EF5350' },
-  card: { light: '#FFFFFF', dark: '#1C2333' },
-  tint: { light: '#1565C0', dark: '#1976D2' },
-  /** Text and icons on a filled colour (primary, the status colours). */
-  onFill: { light: '#FFFFFF', dark: '#FFFFFF' },
-  /** The backdrop behind sheets and dialogs, always drawn translucent. */
-  scrim: { light: '#000000', dark: '#000000' },
-  /** The start-up spinner, drawn before the theme is up. */
-  splash: { light: '#FFD700', dark: '#FFD700' },
-});
+/**
+ * Every colour the app paints: one light and one dark #RRGGBB value per token. The status colours and
+ * the primary come twice: the fill (buttons, badges, washes and edges; white text on it reads at 4.5:1)
+ * and the `…Text` tone of the same hue for text and icons on the app's surfaces and washes, lighter on
+ * dark and darker on light (src/theme/__tests__/contrast.test.ts checks every pair).
+ */
+export const ThemeColors: Readonly<Record<ColorToken, Readonly<Record<ColorScheme, string>>>> = Object.freeze(
+  {
+    primary: { light: '#1565C0', dark: '#1976D2' },
+    primaryText: { light: '#135AAB', dark: '#6EAEEE' },
+    accent: { light: '#FF6F00', dark: '#FFA000' },
+    background: { light: '#F4F6F9', dark: '#0D1117' },
+    surface: { light: '#FFFFFF', dark: '#161B22' },
+    foreground: { light: '#1A1A2E', dark: '#E8EAF6' },
+    /** Secondary text, hints and inactive icons. */
+    muted: { light: '#4F5C69', dark: '#9CAABA' },
+    /** Decorative edges of cards and dividers. */
+    border: { light: '#DDE3EA', dark: '#2D3748' },
+    /** The edge that shows where a control is (a text field, a switch that is off): 3:1 on every surface. */
+    outline: { light: '#7A8796', dark: '#64748B' },
+    success: { light: '#2E7D32', dark: '#2E7D32' },
+    successText: { light: '#266729', dark: '#63BB67' },
+    warning: { light: '#CD4800', dark: '#A86400' },
+    warningText: { light: '#9F3800', dark: '#FF9800' },
+    error: { light: '#C62828', dark: '#D32F2F' },
+    errorText: { light: '#AD2323', dark: '#F48A88' },
+    card: { light: '#FFFFFF', dark: '#1C2333' },
+    tint: { light: '#1565C0', dark: '#1976D2' },
+    /** Text and icons on a filled colour (primary, the status colours). */
+    onFill: { light: '#FFFFFF', dark: '#FFFFFF' },
+    /** The backdrop behind sheets and dialogs, always drawn translucent. */
+    scrim: { light: '#000000', dark: '#000000' },
+    /** The start-up spinner, drawn before the theme is up. */
+    splash: { light: '#FFD700', dark: '#FFD700' },
+  },
+);
 
 /** The palette module's published name for the table. */
 export const themeColors = ThemeColors;
@@ -77,8 +97,25 @@ export function buildRuntimePalette(scheme: ColorScheme, schemes = SchemeColors)
     text: base.foreground,
     icon: base.muted,
     tabIconDefault: base.muted,
-    tabIconSelected: tint,
+    tabIconSelected: base.primaryText ?? tint,
   };
+}
+
+const TEXT_TONES = [
+  ['primary', 'primaryText'],
+  ['tint', 'primaryText'],
+  ['success', 'successText'],
+  ['warning', 'warningText'],
+  ['error', 'errorText'],
+] as const satisfies readonly (readonly [ColorToken, ColorToken])[];
+
+/**
+ * The tone to write text or draw an icon in, for a part drawn in a palette colour (a badge's wash, a
+ * tinted note, a status): the fill colours give their `…Text` tone, any other colour is itself.
+ */
+export function textTone(colors: SchemePalette, colour: string): string {
+  for (const [fill, text] of TEXT_TONES) if (colors[fill] === colour) return colors[text];
+  return colour;
 }
 
 export const SchemeColors: Readonly<Record<ColorScheme, Readonly<SchemePalette>>> =

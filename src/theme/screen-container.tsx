@@ -2,6 +2,8 @@ import { View, type ViewProps, type StyleProp, type ViewStyle } from 'react-nati
 
 import { SafeAreaView, type Edge } from '@/platform/safe-area';
 
+import { CoveredRegion } from './covered-region';
+
 export interface ScreenContainerProps extends ViewProps {
   edges?: Edge[];
   containerClassName?: string;
@@ -12,7 +14,10 @@ export interface ScreenContainerProps extends ViewProps {
 
 const DEFAULT_EDGES: Edge[] = ['top', 'left', 'right'];
 
-/** The frame of every screen: the background colour, clear of notches and status bar. */
+/**
+ * The frame of every screen: the background colour, clear of notches and status bar, the screen's main
+ * landmark, hidden from assistive technology and the keyboard while another screen covers it.
+ */
 export function ScreenContainer({
   children,
   edges = DEFAULT_EDGES,
@@ -25,7 +30,9 @@ export function ScreenContainer({
   return (
     <View className={join('flex-1 bg-background', containerClassName)} {...rest}>
       <SafeAreaView edges={edges} className={join('flex-1', safeAreaClassName)} style={style}>
-        <View className={join('flex-1', className)}>{children}</View>
+        <CoveredRegion role="main" style={{ flex: 1 }}>
+          <View className={join('flex-1', className)}>{children}</View>
+        </CoveredRegion>
       </SafeAreaView>
     </View>
   );

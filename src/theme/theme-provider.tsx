@@ -2,7 +2,7 @@ import { colorScheme as nativewindScheme, vars } from 'nativewind';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, View } from 'react-native';
 
-import { colorVariables, Colors, type ColorScheme, type RuntimePalette } from './palette';
+import { colorVariables, Colors, textTone, type ColorScheme, type RuntimePalette } from './palette';
 import { resolveScheme, type ThemeChoice } from './theme-choice';
 
 export interface ThemeContextValue {
@@ -42,7 +42,13 @@ const systemAppearance = (): string | null | undefined => {
  * Holds the app's scheme. Without `initialScheme` it follows the device's appearance until a choice
  * is made (the settings store hands the stored one over once it is read).
  */
-export function ThemeProvider({ children, initialScheme }: { children: ReactNode; initialScheme?: ColorScheme }) {
+export function ThemeProvider({
+  children,
+  initialScheme,
+}: {
+  children: ReactNode;
+  initialScheme?: ColorScheme;
+}) {
   const [choice, setChoiceState] = useState<ThemeChoice>(initialScheme ?? 'system');
   const [system, setSystem] = useState(systemAppearance);
 
@@ -88,4 +94,14 @@ export function useColorScheme(): ColorScheme {
 export function useColors(scheme?: ColorScheme): RuntimePalette {
   const current = useThemeContext().colorScheme;
   return Colors[scheme ?? current ?? 'light'];
+}
+
+/**
+ * The colour to write text or draw an icon in, for a part given a palette colour: a fill colour (primary,
+ * success, warning, error) gives its `…Text` tone of the current scheme, which reads at 4.5:1 on every
+ * surface and wash; any other colour, or no theme above, is itself.
+ */
+export function useTextTone(colour: string): string {
+  const scheme = useContext(ThemeContext)?.colorScheme;
+  return scheme ? textTone(Colors[scheme], colour) : colour;
 }

@@ -21,6 +21,9 @@ export const space = {
   12: 48,
 } as const;
 
+/** The smallest side of anything pressed with a finger (or a pointer): 44 points on every platform. */
+export const TOUCH_TARGET = 44;
+
 /** Corner radii, smallest to largest; `full` turns a side into a half circle (dots, pills, round buttons). */
 export const radius = {
   xs: 6,
@@ -110,10 +113,7 @@ export const alpha = {
   half: 0.5,
   /** The backdrop behind dialogs and sheets. */
   scrim: 0.6,
-  /** Secondary text on a coloured card. */
-  secondary: 0.8,
-  /** Body text on a coloured card. */
-  emphasis: 0.9,
+  // No faded text: white on a coloured card reads at 4.5:1 only at full strength (contrast.test.ts).
 } as const;
 
 const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;

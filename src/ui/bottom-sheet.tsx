@@ -6,6 +6,7 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import { heading } from './heading';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -81,7 +82,7 @@ const useStyles = createThemedStyles((colors) => ({
     fontSize: fontSize.callout,
     fontWeight: fontWeight.medium,
   },
-  optionTextSelected: { color: colors.primary, fontWeight: fontWeight.bold },
+  optionTextSelected: { color: colors.primaryText, fontWeight: fontWeight.bold },
 }));
 
 /**
@@ -104,7 +105,14 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
   }, [visible, offset]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      aria-label={title}
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View style={styles.frame}>
         <Pressable
           accessibilityRole="button"
@@ -122,7 +130,7 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
           ]}
         >
           <View style={styles.handle} />
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text {...heading(2)} style={styles.title}>
             {title}
           </Text>
           <View style={styles.body}>{children}</View>

@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import type { DialogQueue } from '@/platform/dialog-queue';
+import type { DialogButton, DialogQueue } from '@/platform/dialog-queue';
 import { createThemedStyles } from '@/theme/themed-styles';
+import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, lineHeight, radius, space, tint } from '@/theme/tokens';
+import { alpha, fontSize, fontWeight, lineHeight, radius, space, tint, TOUCH_TARGET } from '@/theme/tokens';
 
 import { Card } from './card';
 
@@ -26,18 +27,44 @@ const useStyles = createThemedStyles((colors) => ({
     gap: space[2],
     marginTop: space[2],
   },
-  button: { paddingVertical: space[2.5], paddingHorizontal: space[3.5], borderRadius: radius.sm },
+  button: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingVertical: space[2.5],
+    paddingHorizontal: space[3.5],
+    borderRadius: radius.sm,
+  },
   buttonText: { fontWeight: fontWeight.semibold, fontSize: fontSize.callout },
 }));
 
-/** Draws the app's own dialogs (web build, tests): one at a time, buttons in a row. */
+/**
+ * The button Escape (or the system back) presses: the cancel button, or the only one; none when the
+ * dialog asks for a choice without a way out.
+ */
+export function escapeButton(buttons: readonly DialogButton[]): number | null {
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  if (cancel >= 0) return cancel;
+  return buttons.length === 1 ? 0 : null;
+}
+
+/** Draws the app's own dialogs (web build, tests): one at a time, buttons in a row, named by the title. */
 export function DialogHost({ queue }: { queue: DialogQueue }) {
   const dialog = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const colors = useColors();
   const styles = useStyles();
   if (!dialog) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      aria-label={dialog.title}
+      onRequestClose={() => {
+        const index = escapeButton(dialog.buttons);
+        if (index !== null) queue.press(dialog.id, index);
+      }}
+    >
       <View style={styles.backdrop}>
         <Card accessibilityRole="alert" testID="dialog" style={styles.dialog}>
           <Text testID="dialog-title" style={styles.title}>
@@ -64,7 +91,7 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
                   onPress={() => queue.press(dialog.id, index)}
                   style={[styles.button, { backgroundColor: tint(tone, alpha.wash) }]}
                 >
-                  <Text style={[styles.buttonText, { color: tone }]}>{button.text}</Text>
+                  <Text style={[styles.buttonText, { color: textTone(colors, tone) }]}>{button.text}</Text>
                 </Pressable>
               );
             })}

@@ -4,7 +4,7 @@ import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-nat
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, opacity, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 
 export interface RevealToggle {
   visible: boolean;
@@ -40,12 +40,13 @@ export const useFieldStyles = createThemedStyles((colors) => ({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    // The edge is what shows where the field is: the control outline, 3:1 on every surface.
+    borderColor: colors.outline,
     borderWidth: line.thin,
     borderRadius: radius.lg,
     paddingHorizontal: space[3],
   },
-  required: { color: colors.error },
+  required: { color: colors.errorText },
   icon: { marginRight: space[2] },
   input: {
     flex: 1,
@@ -54,9 +55,17 @@ export const useFieldStyles = createThemedStyles((colors) => ({
     color: colors.foreground,
     fontSize: fontSize.callout,
     paddingVertical: space[3],
+    minHeight: TOUCH_TARGET,
   },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
-  reveal: { padding: space[1] },
+  // A 44-point square, reaching into the box's right padding.
+  reveal: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -space[3],
+  },
   hint: { color: colors.muted, fontSize: fontSize.caption, marginTop: space[1] },
 }));
 
@@ -110,7 +119,6 @@ export function FormField({
             testID={testID ? `${testID}-reveal` : undefined}
             disabled={!editable}
             onPress={reveal.onToggle}
-            hitSlop={8}
             style={styles.reveal}
           >
             {reveal.renderIcon ? (

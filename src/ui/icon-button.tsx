@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
-import { opacity } from '@/theme/tokens';
+import { opacity, TOUCH_TARGET } from '@/theme/tokens';
 
 export interface IconButtonProps {
   icon: string;
@@ -11,13 +11,13 @@ export interface IconButtonProps {
   color: string;
   size?: number;
   testID?: string;
-  /** The button's box; 40 points square and bare by default. */
+  /** The button's box; 44 points square and bare by default. */
   style?: StyleProp<ViewStyle>;
   hitSlop?: number;
 }
 
 const styles = StyleSheet.create({
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  button: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: opacity.pressed },
 });
 

@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
-import { fontSize, fontWeight, space } from '@/theme/tokens';
+import { fontSize, fontWeight, space, TOUCH_TARGET } from '@/theme/tokens';
 
 export interface NotFoundViewProps {
   message: string;
@@ -23,7 +23,8 @@ const useStyles = createThemedStyles((colors) => ({
     textAlign: 'center',
   },
   detail: { color: colors.muted, fontSize: fontSize.callout, textAlign: 'center' },
-  back: { color: colors.primary, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
+  back: { color: colors.primaryText, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
+  backTarget: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
 }));
 
 /** What a screen shows when the record of its route parameter (or the signed-in user) is missing. */
@@ -35,7 +36,12 @@ export function NotFoundView({ message, detail, onBack }: NotFoundViewProps) {
         <Text style={detail ? styles.title : styles.message}>{message}</Text>
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}
         {onBack ? (
-          <Pressable accessibilityRole="link" onPress={onBack} testID="not-found-back" hitSlop={8}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={onBack}
+            testID="not-found-back"
+            style={styles.backTarget}
+          >
             <Text style={styles.back}>Voltar</Text>
           </Pressable>
         ) : null}

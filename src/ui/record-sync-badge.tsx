@@ -24,7 +24,7 @@ const ICONS: Record<SyncBadgeText, string> = {
 
 const useStyles = createThemedStyles((colors) => ({
   box: { gap: space[1] },
-  reason: { color: colors.error, fontSize: fontSize.caption },
+  reason: { color: colors.errorText, fontSize: fontSize.caption },
 }));
 
 /**
@@ -44,7 +44,8 @@ export function RecordSyncBadge({
   const styles = useStyles();
   const badge = syncBadgeOf(record);
   if (badge === 'Sincronizado' && !always) return null;
-  const color = badge === 'Sincronizado' ? colors.success : badge === 'Pendente' ? colors.warning : colors.error;
+  const color =
+    badge === 'Sincronizado' ? colors.success : badge === 'Pendente' ? colors.warning : colors.error;
   return (
     <View style={styles.box}>
       <StatusBadge testID={testID} icon={ICONS[badge]} text={badge} color={color} />

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, space } from '@/theme/tokens';
+import { fontSize, fontWeight, space, TOUCH_TARGET } from '@/theme/tokens';
 
 import { IconButton } from './icon-button';
 
@@ -31,7 +31,7 @@ const useStyles = createThemedStyles((colors) => ({
     fontWeight: fontWeight.bold,
   },
   subtitle: { color: colors.muted, fontSize: fontSize.footnote },
-  right: { minWidth: 40, alignItems: 'flex-end' },
+  right: { minWidth: TOUCH_TARGET, alignItems: 'flex-end' },
 }));
 
 /** A back button and a centred title. */

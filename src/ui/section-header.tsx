@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 
 import { createThemedStyles } from '@/theme/themed-styles';
 import { fontSize, fontWeight, space } from '@/theme/tokens';
+import { heading } from './heading';
 
 const useStyles = createThemedStyles((colors) => ({
   header: {
@@ -19,7 +20,7 @@ const useStyles = createThemedStyles((colors) => ({
 export function SectionHeader({ title }: { title: string }) {
   const styles = useStyles();
   return (
-    <Text accessibilityRole="header" style={styles.header}>
+    <Text {...heading(2)} style={styles.header}>
       {title.toLocaleUpperCase('pt-BR')}
     </Text>
   );

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
+import { useTextTone } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
 
 export interface StatusBadgeProps {
   text: string;
-  /** Text (and icon) colour; the fill is this colour faded. */
+  /** The badge's colour: the fill is it faded, text and icon its text tone. */
   color: string;
   icon?: string;
   testID?: string;
@@ -26,10 +27,11 @@ const styles = StyleSheet.create({
 
 /** A short status word on a faint fill of its colour: sync marks, counts by status, roles, outcomes. */
 export function StatusBadge({ text, color, icon, testID, style }: StatusBadgeProps) {
+  const ink = useTextTone(color);
   return (
     <View testID={testID} style={[styles.badge, { backgroundColor: tint(color, alpha.badge) }, style]}>
       {icon ? <IconSymbol name={icon} size={12} color={color} /> : null}
-      <Text style={[styles.text, { color }]}>{text}</Text>
+      <Text style={[styles.text, { color: ink }]}>{text}</Text>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, opacity, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, opacity, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 
 export interface TabHeaderProps {
   title: string;
@@ -35,6 +35,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderRadius: radius.md,
     paddingHorizontal: space[3.5],
     paddingVertical: space[2.5],
+    minHeight: TOUCH_TARGET,
   },
   actionText: { color: colors.onFill, fontSize: fontSize.body, fontWeight: fontWeight.bold },
 }));

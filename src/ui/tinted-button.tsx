@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
+import { useTextTone } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, opacity, radius, space, tint } from '@/theme/tokens';
 
 export interface TintedButtonProps {
   icon: string;
   title: string;
-  /** Text and icon colour; the fill is this colour faded. */
+  /** The button's colour: the fill is it faded, text and icon its text tone. */
   color: string;
   /** A "chevron.right" at the end, for buttons that open another screen. */
   chevron?: boolean;
@@ -43,6 +44,7 @@ export function TintedButton({
   testID,
   style,
 }: TintedButtonProps) {
+  const ink = useTextTone(color);
   return (
     <Pressable
       accessibilityRole="button"
@@ -57,7 +59,7 @@ export function TintedButton({
       ]}
     >
       <IconSymbol name={icon} size={20} color={color} />
-      <Text style={[centred ? styles.shrink : styles.fill, styles.title, { color }]}>{title}</Text>
+      <Text style={[centred ? styles.shrink : styles.fill, styles.title, { color: ink }]}>{title}</Text>
       {chevron ? <IconSymbol name="chevron.right" size={18} color={color} /> : null}
     </Pressable>
   );

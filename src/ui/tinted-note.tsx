@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
+import { useTextTone } from '@/theme/theme-provider';
 import { alpha, fontSize, lineHeight, radius, space, tint } from '@/theme/tokens';
 
 export interface TintedNoteProps {
   icon: string;
-  /** A palette token; the band is its translucent variant, icon and text the token itself. */
+  /** A palette colour; the band is its translucent variant, icon and text its text tone. */
   color: string;
   text: string;
   style?: StyleProp<ViewStyle>;
@@ -25,10 +26,11 @@ const styles = StyleSheet.create({
 
 /** A reassuring or cautionary line on a band tinted with its colour. */
 export function TintedNote({ icon, color, text, style }: TintedNoteProps) {
+  const ink = useTextTone(color);
   return (
     <View style={[styles.band, { backgroundColor: tint(color, alpha.wash) }, style]}>
       <IconSymbol name={icon} size={20} color={color} />
-      <Text style={[styles.text, { color }]}>{text}</Text>
+      <Text style={[styles.text, { color: ink }]}>{text}</Text>
     </View>
   );
 }

@@ -130,13 +130,15 @@ describe('ChecklistHistoryScreen', () => {
     expect(within(local).getByText('01/06/2026')).toBeTruthy();
   });
 
-  it('keeps the trash in the row of the item count, so the two never overlap, with or without notes', async () => {
+  it('keeps the trash beside the card, never inside its press target, clear of the count and the notes', async () => {
     await renderHistory({ server: [serverChecklist(31, ['ok']), serverChecklist(32, ['ok', 'ok'], { observacoes: 'Ok' })] });
     for (const id of ['31', '32']) {
-      const footer = within(screen.getByTestId(`checklist-footer-${id}`));
-      expect(footer.getByTestId('checklist-item-count')).toBeTruthy();
-      expect(footer.getByTestId(`checklist-delete-${id}`)).toBeTruthy();
-      expect(screen.getByTestId(`checklist-delete-${id}`)).not.toHaveStyle({ position: 'absolute' });
+      // A button inside a button is one control to a screen reader: the trash is the card's sibling.
+      expect(within(card(id)).queryByTestId(`checklist-delete-${id}`)).toBeNull();
+      expect(screen.getByTestId(`checklist-delete-${id}`)).toBeTruthy();
+      // It sits over the first row, which leaves room for it; the count and the notes are rows below.
+      expect(within(screen.getByTestId(`checklist-footer-${id}`)).getByTestId('checklist-item-count')).toBeTruthy();
+      expect(screen.getByTestId(`checklist-head-${id}`)).toHaveStyle({ paddingRight: 36 });
     }
     expect(within(card('31')).getByTestId('checklist-item-count')).toHaveTextContent('1 item');
   });

@@ -29,7 +29,7 @@ describe('HomeScreen', () => {
     for (const id of ['home-count-vehicles', 'home-count-services', 'home-count-alerts']) {
       expect(screen.getByTestId(id)).toHaveTextContent('0');
     }
-    expect(colorOf('home-count-alerts')).toBe(ThemeColors.warning.dark);
+    expect(colorOf('home-count-alerts')).toBe(ThemeColors.warningText.dark);
     expect(screen.queryByText('Atenção Urgente')).toBeNull();
     expect(screen.queryByText('Manutenções Próximas')).toBeNull();
     expect(screen.getByText('Nenhum veículo cadastrado ainda.')).toBeTruthy();
@@ -46,7 +46,7 @@ describe('HomeScreen', () => {
 
     expect(await screen.findByText('Atenção Urgente')).toBeTruthy();
     expect(screen.getByTestId('home-count-alerts')).toHaveTextContent('8');
-    expect(colorOf('home-count-alerts')).toBe(ThemeColors.error.dark);
+    expect(colorOf('home-count-alerts')).toBe(ThemeColors.errorText.dark);
     expect(screen.queryByText('Manutenções Próximas')).toBeNull();
     const section = within(screen.getByTestId('home-urgent'));
     // The alert list sorts by km left: -20, 0, 50 come first; overdue and due both read "Vencido".
@@ -82,7 +82,7 @@ describe('HomeScreen', () => {
     await renderHome({ vehicles: [serverVehicle(1)], services: warning });
 
     expect(await screen.findByText('Manutenções Próximas')).toBeTruthy();
-    expect(colorOf('home-count-alerts')).toBe(ThemeColors.warning.dark);
+    expect(colorOf('home-count-alerts')).toBe(ThemeColors.warningText.dark);
     const section = within(screen.getByTestId('home-upcoming'));
     expect(section.getByText('ABC1D23 · Faltam 250 km')).toBeTruthy();
     expect(section.getByText('ABC1D23 · Faltam 300 km')).toBeTruthy();

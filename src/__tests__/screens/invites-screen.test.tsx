@@ -130,18 +130,22 @@ describe('InvitesScreen', () => {
   });
 
   it('accepts at once, moving the invitation to the history', async () => {
-    const { http } = await renderInvites((name, request) =>
+    const view = await renderInvites((name, request) =>
       name === 'POST /vehicles/invites/2/accept'
         ? jsonResponse(200, { success: true })
         : listed([invite(1, 'pending'), invite(2, 'pending')])(name, request),
     );
+    const { sent } = view;
+    const fetchesBefore = sent().filter((name) => name === 'GET /vehicles').length;
     fireEvent.press(screen.getByTestId('invite-accept-2'));
     await settle();
     expect(shownDialog()).toEqual({ title: 'Sucesso', message: 'Convite aceito!' });
+    // The vehicle just accepted is fetched at once.
+    expect(sent().filter((name) => name === 'GET /vehicles').length).toBe(fetchesBefore + 1);
     expect(pendingIds()).toEqual(['invite-pending-1']);
     expect(subtitle()).toHaveTextContent('1 convite pendente');
     expect(within(outcome(2)).getByText('Aceito')).toBeTruthy();
-    const accept = http.requests.find((request) => request.url.endsWith('/accept'));
+    const accept = view.http.requests.find((request) => request.url.endsWith('/accept'));
     expect(accept).toMatchObject({
       method: 'POST',
       headers: { Authorization: 'Bearer token-1' },

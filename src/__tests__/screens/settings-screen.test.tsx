@@ -53,7 +53,7 @@ describe('SettingsScreen', () => {
       '2.3.1',
       'Servidor de referência Rodalog (REST)',
       'localhost:3000',
-      'IndexedDB (navegador) (no aparelho)',
+      'IndexedDB (navegador)',
     ]);
     for (const header of ['SINCRONIZAÇÃO', 'APARÊNCIA', 'ALERTAS POR QUILOMETRAGEM', 'ALERTAS POR DATA', 'SOBRE']) {
       expect(screen.getByText(header)).toBeTruthy();
@@ -209,9 +209,9 @@ describe('SettingsScreen', () => {
   it('stores the automatic synchronisation switch without starting one', async () => {
     const { storedSettings, vehicleFetches } = await renderProfile();
     const before = vehicleFetches();
-    fireEvent(screen.getByTestId('settings-auto-sync'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('settings-auto-sync'));
     await settle(2);
-    expect(screen.getByTestId('settings-auto-sync').props.value).toBe(false);
+    expect(screen.getByTestId('settings-auto-sync')).not.toBeChecked();
     expect(storedSettings().autoSync).toBe(false);
     expect(vehicleFetches()).toBe(before);
   });

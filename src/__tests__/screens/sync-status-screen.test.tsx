@@ -44,7 +44,7 @@ const pressDialog = (text: string) => fireEvent.press(screen.getByTestId(`dialog
 describe('SyncStatusScreen', () => {
   it('shows an empty queue as all zeros and the empty state without the clear button', async () => {
     await renderScreen(null);
-    expect(figure('sync-connection')).toHaveTextContent('Online');
+    expect(figure('sync-connection')).toHaveTextContent('Conectado');
     for (const id of ['sync-success-count', 'sync-pending-count', 'sync-failed-count', 'sync-refused-count']) {
       expect(figure(id)).toHaveTextContent('0');
     }
@@ -59,7 +59,7 @@ describe('SyncStatusScreen', () => {
     const { platform } = await renderScreen(null);
     expect(screen.getByTestId('icon-wifi')).toBeTruthy();
     act(() => platform.network.emit({ isConnected: false }));
-    expect(figure('sync-connection')).toHaveTextContent('Offline');
+    expect(figure('sync-connection')).toHaveTextContent('Sem conexão');
     expect(screen.getByTestId('icon-wifi.slash')).toBeTruthy();
   });
 

@@ -126,10 +126,12 @@ describe('VehicleDetailScreen', () => {
 
   it('shows a vehicle shared to view only with its records and no editing action', async () => {
     await renderDetail('7', {
-      vehicles: [{ ...corolla, ano: 0, role: 'viewer' }],
+      vehicles: [{ ...corolla, ano: 0, role: 'viewer', is_shared: true }],
       services: [serverService(1, 7, { tipo: 'Troca de pneus', proxima_km: 39900 })],
     });
     expect(screen.getByText(/Somente visualização/)).toBeTruthy();
+    // Shared with this user, without the share button that carries the mark for an owner.
+    expect(figure('shared')).toHaveTextContent('Compartilhado');
     // A blank year is left out of the model line.
     expect(screen.getByText('Toyota Corolla')).toBeTruthy();
     for (const id of ['add-maintenance', 'checklist', 'edit', 'share', 'delete']) {

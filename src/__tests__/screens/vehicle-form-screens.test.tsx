@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import HistoryScreen from '@/screens/(tabs)/history';
 import AddVehicleScreen from '@/screens/vehicle/add';
 import EditVehicleScreen from '@/screens/vehicle/edit/[id]';
+import { useVehicles } from '@/data/vehicle-store';
 
 import { navigation, resetRouter, router } from '@/test-utils/router-mock';
 import {
@@ -95,9 +96,24 @@ describe('AddVehicleScreen', () => {
   });
 
   it.each([
-    ['a plate of neither format', { placa: 'AB12345' }, 'Placa inválida', 'Use o formato ABC-1234 ou ABC1D23.'],
-    ['a year before 1900', { ano: '1899' }, 'Ano inválido', `Informe um ano entre 1900 e ${new Date().getFullYear() + 1}.`],
-    ['a year after next year', { ano: String(new Date().getFullYear() + 2) }, 'Ano inválido', `Informe um ano entre 1900 e ${new Date().getFullYear() + 1}.`],
+    [
+      'a plate of neither format',
+      { placa: 'AB12345' },
+      'Placa inválida',
+      'Use o formato ABC-1234 ou ABC1D23.',
+    ],
+    [
+      'a year before 1900',
+      { ano: '1899' },
+      'Ano inválido',
+      `Informe um ano entre 1900 e ${new Date().getFullYear() + 1}.`,
+    ],
+    [
+      'a year after next year',
+      { ano: String(new Date().getFullYear() + 2) },
+      'Ano inválido',
+      `Informe um ano entre 1900 e ${new Date().getFullYear() + 1}.`,
+    ],
   ])('refuses %s and sends nothing', async (_name, changes, title, message) => {
     const { backend } = await renderSignedIn(<AddVehicleScreen />);
     fill({ placa: 'ABC1D23', marca: 'Fiat', modelo: 'Uno', km: '45000', ...changes });
@@ -139,7 +155,7 @@ describe('AddVehicleScreen', () => {
     expect(navigation.dispatch).toHaveBeenCalledTimes(1);
   });
 
-  it('ignores taps while saving, and a refusal keeps the texts and shows the server\'s message', async () => {
+  it("ignores taps while saving, and a refusal keeps the texts and shows the server's message", async () => {
     const backend: FakeBackend = createFakeBackend();
     backend.hold.add('POST /vehicles/create');
     backend.failWith('POST /vehicles/create', 400, 'Ano inválido: informe um ano entre 1900 e 2027.');
@@ -156,7 +172,10 @@ describe('AddVehicleScreen', () => {
 
     act(() => backend.release());
     await settle();
-    expect(shownDialog()).toEqual({ title: 'Erro', message: 'Ano inválido: informe um ano entre 1900 e 2027.' });
+    expect(shownDialog()).toEqual({
+      title: 'Erro',
+      message: 'Ano inválido: informe um ano entre 1900 e 2027.',
+    });
     expect(shown('placa')).toBe('ABC1D23');
     expect(shown('km')).toBe('45.000');
     expect(screen.getByText('Salvar Veículo')).toBeTruthy();
@@ -183,7 +202,9 @@ describe('AddVehicleScreen', () => {
     const { backend } = await renderSignedIn(<AddVehicleScreen />);
     const fuel = (name: string) => screen.getByTestId(`vehicle-fuel-${name}`);
     const checked = () =>
-      ['gasolina', 'etanol', 'diesel', 'gnv', 'eletrico'].filter((name) => fuel(name).props.accessibilityState.checked);
+      ['gasolina', 'etanol', 'diesel', 'gnv', 'eletrico'].filter(
+        (name) => fuel(name).props.accessibilityState.checked,
+      );
     expect(checked()).toEqual(['gasolina', 'etanol']);
     fireEvent.press(fuel('etanol'));
     fireEvent.press(fuel('gasolina'));
@@ -193,7 +214,10 @@ describe('AddVehicleScreen', () => {
     fill({ placa: 'GNV1A23', marca: 'Chevrolet', modelo: 'Spin', km: '80000', uf: 'RJ' });
     save();
     await settle();
-    expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({ combustiveis: ['gasolina', 'gnv'], hibrido: true });
+    expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({
+      combustiveis: ['gasolina', 'gnv'],
+      hibrido: true,
+    });
   });
 
   it('saves at once offline, leaving the vehicle pending', async () => {
@@ -256,6 +280,20 @@ describe('EditVehicleScreen', () => {
     });
   }
 
+  it('leaves without asking when nothing was changed, the record there from the first draw', async () => {
+    // As when it is opened from the vehicle's screen: the store already holds the record.
+    function OnceLoaded() {
+      return useVehicles().vehicles.length > 0 ? <EditVehicleScreen /> : null;
+    }
+    resetRouter({ id: '7' });
+    await renderSignedIn(<OnceLoaded />, createFakeBackend({ vehicles: [corolla] }), {
+      stored: { '@rodalog:vehicles': [storedVehicle(corolla)] },
+    });
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(shownDialog()).toBeNull();
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
   it('opens with the record’s texts, numbers written plainly', async () => {
     await renderEdit();
     expect(screen.getByText('Editar Veículo')).toBeTruthy();
@@ -289,7 +327,12 @@ describe('EditVehicleScreen', () => {
     save();
     await settle();
     // A field changed elsewhere meanwhile keeps that change: only what changed here is sent.
-    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({ hash_id: '7', placa: 'XYZ9Z99', ano: null, km_atual: 46500 });
+    expect(backend.bodyOf('PUT /vehicles/7')).toEqual({
+      hash_id: '7',
+      placa: 'XYZ9Z99',
+      ano: null,
+      km_atual: 46500,
+    });
     expect(backend.vehicles[0]).toMatchObject({ placa: 'XYZ9Z99', ano: null, km_atual: 46500 });
     expect(platform.haptics.calls).toEqual(['success']);
     expect(router.back).toHaveBeenCalledTimes(1);
@@ -333,7 +376,7 @@ describe('EditVehicleScreen', () => {
     expect(backend.bodyOf('PUT /vehicles/7')).toEqual({ hash_id: '7', combustiveis: ['gasolina', 'etanol'] });
   });
 
-  it('keeps the texts and shows the server\'s reason when the edit is refused', async () => {
+  it("keeps the texts and shows the server's reason when the edit is refused", async () => {
     const backend = createFakeBackend({ vehicles: [corolla] });
     backend.failWith('PUT /vehicles/7', 403, 'Você tem permissão apenas para visualizar este veículo.');
     await renderEdit('7', backend);
@@ -387,7 +430,9 @@ describe('EditVehicleScreen', () => {
     const old = serverVehicle(8, { placa: 'AB 1234', marca: 'Ford', modelo: 'Ka', uf: 'BA' });
     const backend = createFakeBackend({ vehicles: [old] });
     resetRouter({ id: '8' });
-    await renderSignedIn(<EditVehicleScreen />, backend, { stored: { '@rodalog:vehicles': [storedVehicle(old)] } });
+    await renderSignedIn(<EditVehicleScreen />, backend, {
+      stored: { '@rodalog:vehicles': [storedVehicle(old)] },
+    });
     type('cor', 'Azul');
     save();
     await settle();

@@ -128,6 +128,7 @@ describe('VehiclesScreen', () => {
       </>,
       backend,
     );
+    // The history's cards (its type chips repeat the names).
     expect(screen.getByTestId('maintenance-card-22')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('vehicle-delete-2'));

@@ -2,7 +2,11 @@ import { fetchRequestHandler } from '@trpc/server/adapters/fetch';
 
 import { appRouter } from '../../../server/src/rpc/router';
 import type { RpcContext } from '../../../server/src/rpc/types';
+import { createFakeSecureStore } from '@/platform/fakes';
+
+import * as rpcModule from '../portal/rpc';
 import { createQueryClient, createRpcClient } from '../portal/rpc';
+import { createRpcRoot } from '../portal/rpc-root';
 
 const BASE = 'https://api.rodalog.test/api';
 
@@ -65,5 +69,20 @@ describe('RPC client', () => {
       refetchOnWindowFocus: false,
       retry: 1,
     });
+  });
+
+  it('is made once, on first use, with the stored session token', async () => {
+    const secure = createFakeSecureStore();
+    let loads = 0;
+    const root = createRpcRoot(secure, BASE, async () => {
+      loads += 1;
+      return rpcModule;
+    });
+    expect(loads).toBe(0);
+    const [first, second] = await Promise.all([root.load(), root.load()]);
+    expect(first).toBe(second);
+    expect(loads).toBe(1);
+    expect(first.queryClient.getDefaultOptions().queries).toMatchObject({ retry: 1 });
+    expect(typeof first.client.auth.me.query).toBe('function');
   });
 });

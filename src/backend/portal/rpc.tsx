@@ -1,6 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
 import { createTRPCClient, httpBatchLink, type TRPCClient } from '@trpc/client';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import superjson from 'superjson';
 
 // Type only: no server code enters the app's bundle.
@@ -9,6 +8,7 @@ import type { AppRouter } from '../../../server/src/rpc/router';
 import type { SecureStoreService } from '@/platform/secure-store';
 
 import { getApiBaseUrl } from './portal-api';
+import type { Rpc } from './rpc-root';
 import { createSessionTokenStore } from './session-token-store';
 
 export type RpcClient = TRPCClient<AppRouter>;
@@ -45,26 +45,8 @@ export function createQueryClient(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { refetchOnWindowFocus: false, retry: 1 } } });
 }
 
-interface RpcContextValue {
-  client: RpcClient;
-  queryClient: QueryClient;
-}
-
-/** The app's RPC client over the portal session token, and its query cache; made once at start. */
-export function createRpcRoot(secure: SecureStoreService, apiBaseUrl: string): RpcContextValue {
+/** The client over the portal session token, and its query cache (see rpc-root.tsx for when). */
+export function createRpc(secure: SecureStoreService, apiBaseUrl: string): Rpc {
   const { getSessionToken } = createSessionTokenStore(secure);
   return { client: createRpcClient({ apiBaseUrl, getSessionToken }), queryClient: createQueryClient() };
-}
-
-const RpcContext = createContext<RpcContextValue | null>(null);
-
-export function RpcProvider({ client, queryClient, children }: RpcContextValue & { children: ReactNode }) {
-  const value = useMemo(() => ({ client, queryClient }), [client, queryClient]);
-  return <RpcContext.Provider value={value}>{children}</RpcContext.Provider>;
-}
-
-export function useRpc(): RpcContextValue {
-  const value = useContext(RpcContext);
-  if (!value) throw new Error('useRpc must be used within RpcProvider');
-  return value;
 }

@@ -9,15 +9,17 @@ export interface StatusLook {
   label: string;
   /** On the summary tiles, the history pills and the detail rows. */
   shortLabel: string;
-  /** Fixed, the same in both themes. */
-  color: string;
+  /** The palette colour it is drawn in (each theme has its own value, and the text tone for text). */
+  tone: StatusTone;
 }
 
+export type StatusTone = 'muted' | 'success' | 'warning' | 'error';
+
 export const STATUS_LOOKS: Readonly<Record<ChecklistStatus, StatusLook>> = {
-  nao_verificado: { label: 'Não verificado', shortLabel: 'N/V', color: '#9BA1A6' },
-  ok: { label: 'OK', shortLabel: 'OK', color: '#2E7D32' },
-  atencao: { label: 'Atenção', shortLabel: 'Atenção', color: '#E65100' },
-  critico: { label: 'Crítico', shortLabel: 'Crítico', color: '#C62828' },
+  nao_verificado: { label: 'Não verificado', shortLabel: 'N/V', tone: 'muted' },
+  ok: { label: 'OK', shortLabel: 'OK', tone: 'success' },
+  atencao: { label: 'Atenção', shortLabel: 'Atenção', tone: 'warning' },
+  critico: { label: 'Crítico', shortLabel: 'Crítico', tone: 'error' },
 };
 
 /** The order of the summary tiles. */

@@ -1,10 +1,13 @@
 import { Tabs } from 'expo-router';
+import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
+import { View } from 'react-native';
 
 import { useAlerts } from '@/data/alerts-store';
 import { pendingInvitesText } from '@/data/views/invitations';
 import { useSafeAreaInsets } from '@/platform/safe-area';
 import { HapticTab } from '@/shell/haptic-tab';
 import { ALERT_BADGE_COLOR, alertBadgeText, tabBarMetrics, TABS } from '@/shell/tab-bar';
+import { CoveredRegion } from '@/theme/covered-region';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { useColors } from '@/theme/theme-provider';
 import { usePendingInviteCount } from '@/ui/sharing/use-pending-invite-count';
@@ -18,61 +21,70 @@ export default function TabLayout() {
   const metrics = tabBarMetrics(insets.bottom);
 
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.muted,
-        tabBarButton: HapticTab,
-        tabBarStyle: {
-          backgroundColor: colors.surface,
-          borderTopColor: colors.border,
-          borderTopWidth: line.hairline,
-          ...metrics,
-        },
-        tabBarLabelStyle: { fontSize: fontSize.tiny, fontWeight: fontWeight.medium },
-      }}
-    >
-      {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color }) => (
-              <IconSymbol
-                name={tab.icon}
-                size={26}
-                color={typeof color === 'string' ? color : colors.muted}
-              />
-            ),
-            ...(tab.name === 'alerts'
-              ? {
-                  tabBarBadge: alertBadgeText(alerts.length),
-                  tabBarBadgeStyle: {
-                    backgroundColor: ALERT_BADGE_COLOR,
-                    color: colors.onFill,
-                    fontSize: fontSize.micro,
-                    fontWeight: fontWeight.bold,
-                  },
-                }
-              : {}),
-            ...(tab.name === 'settings'
-              ? {
-                  tabBarBadge: alertBadgeText(pendingInvites),
-                  tabBarAccessibilityLabel: pendingInvites > 0 ? `Perfil, ${pendingInvitesText(pendingInvites)}` : undefined,
-                  tabBarBadgeStyle: {
-                    backgroundColor: colors.primary,
-                    color: colors.onFill,
-                    fontSize: fontSize.micro,
-                    fontWeight: fontWeight.bold,
-                  },
-                }
-              : {}),
-          }}
-        />
-      ))}
-    </Tabs>
+    // Covered as a whole (tab bar included) while a screen is pushed over the tabs.
+    <CoveredRegion style={{ flex: 1 }}>
+      <Tabs
+        tabBar={(props) => (
+          <View role="navigation" aria-label="Navegação principal">
+            <BottomTabBar {...props} />
+          </View>
+        )}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.primaryText,
+          tabBarInactiveTintColor: colors.muted,
+          tabBarButton: HapticTab,
+          tabBarStyle: {
+            backgroundColor: colors.surface,
+            borderTopColor: colors.border,
+            borderTopWidth: line.hairline,
+            ...metrics,
+          },
+          tabBarLabelStyle: { fontSize: fontSize.tiny, fontWeight: fontWeight.medium },
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarIcon: ({ color }) => (
+                <IconSymbol
+                  name={tab.icon}
+                  size={26}
+                  color={typeof color === 'string' ? color : colors.muted}
+                />
+              ),
+              ...(tab.name === 'alerts'
+                ? {
+                    tabBarBadge: alertBadgeText(alerts.length),
+                    tabBarBadgeStyle: {
+                      backgroundColor: ALERT_BADGE_COLOR,
+                      color: colors.onFill,
+                      fontSize: fontSize.micro,
+                      fontWeight: fontWeight.bold,
+                    },
+                  }
+                : {}),
+              ...(tab.name === 'settings'
+                ? {
+                    tabBarBadge: alertBadgeText(pendingInvites),
+                    tabBarAccessibilityLabel:
+                      pendingInvites > 0 ? `Perfil, ${pendingInvitesText(pendingInvites)}` : undefined,
+                    tabBarBadgeStyle: {
+                      backgroundColor: colors.primary,
+                      color: colors.onFill,
+                      fontSize: fontSize.micro,
+                      fontWeight: fontWeight.bold,
+                    },
+                  }
+                : {}),
+            }}
+          />
+        ))}
+      </Tabs>
+    </CoveredRegion>
   );
 }

@@ -10,8 +10,18 @@ import { plural } from '@/format/counts';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
-import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import { useColors, useTextTone } from '@/theme/theme-provider';
+import {
+  alpha,
+  fontSize,
+  fontWeight,
+  line,
+  opacity,
+  radius,
+  space,
+  tint,
+  TOUCH_TARGET,
+} from '@/theme/tokens';
 import { AlertCard } from '@/ui/alerts/alert-cards';
 import { EmptyState } from '@/ui/empty-state';
 import { layout } from '@/ui/layout';
@@ -30,8 +40,8 @@ const useStyles = createThemedStyles((colors) => ({
   },
   chipText: { fontSize: fontSize.footnote, fontWeight: fontWeight.bold },
   refresh: {
-    width: 40,
-    height: 40,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
     borderRadius: radius.md,
     borderWidth: line.thin,
     borderColor: colors.border,
@@ -54,10 +64,11 @@ function SummaryChip({
   testID: string;
 }) {
   const styles = useStyles();
+  const ink = useTextTone(color);
   return (
     <View testID={testID} style={[styles.chip, { backgroundColor: tint(color, alpha.wash) }]}>
       <IconSymbol name={icon} size={15} color={color} />
-      <Text style={[styles.chipText, { color }]}>{text}</Text>
+      <Text style={[styles.chipText, { color: ink }]}>{text}</Text>
     </View>
   );
 }

@@ -13,7 +13,7 @@ import { log } from '@/platform/log';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 import { EmptyState } from '@/ui/empty-state';
 import { layout } from '@/ui/layout';
 import { MaintenanceCard } from '@/ui/services/maintenance-cards';
@@ -27,6 +27,8 @@ const CHIP = {
   paddingVertical: space[2],
   borderRadius: radius.full,
   borderWidth: line.thin,
+  minHeight: TOUCH_TARGET,
+  justifyContent: 'center',
 } as const;
 
 const useStyles = createThemedStyles((colors) => ({
@@ -39,17 +41,17 @@ const useStyles = createThemedStyles((colors) => ({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
   typeChips: { gap: space[2], paddingRight: space[4] },
   search: {
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: space[3.5],
     borderRadius: radius.lg,
     borderWidth: line.thin,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     backgroundColor: colors.surface,
     color: colors.foreground,
     fontSize: fontSize.body,
   },
   summary: { color: colors.muted, fontSize: fontSize.body },
-  total: { color: colors.success, fontWeight: fontWeight.semibold },
+  total: { color: colors.successText, fontWeight: fontWeight.semibold },
 }));
 
 function FilterChip({

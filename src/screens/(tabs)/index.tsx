@@ -10,13 +10,24 @@ import { lastServiceTypes, splitAlerts } from '@/data/views/fleet';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
-import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import { useColors, useTextTone } from '@/theme/theme-provider';
+import {
+  alpha,
+  fontSize,
+  fontWeight,
+  line,
+  opacity,
+  radius,
+  space,
+  tint,
+  TOUCH_TARGET,
+} from '@/theme/tokens';
 import { AlertSummaryCard } from '@/ui/alerts/alert-cards';
 import { NextDueCard } from '@/ui/due/next-due-card';
 import { HomeFuelActions } from '@/ui/fuel/home-fuel-actions';
 import { EmptyState } from '@/ui/empty-state';
 import { VehicleSummaryCard } from '@/ui/vehicles/vehicle-cards';
+import { heading } from '@/ui/heading';
 
 const useStyles = createThemedStyles((colors) => ({
   counter: { flex: 1, alignItems: 'center', paddingVertical: space[4], borderRadius: radius.xl },
@@ -29,7 +40,13 @@ const useStyles = createThemedStyles((colors) => ({
     marginBottom: space[2.5],
   },
   sectionTitle: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
-  seeAll: { color: colors.primary, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  seeAll: { color: colors.primaryText, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  seeAllTarget: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
   scroll: { padding: space[5], paddingBottom: space[8], gap: space[6] },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   welcome: { color: colors.muted, fontSize: fontSize.body },
@@ -61,7 +78,7 @@ const useStyles = createThemedStyles((colors) => ({
     paddingVertical: space[3],
     alignItems: 'center',
   },
-  addVehicleText: { color: colors.primary, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  addVehicleText: { color: colors.primaryText, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
 }));
 
 const pressedStyle = { opacity: opacity.pressed };
@@ -81,6 +98,7 @@ function Counter({
   onPress: () => void;
 }) {
   const styles = useStyles();
+  const ink = useTextTone(color);
   return (
     <Pressable
       accessibilityRole="button"
@@ -90,7 +108,7 @@ function Counter({
       style={({ pressed }) => [styles.counter, { backgroundColor: tint(color, alpha.wash) }, pressed && pressedStyle]}
     >
       {/* One flat style: the figure's colour is read from it. */}
-      <Text testID={testID} style={{ ...styles.counterValue, color }}>
+      <Text testID={testID} style={{ ...styles.counterValue, color: ink }}>
         {value}
       </Text>
       <Text style={styles.counterLabel}>{label}</Text>
@@ -110,12 +128,13 @@ function SectionTitle({
   testID: string;
 }) {
   const styles = useStyles();
+  const ink = useTextTone(color);
   return (
     <View style={styles.sectionHead}>
-      <Text accessibilityRole="header" style={[styles.sectionTitle, { color }]}>
+      <Text {...heading(2)} style={[styles.sectionTitle, { color: ink }]}>
         {title}
       </Text>
-      <Pressable accessibilityRole="link" testID={testID} onPress={onSeeAll} hitSlop={8}>
+      <Pressable accessibilityRole="link" testID={testID} onPress={onSeeAll} style={styles.seeAllTarget}>
         <Text style={styles.seeAll}>Ver todos</Text>
       </Pressable>
     </View>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/session-store';
 import { useSettings } from '@/data/settings-store';
@@ -11,9 +11,10 @@ import { usePlatform } from '@/platform';
 import { log } from '@/platform/log';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
+import { textTone } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
+import { alpha, fontSize, fontWeight, radius, space, tint, TOUCH_TARGET } from '@/theme/tokens';
 import { AccountRights } from '@/ui/account/account-rights';
 import { Card } from '@/ui/card';
 import { FormCard } from '@/ui/form-card';
@@ -21,6 +22,7 @@ import { PrimaryButton } from '@/ui/primary-button';
 import { RemindersSection } from '@/ui/reminders/reminders-section';
 import { SectionHeader } from '@/ui/section-header';
 import { SettingRow } from '@/ui/setting-row';
+import { SwitchControl } from '@/ui/switch-control';
 import { AboutCard } from '@/ui/settings/about-card';
 import { ThemePicker } from '@/ui/settings/theme-picker';
 import { ThresholdFields } from '@/ui/settings/threshold-fields';
@@ -62,7 +64,7 @@ const useStyles = createThemedStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: colors.primary, fontSize: fontSize.display, fontWeight: fontWeight.heavy },
+  initial: { color: colors.primaryText, fontSize: fontSize.display, fontWeight: fontWeight.heavy },
   names: { flex: 1 },
   name: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
   email: { color: colors.muted, fontSize: fontSize.body },
@@ -76,7 +78,8 @@ const useStyles = createThemedStyles((colors) => ({
   },
   syncText: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   grow: { flex: 1 },
-  link: { color: colors.primary, fontWeight: fontWeight.bold },
+  link: { color: colors.primaryText, fontWeight: fontWeight.bold },
+  linkTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   links: { gap: space[3], marginTop: space[6] },
 }));
 
@@ -94,7 +97,8 @@ export default function SettingsScreen() {
   const syncing = useRef(false);
 
   const identity = profileIdentity(usuario);
-  const syncLook = syncState === 'idle' ? null : syncState === 'syncing' ? MANUAL_SYNC_LOOKS.syncing : syncState;
+  const syncLook =
+    syncState === 'idle' ? null : syncState === 'syncing' ? MANUAL_SYNC_LOOKS.syncing : syncState;
 
   async function handleSync() {
     if (syncing.current) return;
@@ -187,15 +191,11 @@ export default function SettingsScreen() {
             label="Sincronização Automática"
             description="Sincroniza ao abrir o app"
             control={
-              <Switch
+              <SwitchControl
                 testID="settings-auto-sync"
                 accessibilityLabel="Sincronização Automática"
                 value={settings.autoSync}
                 onValueChange={(autoSync) => updateSettings({ autoSync })}
-                trackColor={{ false: colors.border, true: tint(colors.primary, alpha.half) }}
-                thumbColor={settings.autoSync ? colors.primary : colors.muted}
-                // The web switch takes the knob's "on" colour from a prop of its own.
-                {...{ activeThumbColor: colors.primary }}
               />
             }
           />
@@ -205,7 +205,9 @@ export default function SettingsScreen() {
               style={[styles.syncStatus, { backgroundColor: tint(colors[syncLook.color], alpha.faint) }]}
             >
               <IconSymbol name={syncLook.icon} size={18} color={colors[syncLook.color]} />
-              <Text style={[styles.syncText, styles.grow, { color: colors[syncLook.color] }]}>
+              <Text
+                style={[styles.syncText, styles.grow, { color: textTone(colors, colors[syncLook.color]) }]}
+              >
                 {syncLook.message}
               </Text>
               {'showQueue' in syncLook && syncLook.showQueue ? (
@@ -213,7 +215,7 @@ export default function SettingsScreen() {
                   testID="settings-sync-open-queue"
                   accessibilityRole="link"
                   onPress={() => router.push('/sync/status')}
-                  hitSlop={8}
+                  style={styles.linkTarget}
                 >
                   <Text style={[styles.syncText, styles.link]}>Ver detalhes</Text>
                 </Pressable>

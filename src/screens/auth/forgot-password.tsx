@@ -20,7 +20,7 @@ const RESET_SCREEN_DELAY_MS = 2000;
 
 const useStyles = createThemedStyles((colors) => ({
   back: { alignItems: 'center', paddingVertical: space[4.5] },
-  backText: { color: colors.primary, fontWeight: fontWeight.semibold },
+  backText: { color: colors.primaryText, fontWeight: fontWeight.semibold },
 }));
 
 export default function ForgotPasswordScreen() {

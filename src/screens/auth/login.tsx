@@ -32,7 +32,7 @@ const useStyles = createThemedStyles((colors) => ({
   },
   tagline: { color: colors.muted, fontSize: fontSize.callout, marginTop: space[1] },
   forgot: { alignItems: 'center', paddingVertical: space[3.5] },
-  link: { color: colors.primary, fontWeight: fontWeight.semibold },
+  link: { color: colors.primaryText, fontWeight: fontWeight.semibold },
   register: {
     borderColor: colors.primary,
     borderWidth: line.medium,
@@ -40,7 +40,7 @@ const useStyles = createThemedStyles((colors) => ({
     paddingVertical: space[3.5],
     alignItems: 'center',
   },
-  registerText: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+  registerText: { color: colors.primaryText, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
 }));
 
 export default function LoginScreen() {

@@ -44,7 +44,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderRadius: radius.lg,
     backgroundColor: tint(colors.primary, alpha.wash),
   },
-  plate: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.heavy },
+  plate: { color: colors.primaryText, fontSize: fontSize.headline, fontWeight: fontWeight.heavy },
   model: { flex: 1, color: colors.muted, fontSize: fontSize.body },
   actions: { flexDirection: 'row', gap: space[2.5] },
   half: { flex: 1 },
@@ -161,7 +161,7 @@ export default function ChecklistScreen() {
             style={styles.half}
             icon="checkmark.circle.fill"
             title="Marcar tudo OK"
-            color={STATUS_LOOKS.ok.color}
+            color={colors[STATUS_LOOKS.ok.tone]}
             onPress={() => setAll('ok')}
             testID="checklist-all-ok"
           />

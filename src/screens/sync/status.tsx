@@ -13,7 +13,7 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { PrimaryButton } from '@/ui/primary-button';
 import { pullToRefresh } from '@/ui/pull-to-refresh';
@@ -44,7 +44,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderRadius: radius.lg,
     borderWidth: line.thin,
   },
-  errorText: { flex: 1, color: colors.error, fontSize: fontSize.body },
+  errorText: { flex: 1, color: colors.errorText, fontSize: fontSize.body },
   clear: { marginTop: space[2] },
   empty: { alignItems: 'center', paddingVertical: space[10], gap: space[2.5] },
   emptyTitle: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
@@ -57,7 +57,8 @@ const useStyles = createThemedStyles((colors) => ({
     fontSize: fontSize.headline,
     fontWeight: fontWeight.bold,
   },
-  retry: { color: colors.primary, fontWeight: fontWeight.semibold },
+  retry: { color: colors.primaryText, fontWeight: fontWeight.semibold },
+  retryTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
 }));
 
 export default function SyncStatusScreen() {
@@ -175,7 +176,7 @@ export default function SyncStatusScreen() {
             icon={status.online === false ? 'wifi.slash' : 'wifi'}
             color={colors.primary}
             label="Conexão"
-            value={status.online === false ? 'Offline' : 'Online'}
+            value={status.online === false ? 'Sem conexão' : 'Conectado'}
             testID="sync-connection"
           />
           <StatusFigure
@@ -246,7 +247,12 @@ export default function SyncStatusScreen() {
           <View style={styles.section}>
             <Text style={styles.sectionTitle}>{SECTION_TITLES[section.key](section.data.length)}</Text>
             {section.key === 'failed' ? (
-              <Pressable accessibilityRole="button" onPress={retryFailed} hitSlop={8} testID="sync-retry">
+              <Pressable
+                accessibilityRole="button"
+                onPress={retryFailed}
+                style={styles.retryTarget}
+                testID="sync-retry"
+              >
                 <Text style={styles.retry}>Tentar Novamente</Text>
               </Pressable>
             ) : null}

@@ -19,7 +19,7 @@ import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, opacity, space } from '@/theme/tokens';
+import { fontSize, fontWeight, opacity, space, TOUCH_TARGET } from '@/theme/tokens';
 import { CurrentPasswordField, NewPasswordFields } from '@/ui/account/account-form';
 import { FormCard } from '@/ui/form-card';
 import { FormField } from '@/ui/form-field';
@@ -39,13 +39,13 @@ const useStyles = createThemedStyles((colors) => ({
     alignItems: 'center',
     gap: space[1],
     alignSelf: 'flex-start',
-    paddingVertical: space[1.5],
+    minHeight: TOUCH_TARGET,
   },
-  backText: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.semibold },
+  backText: { color: colors.primaryText, fontSize: fontSize.headline, fontWeight: fontWeight.semibold },
   title: { marginTop: space[3] },
   subtitle: { color: colors.muted, fontSize: fontSize.callout, marginTop: space[1], marginBottom: space[5] },
   section: {
-    color: colors.primary,
+    color: colors.primaryText,
     fontSize: fontSize.headline,
     fontWeight: fontWeight.bold,
     marginBottom: space[3],
@@ -133,7 +133,6 @@ export default function EditUserScreen() {
         <Pressable
           accessibilityRole="button"
           onPress={() => router.back()}
-          hitSlop={8}
           testID="edit-user-back"
           style={styles.back}
         >

@@ -19,6 +19,7 @@ import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
+import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { statusColor } from '@/ui/alerts/alert-cards';
@@ -33,6 +34,7 @@ import { IconButton } from '@/ui/icon-button';
 import { ScreenHeader } from '@/ui/screen-header';
 import { toneSurface } from '@/ui/tone';
 import { useVehicleRemoval } from '@/ui/vehicles/use-vehicle-removal';
+import { heading } from '@/ui/heading';
 import { ViewOnlyNote } from '@/ui/view-only-note';
 
 const keyOf = (record: Maintenance) => record.id;
@@ -41,7 +43,7 @@ const useStyles = createThemedStyles((colors) => ({
   figure: { flex: 1, alignItems: 'center' },
   figureValue: { color: colors.onFill, fontSize: fontSize.figure, fontWeight: fontWeight.heavy },
   figureLabel: {
-    color: tint(colors.onFill, alpha.secondary),
+    color: colors.onFill,
     fontSize: fontSize.caption,
     marginTop: space[0.5],
   },
@@ -65,8 +67,8 @@ const useStyles = createThemedStyles((colors) => ({
   heroTop: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
   heroLines: { flex: 1, gap: space[0.5] },
   plate: { color: colors.onFill, fontSize: fontSize.screen, fontWeight: fontWeight.heavy, letterSpacing: 1 },
-  model: { color: tint(colors.onFill, alpha.emphasis), fontSize: fontSize.callout },
-  colour: { color: tint(colors.onFill, alpha.secondary), fontSize: fontSize.body },
+  model: { color: colors.onFill, fontSize: fontSize.callout },
+  colour: { color: colors.onFill, fontSize: fontSize.body },
   unsynced: {
     width: 32,
     height: 32,
@@ -98,6 +100,8 @@ const useStyles = createThemedStyles((colors) => ({
     paddingHorizontal: space[2],
     paddingVertical: space[1],
   },
+  // Without the share button (a viewer's vehicle), the mark stands on its own under the note.
+  sharedAlone: { alignSelf: 'flex-start' },
   sharedText: { color: colors.onFill, fontSize: fontSize.caption, fontWeight: fontWeight.bold },
   cost: {
     flexDirection: 'row',
@@ -109,7 +113,7 @@ const useStyles = createThemedStyles((colors) => ({
   },
   fill: { flex: 1 },
   costLabel: { color: colors.muted, fontSize: fontSize.footnote },
-  costValue: { color: colors.success, fontSize: fontSize.stat, fontWeight: fontWeight.heavy },
+  costValue: { color: colors.successText, fontSize: fontSize.stat, fontWeight: fontWeight.heavy },
   alerts: { gap: space[2.5] },
   alert: {
     flexDirection: 'row',
@@ -173,7 +177,7 @@ function ActionCard({
 function SectionTitle({ title }: { title: string }) {
   const styles = useStyles();
   return (
-    <Text accessibilityRole="header" style={styles.sectionTitle}>
+    <Text {...heading(2)} style={styles.sectionTitle}>
       {title}
     </Text>
   );
@@ -268,7 +272,14 @@ export default function VehicleDetailScreen() {
       </View>
 
       {editable ? null : (
-        <ViewOnlyNote detail="o veículo foi compartilhado com você para consulta." style={styles.viewOnly} />
+        <>
+          <ViewOnlyNote detail="o veículo foi compartilhado com você para consulta." style={styles.viewOnly} />
+          {vehicle.isShared === true ? (
+            <View testID="vehicle-detail-shared" style={[styles.shared, styles.sharedAlone]}>
+              <Text style={styles.sharedText}>Compartilhado</Text>
+            </View>
+          ) : null}
+        </>
       )}
 
       <View style={styles.actions}>
@@ -355,12 +366,16 @@ export default function VehicleDetailScreen() {
                 accessibilityLabel={`${alert.tipo}: ${line}`}
                 testID={`vehicle-alert-${alert.id}`}
                 onPress={() => router.push(`/maintenance/edit/${alert.maintenanceId}`)}
-                style={({ pressed }) => [styles.alert, toneSurface(tone), pressed && { opacity: opacity.pressed }]}
+                style={({ pressed }) => [
+                  styles.alert,
+                  toneSurface(tone),
+                  pressed && { opacity: opacity.pressed },
+                ]}
               >
                 <IconSymbol name="exclamationmark.triangle.fill" size={20} color={tone} />
                 <View style={styles.fill}>
-                  <Text style={[styles.alertTitle, { color: tone }]}>{alert.tipo}</Text>
-                  <Text style={[styles.alertLine, { color: tone }]}>{line}</Text>
+                  <Text style={[styles.alertTitle, { color: textTone(colors, tone) }]}>{alert.tipo}</Text>
+                  <Text style={[styles.alertLine, { color: textTone(colors, tone) }]}>{line}</Text>
                 </View>
                 <IconSymbol name="chevron.right" size={18} color={tone} />
               </Pressable>

@@ -4,6 +4,7 @@ import { SectionList, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/session-store';
 import { useSharing, type Invite, type InviteAnswer } from '@/backend/sharing';
+import { useSync } from '@/data/sync-store';
 import { pendingInvitesText, splitInvites, withInviteStatus } from '@/data/views/invitations';
 import { usePlatform } from '@/platform';
 import { IconSymbol } from '@/theme/icon-symbol';
@@ -17,6 +18,7 @@ import { LoadFailedCard } from '@/ui/load-failed-card';
 import { PageTitle } from '@/ui/page-title';
 import { ScreenHeader } from '@/ui/screen-header';
 import { PendingInviteCard, ProcessedInviteRow } from '@/ui/sharing/sharing-parts';
+import { heading } from '@/ui/heading';
 import { useServerList } from '@/ui/use-server-list';
 
 interface InviteSection {
@@ -51,6 +53,7 @@ export default function InvitesScreen() {
   const { dialogs } = usePlatform();
   const { token } = useAuth();
   const sharing = useSharing();
+  const { requestSync } = useSync();
   const router = useRouter();
   const mounted = useRef(true);
   useEffect(() => {
@@ -63,7 +66,12 @@ export default function InvitesScreen() {
   // Loaded once per opening (and on "Tentar novamente"), with the token of the opening.
   const [opening] = useState(token);
   const load = useMemo(() => (opening ? () => sharing.listInvites(opening) : null), [sharing, opening]);
-  const { status, items: invites, setItems: setInvites, reload } = useServerList<Invite>(load, 'Erro ao carregar convites:');
+  const {
+    status,
+    items: invites,
+    setItems: setInvites,
+    reload,
+  } = useServerList<Invite>(load, 'Erro ao carregar convites:');
   // A second tap on an invitation whose answer is under way is ignored.
   const answering = useRef(new Set<Invite['id']>());
 
@@ -77,6 +85,8 @@ export default function InvitesScreen() {
         if (outcome.ok) {
           dialogs.alert('Sucesso', texts.success);
           if (mounted.current) setInvites((current) => withInviteStatus(current, invite.id, texts.status));
+          // An accepted vehicle comes down, and the profile tab's badge is counted again, after a run.
+          requestSync('manual');
         } else if (outcome.message) {
           // The invitation stays pending; the server's reason keeps the refusal from being silent.
           dialogs.alert('Erro', outcome.message);
@@ -87,7 +97,7 @@ export default function InvitesScreen() {
         answering.current.delete(invite.id);
       }
     },
-    [dialogs, sharing, token, setInvites],
+    [dialogs, sharing, token, setInvites, requestSync],
   );
 
   const accept = useCallback((invite: Invite) => void answer(invite, 'accept'), [answer]);
@@ -114,12 +124,20 @@ export default function InvitesScreen() {
       <PageTitle
         title="Convites de Compartilhamento"
         subtitle={
-          status === 'loading' ? 'Carregando convites...' : shown ? pendingInvitesText(pending.length) : 'Convites não carregados'
+          status === 'loading'
+            ? 'Carregando convites...'
+            : shown
+              ? pendingInvitesText(pending.length)
+              : 'Convites não carregados'
         }
         subtitleTestID="invites-pending-count"
       />
       {status === 'failed' ? (
-        <LoadFailedCard message="Não foi possível carregar os convites." onRetry={reload} testID="invites-failed" />
+        <LoadFailedCard
+          message="Não foi possível carregar os convites."
+          onRetry={reload}
+          testID="invites-failed"
+        />
       ) : null}
       {shown && pending.length === 0 ? (
         <Card testID="invites-none" style={styles.none}>
@@ -142,7 +160,7 @@ export default function InvitesScreen() {
         ListHeaderComponent={header}
         renderSectionHeader={({ section }) =>
           section.key === 'processed' ? (
-            <Text accessibilityRole="header" style={styles.history}>
+            <Text {...heading(2)} style={styles.history}>
               Histórico
             </Text>
           ) : null

@@ -18,11 +18,12 @@ describe('palette', () => {
     expect(Object.keys(SchemeColors.light)).toEqual([...TOKENS]);
     expect(Colors.dark).toMatchObject({
       text: '#E8EAF6',
-      icon: '#8D9DB0',
-      tabIconDefault: '#8D9DB0',
-      tabIconSelected: '#1976D2',
+      icon: '#9CAABA',
+      tabIconDefault: '#9CAABA',
+      // The selected tab's label and icon are text: the primary's text tone.
+      tabIconSelected: '#6EAEEE',
     });
-    expect(Colors.light.tabIconSelected).toBe('#1565C0');
+    expect(Colors.light.tabIconSelected).toBe('#135AAB');
   });
 
   it('publishes nine colour variables as rgb channels', () => {

@@ -13,7 +13,7 @@ describe('tint', () => {
     ['#1565C0', alpha.wash, '#1565C018'],
     ['#C62828', alpha.badge, '#C6282820'],
     ['#C62828', alpha.border, '#C6282860'],
-    ['#FFFFFF', alpha.secondary, '#FFFFFFCC'],
+    ['#FFFFFF', alpha.half, '#FFFFFF80'],
     ['#000000', alpha.scrim, '#00000099'],
     ['#abcdef', 0.5, '#abcdef80'],
     // Out of range is held to the range; a colour that is not #RRGGBB is left alone.

@@ -13,6 +13,7 @@ import {
 import { biometricIcon, biometricLabel, type BiometricType } from '@/backend/biometrics';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
+import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, lineHeight, opacity, radius, space, tint } from '@/theme/tokens';
 import { IconTile } from '@/ui/icon-tile';
@@ -49,7 +50,7 @@ const useStyles = createThemedStyles((colors) => ({
   switchCard: { backgroundColor: colors.card, borderWidth: line.thin, borderColor: colors.border },
   switchOn: { borderWidth: line.thick, borderColor: tint(colors.success, alpha.border) },
   switchLabel: { color: colors.foreground, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
-  on: { color: colors.success },
+  on: { color: colors.successText },
   track: { width: 50, height: 30, borderRadius: radius.full, padding: space[0.5] },
   knob: { width: 26, height: 26, borderRadius: radius.full, backgroundColor: colors.onFill },
 }));
@@ -64,7 +65,7 @@ export function BiometricStatusBox({ available, type }: { available: boolean; ty
     <View testID="biometric-status" style={[row.row, styles.statusBox, toneSurface(tone)]}>
       <IconSymbol name={available ? 'checkmark.circle.fill' : 'xmark.circle.fill'} size={32} color={tone} />
       <View style={row.texts}>
-        <Text style={[styles.statusTitle, { color: tone }]}>
+        <Text style={[styles.statusTitle, { color: textTone(colors, tone) }]}>
           {available ? 'Biometria Disponível' : 'Biometria Indisponível'}
         </Text>
         <Text style={styles.statusText}>

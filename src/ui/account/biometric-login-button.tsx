@@ -17,7 +17,7 @@ const useStyles = createThemedStyles((colors) => ({
   button: { borderWidth: line.medium, borderColor: colors.primary },
   idle: { backgroundColor: tint(colors.primary, alpha.wash) },
   pressed: { backgroundColor: tint(colors.primary, alpha.strong) },
-  label: { color: colors.primary, fontSize: fontSize.heading, fontWeight: fontWeight.bold },
+  label: { color: colors.primaryText, fontSize: fontSize.heading, fontWeight: fontWeight.bold },
 }));
 
 /** The login screen's biometric sign-in, named after the device's preferred kind. */

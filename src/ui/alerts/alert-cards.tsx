@@ -5,9 +5,9 @@ import type { MaintenanceAlert } from '@/data/alerts';
 import { alertDateText, alertDueText, alertForecastLine, dueFigure } from '@/data/views/alert-texts';
 import { formatKmNumber } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
-import type { RuntimePalette } from '@/theme/palette';
+import { textTone, type RuntimePalette } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
-import { useColors } from '@/theme/theme-provider';
+import { useColors, useTextTone } from '@/theme/theme-provider';
 import { alpha, fontSize, fontWeight, line, radius, space, tint } from '@/theme/tokens';
 import { IconTile } from '@/ui/icon-tile';
 import { PressableCard } from '@/ui/pressable-card';
@@ -66,7 +66,7 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
     >
       <IconSymbol name="exclamationmark.triangle.fill" size={22} color={tone} />
       <View style={styles.lines}>
-        <Text numberOfLines={1} style={[styles.title, { color: tone }]}>
+        <Text numberOfLines={1} style={[styles.title, { color: textTone(colors, tone) }]}>
           {alert.tipo}
         </Text>
         <Text numberOfLines={1} style={styles.detail}>
@@ -84,10 +84,11 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
 
 function Figure({ label, value, color }: { label: string; value: string; color: string }) {
   const styles = useStyles();
+  const ink = useTextTone(color);
   return (
     <View style={styles.figure}>
       <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={[styles.title, { color }]}>{value}</Text>
+      <Text style={[styles.title, { color: ink }]}>{value}</Text>
     </View>
   );
 }
@@ -188,6 +189,7 @@ export const AlertCard = memo(function AlertCard({
         <View
           testID={`alert-progress-${alert.id}`}
           accessibilityRole="progressbar"
+          accessibilityLabel={`Quilometragem até a manutenção de ${alert.tipo}`}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
           style={styles.track}
         >

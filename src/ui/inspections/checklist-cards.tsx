@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Modal, Pressable, SectionList, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, SectionList, Text, View } from 'react-native';
 
 import type { Checklist, ChecklistItem, ChecklistStatus } from '@/data/checklist-mapping';
 import { checklistDateText } from '@/data/views/checklist-history';
@@ -8,17 +8,26 @@ import { plural } from '@/format/counts';
 import { formatKmLabel } from '@/format/km';
 import { useSafeAreaInsets } from '@/platform/safe-area';
 import { IconSymbol } from '@/theme/icon-symbol';
-import { ThemeColors } from '@/theme/palette';
+import { textTone } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, lineHeight, radius, space, tint } from '@/theme/tokens';
+import {
+  alpha,
+  fontSize,
+  fontWeight,
+  line,
+  lineHeight,
+  radius,
+  space,
+  tint,
+  TOUCH_TARGET,
+} from '@/theme/tokens';
 import { PressableCard } from '@/ui/pressable-card';
 import { StatusBadge } from '@/ui/status-badge';
+import { heading } from '@/ui/heading';
 import { RecordSyncBadge } from '@/ui/record-sync-badge';
 
 const PILL_ORDER: readonly ChecklistStatus[] = ['ok', 'atencao', 'critico'];
-// The trash keeps the light scheme's error red in both schemes.
-const TRASH_COLOR = ThemeColors.error.light;
 
 const useStyles = createThemedStyles((colors) => ({
   card: { gap: space[2.5] },
@@ -27,9 +36,16 @@ const useStyles = createThemedStyles((colors) => ({
   km: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   pills: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[1.5] },
   count: { marginLeft: 'auto', color: colors.muted, fontSize: fontSize.caption },
-  notes: { color: colors.muted, fontSize: fontSize.footnote, fontStyle: 'italic' },
-  // In the row's flow, after the count, so the two never overlap whether or not notes follow.
-  trash: { marginLeft: space[2] },
+  notes: {
+    color: colors.muted,
+    fontSize: fontSize.footnote,
+    fontStyle: 'italic',
+  },
+  // The delete button sits over the card's top right corner; the first row leaves room for it.
+  headRow: { paddingRight: TOUCH_TARGET - space[2] },
+  trash: { top: space[1.5], right: space[1.5] },
+  /** A 44-point square around an icon: the delete and close controls. */
+  trashButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space[1.5] },
   detailLabel: { color: colors.muted, fontSize: fontSize.body },
   detailValue: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
@@ -58,7 +74,7 @@ const useStyles = createThemedStyles((colors) => ({
   list: { paddingHorizontal: space[4], paddingBottom: space[4] },
   listHead: { paddingTop: space[2] },
   section: {
-    color: colors.primary,
+    color: colors.primaryText,
     fontSize: fontSize.callout,
     fontWeight: fontWeight.bold,
     marginTop: space[4],
@@ -90,8 +106,22 @@ export const ChecklistCard = memo(function ChecklistCard({
       testID={`checklist-card-${checklist.id}`}
       onPress={() => onOpen(checklist)}
       style={styles.card}
+      actionsStyle={styles.trash}
+      actions={
+        onDelete ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Excluir checklist de ${checklistDateText(checklist.data)}`}
+            testID={`checklist-delete-${checklist.id}`}
+            onPress={() => onDelete(checklist)}
+            style={styles.trashButton}
+          >
+            <IconSymbol name="trash" size={18} color={colors.error} />
+          </Pressable>
+        ) : undefined
+      }
     >
-      <View style={styles.row}>
+      <View testID={`checklist-head-${checklist.id}`} style={[styles.row, styles.headRow]}>
         <IconSymbol name="calendar" size={16} color={colors.muted} />
         <Text testID="checklist-date" style={styles.date}>
           {checklistDateText(checklist.data)}
@@ -110,25 +140,13 @@ export const ChecklistCard = memo(function ChecklistCard({
               key={status}
               testID={`checklist-pill-${status}`}
               text={`${counts[status]} ${look.shortLabel}`}
-              color={look.color}
+              color={colors[look.tone]}
             />
           );
         })}
         <Text testID="checklist-item-count" style={styles.count}>
           {plural(checklist.items.length, 'item', 'itens')}
         </Text>
-        {onDelete ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Excluir checklist"
-            testID={`checklist-delete-${checklist.id}`}
-            onPress={() => onDelete(checklist)}
-            hitSlop={10}
-            style={styles.trash}
-          >
-            <IconSymbol name="trash" size={18} color={TRASH_COLOR} />
-          </Pressable>
-        ) : null}
       </View>
       {checklist.observacoes ? (
         <Text numberOfLines={2} style={styles.notes}>
@@ -153,12 +171,15 @@ function DetailRow({ label, value, testID }: { label: string; value: string; tes
 
 function DetailItemRow({ item }: { item: ChecklistItem }) {
   const styles = useStyles();
-  const look = statusLook(item.status);
+  const colors = useColors();
+  const color = colors[statusLook(item.status).tone];
   return (
     <View style={styles.itemRow}>
-      <View style={[styles.dot, { backgroundColor: look.color }]} />
+      <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={styles.itemText}>{item.descricao}</Text>
-      <Text style={[styles.itemStatus, { color: look.color }]}>{look.shortLabel}</Text>
+      <Text style={[styles.itemStatus, { color: textTone(colors, color) }]}>
+        {statusLook(item.status).shortLabel}
+      </Text>
     </View>
   );
 }
@@ -181,7 +202,14 @@ export function DetailModal({ checklist, onClose, onSystemBack }: DetailModalPro
     ? groupByCategory(checklist.items).map((group) => ({ title: group.categoria, data: group.items }))
     : [];
   return (
-    <Modal visible={checklist !== null} transparent animationType="fade" onRequestClose={onSystemBack}>
+    <Modal
+      visible={checklist !== null}
+      transparent
+      animationType="fade"
+      aria-label="Detalhes do Checklist"
+      // Escape on the web closes the sheet as its close control does; the phone's back leaves the screen.
+      onRequestClose={Platform.OS === 'web' ? onClose : onSystemBack}
+    >
       <View style={styles.backdrop}>
         <View
           testID="checklist-detail"
@@ -189,7 +217,7 @@ export function DetailModal({ checklist, onClose, onSystemBack }: DetailModalPro
           style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, space[4]) }]}
         >
           <View style={styles.sheetHead}>
-            <Text accessibilityRole="header" style={styles.sheetTitle}>
+            <Text {...heading(2)} style={styles.sheetTitle}>
               Detalhes do Checklist
             </Text>
             <Pressable
@@ -197,7 +225,7 @@ export function DetailModal({ checklist, onClose, onSystemBack }: DetailModalPro
               accessibilityLabel="Fechar"
               testID="checklist-detail-close"
               onPress={onClose}
-              hitSlop={10}
+              style={styles.trashButton}
             >
               <IconSymbol name="xmark.circle.fill" size={26} color={colors.muted} />
             </Pressable>

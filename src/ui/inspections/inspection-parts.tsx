@@ -5,8 +5,19 @@ import type { ChecklistItem, ChecklistStatus } from '@/data/checklist-mapping';
 import { STATUS_LOOKS, SUMMARY_ORDER, statusCounts, type StatusCounts } from '@/data/views/inspection';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
+import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import {
+  alpha,
+  fontSize,
+  fontWeight,
+  line,
+  opacity,
+  radius,
+  space,
+  tint,
+  TOUCH_TARGET,
+} from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { toneSurface } from '@/ui/tone';
 
@@ -37,7 +48,9 @@ const useStyles = createThemedStyles((colors) => ({
   itemText: { flex: 1, color: colors.foreground, fontSize: fontSize.body },
   status: {
     minWidth: 92,
+    minHeight: TOUCH_TARGET,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: space[2.5],
     paddingVertical: space[1.5],
     borderRadius: radius.sm,
@@ -87,7 +100,7 @@ const toned = (color: string) => ({
 
 function StatusDot({ status }: { status: ChecklistStatus }) {
   const styles = useStyles();
-  const { color } = STATUS_LOOKS[status];
+  const color = useColors()[STATUS_LOOKS[status].tone];
   const icon = DOT_ICONS[status];
   return (
     <View style={[styles.dot, { borderColor: color, backgroundColor: tint(color, alpha.badge) }]}>
@@ -104,7 +117,9 @@ export interface ChecklistItemRowProps {
 /** One item: its dot, its text and its status; a tap anywhere on the row moves it on. */
 export const ChecklistItemRow = memo(function ChecklistItemRow({ item, onCycle }: ChecklistItemRowProps) {
   const styles = useStyles();
+  const colors = useColors();
   const look = STATUS_LOOKS[item.status];
+  const color = colors[look.tone];
   return (
     <Pressable
       accessibilityRole="button"
@@ -116,8 +131,8 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({ item, onCycle }
     >
       <StatusDot status={item.status} />
       <Text style={styles.itemText}>{item.descricao}</Text>
-      <View testID={`item-status-${item.id}`} style={[styles.status, toned(look.color)]}>
-        <Text style={[styles.statusText, { color: look.color }]}>{look.label}</Text>
+      <View testID={`item-status-${item.id}`} style={[styles.status, toned(color)]}>
+        <Text style={[styles.statusText, { color: textTone(colors, color) }]}>{look.label}</Text>
       </View>
     </Pressable>
   );
@@ -141,6 +156,7 @@ export interface CategorySectionProps {
 /** A category's card: its name, its critical and attention badges, the OK count, its items. */
 export function CategorySection({ categoria, items, onCycle }: CategorySectionProps) {
   const styles = useStyles();
+  const colors = useColors();
   const counts = statusCounts(items);
   return (
     <Card testID={`category-${categoria}`} style={styles.category}>
@@ -149,14 +165,14 @@ export function CategorySection({ categoria, items, onCycle }: CategorySectionPr
         {counts.critico > 0 ? (
           <CountBadge
             count={counts.critico}
-            color={STATUS_LOOKS.critico.color}
+            color={colors[STATUS_LOOKS.critico.tone]}
             testID={`category-${categoria}-critico`}
           />
         ) : null}
         {counts.atencao > 0 ? (
           <CountBadge
             count={counts.atencao}
-            color={STATUS_LOOKS.atencao.color}
+            color={colors[STATUS_LOOKS.atencao.tone]}
             testID={`category-${categoria}-atencao`}
           />
         ) : null}
@@ -179,14 +195,14 @@ export function StatusSummary({ counts }: { counts: StatusCounts }) {
     <View style={styles.summary}>
       {SUMMARY_ORDER.map((status) => {
         const look = STATUS_LOOKS[status];
-        // The not-verified tile follows the theme; the others keep their fixed colours.
-        const color = status === 'nao_verificado' ? colors.muted : look.color;
+        const color = colors[look.tone];
+        const ink = textTone(colors, color);
         return (
           <View key={status} style={[styles.tile, toneSurface(color)]}>
-            <Text testID={`summary-${status}`} style={[styles.tileCount, { color }]}>
+            <Text testID={`summary-${status}`} style={[styles.tileCount, { color: ink }]}>
               {counts[status]}
             </Text>
-            <Text style={[styles.tileLabel, { color }]}>{look.shortLabel}</Text>
+            <Text style={[styles.tileLabel, { color: ink }]}>{look.shortLabel}</Text>
           </View>
         );
       })}

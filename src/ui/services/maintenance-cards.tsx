@@ -12,7 +12,7 @@ import { formatKmLabel } from '@/format/km';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
+import { alpha, fontSize, fontWeight, radius, space, tint, TOUCH_TARGET } from '@/theme/tokens';
 import { PressableCard } from '@/ui/pressable-card';
 import { RecordSyncBadge } from '@/ui/record-sync-badge';
 
@@ -24,9 +24,9 @@ const useStyles = createThemedStyles((colors) => ({
     backgroundColor: tint(colors.primary, alpha.wash),
     alignItems: 'center',
   },
-  day: { color: colors.primary, fontSize: fontSize.title, fontWeight: fontWeight.heavy },
-  month: { color: colors.primary, fontSize: fontSize.tiny, fontWeight: fontWeight.bold },
-  year: { color: colors.primary, fontSize: fontSize.micro, fontWeight: fontWeight.semibold },
+  day: { color: colors.primaryText, fontSize: fontSize.title, fontWeight: fontWeight.heavy },
+  month: { color: colors.primaryText, fontSize: fontSize.tiny, fontWeight: fontWeight.bold },
+  year: { color: colors.primaryText, fontSize: fontSize.micro, fontWeight: fontWeight.semibold },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -37,20 +37,27 @@ const useStyles = createThemedStyles((colors) => ({
     paddingHorizontal: space[2],
     paddingVertical: space[1],
   },
-  badgeText: { color: colors.warning, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+  badgeText: { color: colors.warningText, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
   row: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
   card: { flexDirection: 'row', gap: space[3] },
   timeline: { alignItems: 'center', gap: space[1.5] },
   rail: { flex: 1, width: 2, borderRadius: radius.full, backgroundColor: colors.border },
   body: { flex: 1, gap: space[1.5] },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space[2] },
+  // Room on the right for the delete button drawn over the card.
+  head: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space[2],
+    paddingRight: TOUCH_TARGET - space[2],
+  },
   title: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
   fill: { flex: 1 },
-  trash: { padding: space[0.5] },
+  trash: { top: space[1.5], right: space[1.5] },
+  trashButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   detail: { color: colors.muted, fontSize: fontSize.footnote },
   figures: { flexDirection: 'row', alignItems: 'center', gap: space[4], flexWrap: 'wrap' },
-  cost: { color: colors.success, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
-  unsynced: { color: colors.warning, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+  cost: { color: colors.successText, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
+  unsynced: { color: colors.warningText, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
   serviceRow: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3] },
   serviceTexts: { flex: 1, gap: space[1] },
   forecast: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
@@ -109,6 +116,20 @@ export const MaintenanceCard = memo(function MaintenanceCard({
       testID={`maintenance-card-${record.id}`}
       onPress={() => onOpen(record)}
       style={styles.card}
+      actionsStyle={styles.trash}
+      actions={
+        canEditVehicle(vehicle) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Excluir manutenção ${record.tipo}`}
+            testID={`maintenance-delete-${record.id}`}
+            onPress={() => onDelete(record)}
+            style={styles.trashButton}
+          >
+            <IconSymbol name="trash" size={18} color={colors.error} />
+          </Pressable>
+        ) : undefined
+      }
     >
       <View style={styles.timeline}>
         <DateBox date={record.data} testID={`maintenance-date-${record.id}`} />
@@ -119,18 +140,6 @@ export const MaintenanceCard = memo(function MaintenanceCard({
           <Text numberOfLines={2} style={[styles.title, styles.fill]}>
             {record.tipo}
           </Text>
-          {canEditVehicle(vehicle) ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Excluir manutenção"
-              testID={`maintenance-delete-${record.id}`}
-              onPress={() => onDelete(record)}
-              hitSlop={8}
-              style={styles.trash}
-            >
-              <IconSymbol name="trash" size={18} color={colors.error} />
-            </Pressable>
-          ) : null}
         </View>
         {vehicle ? (
           <Row>

@@ -21,7 +21,7 @@ import { formatCurrency } from '@/format/currency';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 
 import { BottomSheet, SheetOption } from '@/ui/bottom-sheet';
 import { FieldPair } from '@/ui/field-pair';
@@ -51,7 +51,7 @@ const useStyles = createThemedStyles((colors) => ({
     backgroundColor: colors.surface,
   },
   pickerText: { flex: 1, fontSize: fontSize.callout },
-  noVehicles: { color: colors.error, fontSize: fontSize.body },
+  noVehicles: { color: colors.errorText, fontSize: fontSize.body },
   freeType: {
     marginTop: space[2.5],
     color: colors.foreground,
@@ -61,7 +61,8 @@ const useStyles = createThemedStyles((colors) => ({
     borderRadius: radius.lg,
     borderWidth: line.thin,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
+    minHeight: TOUCH_TARGET,
   },
   note: { color: colors.muted, fontSize: fontSize.caption, marginBottom: space[3.5], marginTop: -space[1] },
   plan: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.semibold, marginBottom: space[1.5] },

@@ -49,7 +49,7 @@ export function AboutCard() {
       <AboutRow label="Versão" value={readAppVersion() || 'Não informada'} testID="about-version" />
       <AboutRow label="Servidor" value="Servidor de referência Rodalog (REST)" testID="about-backend" />
       <AboutRow label="Endereço" value={serverHost(apiUrl)} testID="about-address" />
-      <AboutRow label="Armazenamento" value={`${records.name} (no aparelho)`} testID="about-storage" />
+      <AboutRow label="Armazenamento" value={records.name} testID="about-storage" />
     </FormCard>
   );
 }

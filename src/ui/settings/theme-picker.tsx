@@ -19,7 +19,7 @@ const useStyles = createThemedStyles((colors) => ({
   },
   chosen: { borderColor: colors.primary, backgroundColor: colors.primary },
   label: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
-  chosenLabel: { color: colors.background },
+  chosenLabel: { color: colors.onFill },
 }));
 
 /** "Tema": Sistema, Claro or Escuro, kept on the device (the settings store's `darkMode`). */

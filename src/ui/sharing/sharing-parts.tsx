@@ -6,7 +6,7 @@ import { ROLE_OPTIONS, outcomeLabel, roleLabel } from '@/data/views/invitations'
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, opacity, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { StatusBadge } from '@/ui/status-badge';
 
@@ -15,6 +15,8 @@ const useStyles = createThemedStyles((colors) => ({
   option: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: space[3],
     borderRadius: radius.md,
     borderWidth: line.thin,
@@ -35,8 +37,9 @@ const useStyles = createThemedStyles((colors) => ({
   lines: { flex: 1, gap: space[0.5] },
   name: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   detail: { color: colors.muted, fontSize: fontSize.footnote },
-  role: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.bold },
-  remove: { color: colors.error, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  role: { color: colors.primaryText, fontSize: fontSize.caption, fontWeight: fontWeight.bold },
+  remove: { color: colors.errorText, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  removeTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   badge: { alignSelf: 'flex-start' },
   pending: {
     flexDirection: 'row',
@@ -56,6 +59,8 @@ const useStyles = createThemedStyles((colors) => ({
     paddingVertical: space[2.5],
     borderRadius: radius.md,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
   },
   accept: { backgroundColor: colors.primary },
   reject: { backgroundColor: colors.border },
@@ -128,7 +133,7 @@ export const AccessRow = memo(function AccessRow({
         accessibilityLabel={`Remover ${entry.userName}`}
         testID={`share-remove-${entry.id}`}
         onPress={() => onRemove(entry)}
-        hitSlop={8}
+        style={styles.removeTarget}
       >
         <Text style={styles.remove}>Remover</Text>
       </Pressable>

@@ -4,8 +4,9 @@ import { actionLabel, typeLabel, type SyncQueueItem } from '@/data/offline-queue
 import { formatDateTime } from '@/format/dates';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
+import { textTone } from '@/theme/palette';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 import { IconTile } from '@/ui/icon-tile';
 import { StatusBadge } from '@/ui/status-badge';
 import { toneSurface } from '@/ui/tone';
@@ -40,10 +41,10 @@ const useStyles = createThemedStyles((colors) => ({
   itemTexts: { flex: 1 },
   itemTitle: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   itemDetail: { color: colors.muted, fontSize: fontSize.caption, marginTop: space[0.5] },
-  failedDetail: { color: colors.error },
+  failedDetail: { color: colors.errorText },
   actions: { flexDirection: 'row', gap: space[4], marginTop: space[2] },
-  action: { minHeight: 44, justifyContent: 'center' },
-  actionText: { color: colors.primary, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  action: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  actionText: { color: colors.primaryText, fontSize: fontSize.body, fontWeight: fontWeight.bold },
 }));
 
 interface ItemAction {
@@ -76,12 +77,16 @@ function ItemActions({ actions }: { actions: ItemAction[] }) {
 /** One figure of the status card: an icon in a tinted square, a label and a value. */
 export function StatusFigure({ icon, color, label, value, valueColor, testID }: StatusFigureProps) {
   const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.figure}>
       <IconTile icon={icon} color={color} size={36} iconSize={18} />
       <View style={styles.figureTexts}>
         <Text style={styles.figureLabel}>{label}</Text>
-        <Text testID={testID} style={[styles.figureValue, valueColor ? { color: valueColor } : null]}>
+        <Text
+          testID={testID}
+          style={[styles.figureValue, valueColor ? { color: textTone(colors, valueColor) } : null]}
+        >
           {value}
         </Text>
       </View>
@@ -118,7 +123,9 @@ export function FailedItemCard({ item, onDiscard }: { item: SyncQueueItem; onDis
         <Text style={styles.itemTitle}>{itemTitle(item)}</Text>
         <Text style={[styles.itemDetail, styles.failedDetail]}>{item.lastError || 'Erro desconhecido'}</Text>
         <ItemActions
-          actions={onDiscard ? [{ label: 'Descartar', onPress: onDiscard, testID: `discard-item-${item.id}` }] : []}
+          actions={
+            onDiscard ? [{ label: 'Descartar', onPress: onDiscard, testID: `discard-item-${item.id}` }] : []
+          }
         />
       </View>
       <StatusBadge text="Falhou" color={colors.error} />
@@ -146,7 +153,9 @@ export function RefusedItemCard({
       <IconSymbol name="exclamationmark.circle.fill" size={20} color={colors.error} />
       <View style={styles.itemTexts}>
         <Text style={styles.itemTitle}>{itemTitle(item)}</Text>
-        <Text style={[styles.itemDetail, styles.failedDetail]}>{item.lastError || 'Recusado pelo servidor'}</Text>
+        <Text style={[styles.itemDetail, styles.failedDetail]}>
+          {item.lastError || 'Recusado pelo servidor'}
+        </Text>
         <ItemActions
           actions={[
             { label: 'Descartar', onPress: onDiscard, testID: `discard-item-${item.id}` },

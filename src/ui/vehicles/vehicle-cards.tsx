@@ -10,7 +10,7 @@ import { vehicleModelLine } from '@/data/views/vehicle-line';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
+import { alpha, fontSize, fontWeight, radius, space, tint, TOUCH_TARGET } from '@/theme/tokens';
 import { IconButton } from '@/ui/icon-button';
 import { IconTile } from '@/ui/icon-tile';
 import { PressableCard } from '@/ui/pressable-card';
@@ -30,12 +30,12 @@ const useStyles = createThemedStyles((colors) => ({
   odometerText: { color: colors.muted, fontSize: fontSize.footnote, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   lines: { flex: 1, gap: space[0.5] },
-  plate: { color: colors.primary, fontSize: fontSize.headline, fontWeight: fontWeight.heavy },
+  plate: { color: colors.primaryText, fontSize: fontSize.headline, fontWeight: fontWeight.heavy },
   model: { color: colors.foreground, fontSize: fontSize.body },
   last: { color: colors.muted, fontSize: fontSize.caption },
   square: {
-    width: 36,
-    height: 36,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
@@ -46,15 +46,21 @@ const useStyles = createThemedStyles((colors) => ({
     paddingHorizontal: space[1.5],
     paddingVertical: space[0.5],
   },
-  unsyncedText: { color: colors.warning, fontSize: fontSize.micro, fontWeight: fontWeight.bold },
+  unsyncedText: { color: colors.warningText, fontSize: fontSize.micro, fontWeight: fontWeight.bold },
   plateRow: { flexDirection: 'row', alignItems: 'center', gap: space[2], flexWrap: 'wrap' },
   alertBadge: { ...COUNT_BADGE, backgroundColor: colors.warning },
   alertBadgeCritical: { ...COUNT_BADGE, backgroundColor: colors.error },
   alertCount: { color: colors.onFill, fontSize: fontSize.caption, fontWeight: fontWeight.heavy },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: space[3] },
-  footer: { flexDirection: 'row', alignItems: 'center' },
+  // The card's two buttons sit over the footer's right end (see PressableCard's actions).
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TOUCH_TARGET,
+    paddingRight: 2 * TOUCH_TARGET + space[2],
+  },
   services: { flex: 1, color: colors.muted, fontSize: fontSize.footnote },
-  buttons: { flexDirection: 'row', gap: space[2] },
+  buttons: { right: space[3.5], bottom: space[3.5] },
 }));
 
 /** A square box tinted with a colour, holding an icon in that colour. */
@@ -147,7 +153,31 @@ export const VehicleCard = memo(function VehicleCard({
   const styles = useStyles();
   const alertCount = alerts?.count ?? 0;
   return (
-    <PressableCard testID={`vehicle-card-${vehicle.id}`} onPress={() => onOpen(vehicle)}>
+    <PressableCard
+      testID={`vehicle-card-${vehicle.id}`}
+      onPress={() => onOpen(vehicle)}
+      actionsStyle={styles.buttons}
+      actions={
+        canEditVehicle(vehicle) ? (
+          <>
+            <SquareButton
+              icon="checklist"
+              color={colors.primary}
+              label={`Fazer checklist de ${vehicle.placa}`}
+              onPress={() => onChecklist(vehicle)}
+              testID={`vehicle-checklist-${vehicle.id}`}
+            />
+            <SquareButton
+              icon="trash.fill"
+              color={colors.error}
+              label={`Excluir veículo ${vehicle.placa}`}
+              onPress={() => onDelete(vehicle)}
+              testID={`vehicle-delete-${vehicle.id}`}
+            />
+          </>
+        ) : undefined
+      }
+    >
       <View style={styles.row}>
         <IconBox icon="car.fill" color={colors.primary} />
         <View style={styles.lines}>
@@ -176,24 +206,7 @@ export const VehicleCard = memo(function VehicleCard({
         <Text testID={`vehicle-services-${vehicle.id}`} style={styles.services}>
           {registeredServices(serviceCount)}
         </Text>
-        {canEditVehicle(vehicle) ? (
-          <View style={styles.buttons}>
-            <SquareButton
-              icon="checklist"
-              color={colors.primary}
-              label="Fazer checklist"
-              onPress={() => onChecklist(vehicle)}
-              testID={`vehicle-checklist-${vehicle.id}`}
-            />
-            <SquareButton
-              icon="trash.fill"
-              color={colors.error}
-              label="Excluir veículo"
-              onPress={() => onDelete(vehicle)}
-              testID={`vehicle-delete-${vehicle.id}`}
-            />
-          </View>
-        ) : (
+        {canEditVehicle(vehicle) ? null : (
           <Text testID={`vehicle-view-only-${vehicle.id}`} style={styles.services}>
             {VIEW_ONLY_TEXT}
           </Text>

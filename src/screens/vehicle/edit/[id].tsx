@@ -58,9 +58,11 @@ export default function EditVehicleScreen() {
 
   // Filled once, from the record as it first appears (a deep link may open before the store has
   // it); later changes of the record leave the texts alone.
-  const [opened, setOpened] = useState<{ initial: VehicleFormTexts; form: VehicleFormTexts } | null>(() =>
-    vehicle ? { initial: vehicleFormFromRecord(vehicle), form: vehicleFormFromRecord(vehicle) } : null,
-  );
+  // One object for both: the form is untouched while it is the very texts it opened with.
+  const [opened, setOpened] = useState<{ initial: VehicleFormTexts; form: VehicleFormTexts } | null>(() => {
+    const initial = vehicle ? vehicleFormFromRecord(vehicle) : null;
+    return initial ? { initial, form: initial } : null;
+  });
   if (opened === null && vehicle) {
     const initial = vehicleFormFromRecord(vehicle);
     setOpened({ initial, form: initial });

@@ -11,7 +11,7 @@ import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, opacity, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 import { Card, useCardSurface } from '@/ui/card';
 import { layout } from '@/ui/layout';
 import { LoadFailedCard } from '@/ui/load-failed-card';
@@ -41,11 +41,12 @@ const useStyles = createThemedStyles((colors) => ({
   email: {
     color: colors.foreground,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: line.thin,
     borderRadius: radius.md,
     paddingHorizontal: space[3],
     paddingVertical: space[3],
+    minHeight: TOUCH_TARGET,
     fontSize: fontSize.callout,
   },
   label: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
