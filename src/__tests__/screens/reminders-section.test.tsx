@@ -37,11 +37,14 @@ async function renderProfile(
 }
 
 const switchOf = (kind: string) => screen.getByTestId(`reminders-${kind}`);
-const values = () => ['manutencao', 'documentos', 'rodizio'].map((kind) => switchOf(kind).props.value);
+const isOn = (kind: string) => switchOf(kind).props.accessibilityState.checked;
+const values = () => ['manutencao', 'documentos', 'rodizio'].map(isOn);
 
+/** Presses the switch when it is not `on` already. */
 async function turn(kind: string, on: boolean) {
+  if (isOn(kind) === on) throw new Error(`o lembrete ${kind} já está ${on ? 'ligado' : 'desligado'}`);
   await act(async () => {
-    fireEvent(switchOf(kind), 'valueChange', on);
+    fireEvent.press(switchOf(kind));
   });
   await settle();
 }
@@ -102,7 +105,7 @@ describe('the profile’s reminders', () => {
     notifications.current = granted;
     await turn('manutencao', true);
     expect(notifications.requests).toBe(1);
-    expect(switchOf('manutencao').props.value).toBe(true);
+    expect(isOn('manutencao')).toBe(true);
   });
 
   it('explains a permission blocked before, and opens the system’s settings from the note', async () => {
@@ -117,7 +120,7 @@ describe('the profile’s reminders', () => {
     await turn('rodizio', true);
     // The system no longer asks: nothing is shown to the user but the app's own explanation.
     expect(notifications.requests).toBe(0);
-    expect(switchOf('rodizio').props.value).toBe(false);
+    expect(isOn('rodizio')).toBe(false);
     expect(shownDialog()?.title).toBe('Notificações bloqueadas');
   });
 
@@ -136,7 +139,7 @@ describe('the profile’s reminders', () => {
 
     await turn('manutencao', true);
     expect(shownDialog()).toBeNull();
-    expect(switchOf('manutencao').props.value).toBe(true);
+    expect(isOn('manutencao')).toBe(true);
     expect(screen.getByTestId('reminders-permission-note')).toHaveTextContent(/lista abaixo/);
     expect(screen.queryByTestId('reminders-open-settings')).toBeNull();
     // One at the warning threshold and one on the day, at 9:00.

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { VEHICLE_KINDS } from '@/data/views/calendar-table';
 import {
@@ -15,6 +15,7 @@ import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from 
 import { BottomSheet, SheetOption } from '@/ui/bottom-sheet';
 import { FormCard } from '@/ui/form-card';
 import { FormField, useFieldStyles } from '@/ui/form-field';
+import { SwitchControl } from '@/ui/switch-control';
 
 const useStyles = createThemedStyles((colors) => ({
   title: {
@@ -135,15 +136,11 @@ export function VehicleRegistrationSection({ value, onChange }: VehicleRegistrat
             metade.
           </Text>
         </View>
-        <Switch
+        <SwitchControl
           testID="vehicle-form-uso-severo"
           accessibilityLabel="Uso severo"
           value={value.usoSevero}
           onValueChange={(usoSevero) => onChange({ usoSevero })}
-          trackColor={{ false: colors.border, true: tint(colors.primary, alpha.half) }}
-          thumbColor={value.usoSevero ? colors.primary : colors.muted}
-          // The web switch takes the knob's "on" colour from a prop of its own.
-          {...{ activeThumbColor: colors.primary }}
         />
       </View>
 
