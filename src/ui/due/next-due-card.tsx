@@ -7,6 +7,7 @@ import { useVehicles } from '@/data/vehicle-store';
 import { nextDueItems, type DueItem, type DueKind } from '@/data/views/reminder-plan';
 import { daysUntil } from '@/format/dates';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { textTone } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, space } from '@/theme/tokens';
@@ -79,7 +80,7 @@ export function NextDueCard({ onOpen }: { onOpen: (route: string) => void }) {
                 <Text style={styles.name}>{item.title}</Text>
                 <Text style={styles.subtitle}>{item.subtitle}</Text>
                 {/* One flat style: the colour is read from it. */}
-                <Text style={{ ...styles.when, color: tone }}>{item.text}</Text>
+                <Text style={{ ...styles.when, color: textTone(colors, tone) }}>{item.text}</Text>
               </View>
               <IconSymbol name="chevron.right" size={18} color={colors.muted} />
             </PressableCard>

@@ -8,7 +8,7 @@ import { odometerLines, rodizioSummary } from '@/data/views/vehicle-due';
 import type { Obligation } from '@/data/views/obligations';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, opacity, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { IconTile } from '@/ui/icon-tile';
 import { TintedButton } from '@/ui/tinted-button';
@@ -27,7 +27,8 @@ const useStyles = createThemedStyles((colors) => ({
   note: { color: colors.muted, fontSize: fontSize.caption },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
-  seeAll: { color: colors.primary, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  seeAll: { color: colors.primaryText, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  seeAllTarget: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   rows: { gap: space[2] },
 }));
 
@@ -111,7 +112,7 @@ export function VehicleDueCards({ vehicle, onOpenObligations, onOpenPlan }: Vehi
               testID="vehicle-obligations-all"
               onPress={() => onOpenObligations()}
               hitSlop={8}
-              style={({ pressed }) => pressed && { opacity: opacity.pressed }}
+              style={({ pressed }) => [styles.seeAllTarget, pressed && { opacity: opacity.pressed }]}
             >
               <Text style={styles.seeAll}>Ver todas</Text>
             </Pressable>

@@ -23,7 +23,7 @@ const useStyles = createThemedStyles((colors) => ({
   upcoming: { gap: space[2], paddingVertical: space[2] },
   heading: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
   item: { gap: space[0.5] },
-  when: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+  when: { color: colors.primaryText, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
   title: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   body: { color: colors.muted, fontSize: fontSize.footnote },
   empty: { color: colors.muted, fontSize: fontSize.footnote },

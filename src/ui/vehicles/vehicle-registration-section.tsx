@@ -11,7 +11,7 @@ import {
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint, TOUCH_TARGET } from '@/theme/tokens';
 import { BottomSheet, SheetOption } from '@/ui/bottom-sheet';
 import { FormCard } from '@/ui/form-card';
 import { FormField, useFieldStyles } from '@/ui/form-field';
@@ -31,6 +31,8 @@ const useStyles = createThemedStyles((colors) => ({
   kind: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: space[2.5],
     borderRadius: radius.lg,
     borderWidth: line.thin,
@@ -39,7 +41,7 @@ const useStyles = createThemedStyles((colors) => ({
   },
   kindOn: { borderColor: colors.primary, backgroundColor: tint(colors.primary, alpha.wash) },
   kindText: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
-  kindTextOn: { color: colors.primary, fontWeight: fontWeight.bold },
+  kindTextOn: { color: colors.primaryText, fontWeight: fontWeight.bold },
   severe: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   severeTexts: { flex: 1 },
   severeLabel: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
@@ -114,6 +116,8 @@ export function VehicleRegistrationSection({ value, onChange }: VehicleRegistrat
               key={kind}
               accessibilityRole="radio"
               accessibilityState={{ selected: on, checked: on }}
+              // The web reads the state from this attribute.
+              aria-checked={on}
               testID={`vehicle-form-tipo-${kind}`}
               onPress={() => onChange({ tipo: kind })}
               style={({ pressed }) => [

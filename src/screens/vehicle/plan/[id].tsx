@@ -39,7 +39,7 @@ const useStyles = createThemedStyles((colors) => ({
   texts: { flex: 1, gap: space[0.5] },
   tipo: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
   typical: { color: colors.muted, fontSize: fontSize.footnote },
-  own: { color: colors.primary, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
+  own: { color: colors.primaryText, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
   buttons: { gap: space[2.5] },
 }));
 
