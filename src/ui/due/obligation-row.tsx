@@ -45,7 +45,6 @@ export const ObligationRow = memo(function ObligationRow({
   return (
     <PressableCard
       testID={`obligation-${item.tipo}-${item.ano}${item.tipo === 'outro' ? `-${item.pagamento?.id ?? ''}` : ''}`}
-      accessibilityLabel={[item.titulo, item.detalhe, status].filter(Boolean).join(', ')}
       onPress={() => onOpen(item)}
       style={styles.row}
     >

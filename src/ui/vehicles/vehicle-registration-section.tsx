@@ -11,7 +11,17 @@ import {
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint, TOUCH_TARGET } from '@/theme/tokens';
+import {
+  alpha,
+  fontSize,
+  fontWeight,
+  line,
+  opacity,
+  radius,
+  space,
+  tint,
+  TOUCH_TARGET,
+} from '@/theme/tokens';
 import { BottomSheet, SheetOption } from '@/ui/bottom-sheet';
 import { FormCard } from '@/ui/form-card';
 import { FormField, useFieldStyles } from '@/ui/form-field';
@@ -82,7 +92,8 @@ export function VehicleRegistrationSection({ value, onChange }: VehicleRegistrat
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={chosen ? `Estado: ${chosen}` : 'Escolher o estado'}
+          // Named by what it shows, after the field's label.
+          accessibilityLabel={`Estado (UF): ${chosen || 'Escolha o estado'}`}
           testID="vehicle-form-uf"
           onPress={() => setPicking(true)}
           style={({ pressed }) => [field.box, styles.picker, pressed && { opacity: opacity.pressed }]}
