@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import VehiclePlanScreen from '@/screens/vehicle/plan/[id]';
 
@@ -33,7 +33,12 @@ async function renderPlan(vehicle: ServerVehicle = argo) {
   return backend;
 }
 
-const line = (tipo: string) => screen.getByTestId(`plan-${tipo}`).props.accessibilityLabel;
+/** The texts a plan row shows, in order. */
+const line = (tipo: string) =>
+  within(screen.getByTestId(`plan-${tipo}`))
+    .getAllByText(/./)
+    .map((node) => node.props.children)
+    .join(': ');
 
 describe('VehiclePlanScreen', () => {
   it('shows the typical intervals, severe use halving the km, and keeps the owner’s own for a type', async () => {

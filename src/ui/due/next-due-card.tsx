@@ -71,7 +71,6 @@ export function NextDueCard({ onOpen }: { onOpen: (route: string) => void }) {
             <PressableCard
               key={item.key}
               testID={`home-due-${item.key}`}
-              accessibilityLabel={`${item.title}, ${item.subtitle}: ${item.text}`}
               onPress={() => onOpen(item.route)}
               style={styles.row}
             >

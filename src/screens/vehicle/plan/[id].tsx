@@ -61,7 +61,6 @@ export default function VehiclePlanScreen() {
     ({ item }) => (
       <PressableCard
         testID={`plan-${item.tipo}`}
-        accessibilityLabel={`${item.tipo}: ${item.text}`}
         // A viewer reads the plan only.
         onPress={() => (editable ? setEditing(item.tipo) : undefined)}
         style={styles.row}
