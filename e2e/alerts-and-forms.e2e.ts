@@ -126,7 +126,7 @@ test('an oil change filled top-down and bottom-up suggests the same next date an
   // The page itself speaks pt-BR, also to a browser without JavaScript.
   const html = await (await page.request.get('/')).text();
   expect(html).toContain('<noscript>');
-  expect(html).toContain('O Rodalog precisa do JavaScript ativado no navegador para funcionar.');
+  expect(html).toContain('O Rodalog precisa de JavaScript para funcionar.');
 
   const serviceDay = new Date();
   serviceDay.setDate(5);
