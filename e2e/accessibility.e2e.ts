@@ -55,6 +55,8 @@ const SIGNED_IN = [
   '(tabs)/alerts',
   '(tabs)/settings',
   'vehicle/invites',
+  'vehicle/obligations/[id]',
+  'vehicle/plan/[id]',
   'users/edit',
   'users/delete-account',
   'sync/status',
@@ -162,6 +164,9 @@ async function seed(backend: Backend): Promise<TestUser> {
     ano: 2020,
     cor: 'Prata',
     km_atual: 54_800,
+    // Its obligations, the rodízio and the reminders have something to show.
+    uf: 'SP',
+    municipio: 'São Paulo',
   });
   await post(backend, token, '/vehicles/create', {
     hash_id: 'a11y-van',
@@ -323,6 +328,21 @@ test('the signed-in screens with data have no serious or critical accessibility 
   await page.getByTestId('vehicle-detail-edit').click();
   await expect(page.getByTestId('vehicle-form-placa')).toHaveValue('ABC1D23');
   await audit(page, 'vehicle/edit/[id]');
+  await back(page);
+
+  await page.getByTestId('vehicle-obligations-all').click();
+  await expect(page.getByTestId('obligations-list')).toBeVisible();
+  await audit(page, 'vehicle/obligations/[id]');
+  await page.getByTestId('obligations-list').locator('[data-testid^="obligation-licenciamento-"]').click();
+  await expect(page.getByTestId('obligation-sheet')).toBeVisible();
+  await audit(page, 'vehicle/obligations/[id]', 'sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('obligation-sheet')).toBeHidden();
+  await back(page);
+
+  await page.getByTestId('vehicle-detail-plan').click();
+  await expect(page.getByTestId('plan-list')).toBeVisible();
+  await audit(page, 'vehicle/plan/[id]');
   await back(page);
 
   await page.getByTestId('vehicle-detail-add-maintenance').click();

@@ -130,11 +130,16 @@ describe('HomeScreen', () => {
 
     const card = within(screen.getByTestId('home-next-due'));
     expect(card.getByText('Próximos vencimentos')).toBeTruthy();
-    const rows = card.getAllByTestId(/^home-due-/).map((node) => node.props.accessibilityLabel);
+    const rows = card.getAllByTestId(/^home-due-/).map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((node) => node.props.children)
+        .join(' | '),
+    );
     expect(rows).toEqual([
-      `Troca de fluido de freio, Fiat Argo (ABC1D23): Vencido em ${formatCalendarDate(inDays(-3))}`,
-      `Seguro ${new Date().getFullYear()}, Fiat Argo (ABC1D23): Vence em ${formatCalendarDate(inDays(5))}`,
-      `CNH, Carteira de motorista: Vence em ${formatCalendarDate(inDays(7))}`,
+      `Troca de fluido de freio | Fiat Argo (ABC1D23) | Vencido em ${formatCalendarDate(inDays(-3))}`,
+      `Seguro ${new Date().getFullYear()} | Fiat Argo (ABC1D23) | Vence em ${formatCalendarDate(inDays(5))}`,
+      `CNH | Carteira de motorista | Vence em ${formatCalendarDate(inDays(7))}`,
     ]);
 
     fireEvent.press(card.getByTestId('home-due-manutencao:2'));

@@ -6,7 +6,14 @@ import type { NotificationStatus } from '@/platform/notifications';
 import SettingsScreen from '@/screens/(tabs)/settings';
 
 import { resetRouter } from '@/test-utils/router-mock';
-import { pressDialogButton, renderRouted, serverService, serverVehicle, settle, shownDialog } from '@/test-utils';
+import {
+  pressDialogButton,
+  renderRouted,
+  serverService,
+  serverVehicle,
+  settle,
+  shownDialog,
+} from '@/test-utils';
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
@@ -15,7 +22,10 @@ const blocked: NotificationStatus = { status: 'denied', canAskAgain: false };
 const granted: NotificationStatus = { status: 'granted', canAskAgain: false };
 const today = localIsoDate(new Date());
 
-async function renderProfile(notifications: FakeNotifications, services = [] as ReturnType<typeof serverService>[]) {
+async function renderProfile(
+  notifications: FakeNotifications,
+  services = [] as ReturnType<typeof serverService>[],
+) {
   resetRouter();
   const view = await renderRouted(<SettingsScreen />, {
     prepare: (platform) => Object.assign(platform, { notifications }),
@@ -27,11 +37,14 @@ async function renderProfile(notifications: FakeNotifications, services = [] as 
 }
 
 const switchOf = (kind: string) => screen.getByTestId(`reminders-${kind}`);
-const values = () => ['manutencao', 'documentos', 'rodizio'].map((kind) => switchOf(kind).props.value);
+const isOn = (kind: string) => switchOf(kind).props.accessibilityState.checked;
+const values = () => ['manutencao', 'documentos', 'rodizio'].map(isOn);
 
+/** Presses the switch when it is not `on` already. */
 async function turn(kind: string, on: boolean) {
+  if (isOn(kind) === on) throw new Error(`o lembrete ${kind} já está ${on ? 'ligado' : 'desligado'}`);
   await act(async () => {
-    fireEvent(switchOf(kind), 'valueChange', on);
+    fireEvent.press(switchOf(kind));
   });
   await settle();
 }
@@ -40,7 +53,11 @@ describe('the profile’s reminders', () => {
   it('asks the first time a kind is turned on; the grant turns on maintenance and documents with it', async () => {
     const notifications = createFakeNotifications();
     const { accountSettings } = await renderProfile(notifications, [
-      serverService(1, 7, { tipo: 'Troca de bateria', data: addDaysIso(today, -300), proxima_manutencao_data: addDaysIso(today, 20) }),
+      serverService(1, 7, {
+        tipo: 'Troca de bateria',
+        data: addDaysIso(today, -300),
+        proxima_manutencao_data: addDaysIso(today, 20),
+      }),
     ]);
     expect(screen.getByText('LEMBRETES')).toBeTruthy();
     expect(values()).toEqual([false, false, false]);
@@ -49,7 +66,11 @@ describe('the profile’s reminders', () => {
     await turn('rodizio', true);
     expect(notifications.requests).toBe(1);
     expect(values()).toEqual([true, true, true]);
-    expect(accountSettings()).toMatchObject({ reminderManutencao: true, reminderDocumentos: true, reminderRodizio: true });
+    expect(accountSettings()).toMatchObject({
+      reminderManutencao: true,
+      reminderDocumentos: true,
+      reminderRodizio: true,
+    });
     // The device keeps the plan; the list is the browser's.
     expect([...notifications.pending.values()].map((reminder) => reminder.title)).toEqual([
       'Manutenção em 15 dias',
@@ -76,13 +97,15 @@ describe('the profile’s reminders', () => {
     pressDialogButton('Abrir configurações');
     await settle();
     expect(notifications.settingsOpened).toBe(1);
-    expect(within(screen.getByTestId('reminders-permission-note')).getByText(/configurações do sistema/)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('reminders-permission-note')).getByText(/configurações do sistema/),
+    ).toBeTruthy();
 
     // Back from the settings with the permission given: the switch now turns on without a question.
     notifications.current = granted;
     await turn('manutencao', true);
     expect(notifications.requests).toBe(1);
-    expect(switchOf('manutencao').props.value).toBe(true);
+    expect(isOn('manutencao')).toBe(true);
   });
 
   it('explains a permission blocked before, and opens the system’s settings from the note', async () => {
@@ -97,14 +120,18 @@ describe('the profile’s reminders', () => {
     await turn('rodizio', true);
     // The system no longer asks: nothing is shown to the user but the app's own explanation.
     expect(notifications.requests).toBe(0);
-    expect(switchOf('rodizio').props.value).toBe(false);
+    expect(isOn('rodizio')).toBe(false);
     expect(shownDialog()?.title).toBe('Notificações bloqueadas');
   });
 
   it('lists the planned reminders in the browser, even where it blocks notifications', async () => {
     const notifications = createFakeNotifications({ kind: 'browser', answer: blocked });
     await renderProfile(notifications, [
-      serverService(1, 7, { tipo: 'Troca de bateria', data: addDaysIso(today, -300), proxima_manutencao_data: addDaysIso(today, 20) }),
+      serverService(1, 7, {
+        tipo: 'Troca de bateria',
+        data: addDaysIso(today, -300),
+        proxima_manutencao_data: addDaysIso(today, 20),
+      }),
     ]);
     const upcoming = within(screen.getByTestId('reminders-upcoming'));
     expect(upcoming.getByText('Próximos lembretes')).toBeTruthy();
@@ -112,7 +139,7 @@ describe('the profile’s reminders', () => {
 
     await turn('manutencao', true);
     expect(shownDialog()).toBeNull();
-    expect(switchOf('manutencao').props.value).toBe(true);
+    expect(isOn('manutencao')).toBe(true);
     expect(screen.getByTestId('reminders-permission-note')).toHaveTextContent(/lista abaixo/);
     expect(screen.queryByTestId('reminders-open-settings')).toBeNull();
     // One at the warning threshold and one on the day, at 9:00.

@@ -248,7 +248,7 @@ describe('AddVehicleScreen', () => {
     expect(screen.getByText('São Paulo (SP)')).toBeTruthy();
     type('municipio', ' São Paulo ');
     fireEvent.press(input('tipo-moto'));
-    fireEvent(input('uso-severo'), 'valueChange', true);
+    fireEvent.press(input('uso-severo'));
     save();
     await settle();
     expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({

@@ -7,6 +7,7 @@ import { useVehicles } from '@/data/vehicle-store';
 import { nextDueItems, type DueItem, type DueKind } from '@/data/views/reminder-plan';
 import { daysUntil } from '@/format/dates';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { textTone } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, space } from '@/theme/tokens';
@@ -20,7 +21,12 @@ const ICONS: Readonly<Record<DueKind, string>> = {
 };
 
 const useStyles = createThemedStyles((colors) => ({
-  title: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold, marginBottom: space[2.5] },
+  title: {
+    color: colors.foreground,
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+    marginBottom: space[2.5],
+  },
   stack: { gap: space[2.5] },
   row: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3] },
   texts: { flex: 1, gap: space[0.5] },
@@ -65,7 +71,6 @@ export function NextDueCard({ onOpen }: { onOpen: (route: string) => void }) {
             <PressableCard
               key={item.key}
               testID={`home-due-${item.key}`}
-              accessibilityLabel={`${item.title}, ${item.subtitle}: ${item.text}`}
               onPress={() => onOpen(item.route)}
               style={styles.row}
             >
@@ -74,7 +79,7 @@ export function NextDueCard({ onOpen }: { onOpen: (route: string) => void }) {
                 <Text style={styles.name}>{item.title}</Text>
                 <Text style={styles.subtitle}>{item.subtitle}</Text>
                 {/* One flat style: the colour is read from it. */}
-                <Text style={{ ...styles.when, color: tone }}>{item.text}</Text>
+                <Text style={{ ...styles.when, color: textTone(colors, tone) }}>{item.text}</Text>
               </View>
               <IconSymbol name="chevron.right" size={18} color={colors.muted} />
             </PressableCard>

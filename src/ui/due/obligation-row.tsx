@@ -5,6 +5,7 @@ import type { Obligation } from '@/data/views/obligations';
 import { obligationStatusText } from '@/data/views/obligations';
 import { obligationTone } from '@/data/views/vehicle-due';
 import { IconSymbol } from '@/theme/icon-symbol';
+import { textTone } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, space } from '@/theme/tokens';
@@ -44,7 +45,6 @@ export const ObligationRow = memo(function ObligationRow({
   return (
     <PressableCard
       testID={`obligation-${item.tipo}-${item.ano}${item.tipo === 'outro' ? `-${item.pagamento?.id ?? ''}` : ''}`}
-      accessibilityLabel={`${item.titulo}: ${status}`}
       onPress={() => onOpen(item)}
       style={styles.row}
     >
@@ -53,7 +53,10 @@ export const ObligationRow = memo(function ObligationRow({
         <Text style={styles.title}>{item.titulo}</Text>
         {item.detalhe ? <Text style={styles.detail}>{item.detalhe}</Text> : null}
         {/* One flat style: the status colour is read from it. */}
-        <Text testID={`obligation-status-${item.key}`} style={{ ...styles.status, color: tone }}>
+        <Text
+          testID={`obligation-status-${item.key}`}
+          style={{ ...styles.status, color: textTone(colors, tone) }}
+        >
           {status}
         </Text>
       </View>

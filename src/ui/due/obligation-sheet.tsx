@@ -49,7 +49,12 @@ export interface ObligationSheetProps {
  */
 export function ObligationSheet({ item, onClose }: ObligationSheetProps) {
   return (
-    <BottomSheet visible={item !== null} title={item?.titulo ?? ''} onClose={onClose} testID="obligation-sheet">
+    <BottomSheet
+      visible={item !== null}
+      title={item?.titulo ?? ''}
+      onClose={onClose}
+      testID="obligation-sheet"
+    >
       {/* Keyed by the obligation: another one opens with its own texts. */}
       {item ? <ObligationForm key={item.key} item={item} onDone={onClose} /> : null}
     </BottomSheet>
@@ -63,7 +68,9 @@ function ObligationForm({ item, onDone }: { item: Obligation; onDone: () => void
   const { busy, submit } = useFormSubmit();
   const { dialogs } = usePlatform();
   const paid = Boolean(item.pagamento?.pago_em);
-  const [texts, setTexts] = useState<ObligationFormTexts>(() => obligationFormFromItem(item, !paid, new Date()));
+  const [texts, setTexts] = useState<ObligationFormTexts>(() =>
+    obligationFormFromItem(item, !paid, new Date()),
+  );
   const editable = dueDayEditable(item);
   const record = payments.find((payment) => payment.id === item.pagamento?.id) ?? null;
   const change = (part: Partial<ObligationFormTexts>) => setTexts((current) => ({ ...current, ...part }));
@@ -100,7 +107,9 @@ function ObligationForm({ item, onDone }: { item: Obligation; onDone: () => void
 
   return (
     <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
-      {item.aviso ? <TintedNote icon="info.circle.fill" color={colors.warning} text={item.aviso} style={styles.note} /> : null}
+      {item.aviso ? (
+        <TintedNote icon="info.circle.fill" color={colors.warning} text={item.aviso} style={styles.note} />
+      ) : null}
       {editable ? (
         <FormField
           label="Vencimento"

@@ -8,7 +8,7 @@ import { odometerLines, rodizioSummary } from '@/data/views/vehicle-due';
 import type { Obligation } from '@/data/views/obligations';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, opacity, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { IconTile } from '@/ui/icon-tile';
 import { TintedButton } from '@/ui/tinted-button';
@@ -27,7 +27,8 @@ const useStyles = createThemedStyles((colors) => ({
   note: { color: colors.muted, fontSize: fontSize.caption },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
-  seeAll: { color: colors.primary, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  seeAll: { color: colors.primaryText, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  seeAllTarget: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   rows: { gap: space[2] },
 }));
 
@@ -80,7 +81,12 @@ export function VehicleDueCards({ vehicle, onOpenObligations, onOpenPlan }: Vehi
           testID="vehicle-rodizio"
           style={[styles.card, styles.toned, toneSurface(rodizio.today ? colors.error : colors.warning)]}
         >
-          <IconTile icon="nosign" color={rodizio.today ? colors.error : colors.warning} size={44} iconSize={22} />
+          <IconTile
+            icon="nosign"
+            color={rodizio.today ? colors.error : colors.warning}
+            size={44}
+            iconSize={22}
+          />
           <View style={styles.texts}>
             <Text style={styles.label}>Rodízio municipal</Text>
             <Text testID="vehicle-rodizio-text" style={styles.line}>
@@ -106,13 +112,18 @@ export function VehicleDueCards({ vehicle, onOpenObligations, onOpenPlan }: Vehi
               testID="vehicle-obligations-all"
               onPress={() => onOpenObligations()}
               hitSlop={8}
-              style={({ pressed }) => pressed && { opacity: opacity.pressed }}
+              style={({ pressed }) => [styles.seeAllTarget, pressed && { opacity: opacity.pressed }]}
             >
               <Text style={styles.seeAll}>Ver todas</Text>
             </Pressable>
           </View>
           {obligations.map((item) => (
-            <ObligationRow key={item.key} item={item} warningDays={settings.alertWarningDays} onOpen={onOpenObligations} />
+            <ObligationRow
+              key={item.key}
+              item={item}
+              warningDays={settings.alertWarningDays}
+              onOpen={onOpenObligations}
+            />
           ))}
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useReminders } from '@/data/reminders-store';
 import { reminderPermissionNote, REMINDER_KINDS, reminderWhen } from '@/data/views/reminder-texts';
@@ -7,10 +7,11 @@ import type { ReminderChannel } from '@/data/views/reminder-plan';
 import { usePlatform } from '@/platform';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, space, tint } from '@/theme/tokens';
+import { fontSize, fontWeight, space } from '@/theme/tokens';
 import { FormCard } from '@/ui/form-card';
 import { SectionHeader } from '@/ui/section-header';
 import { SettingRow } from '@/ui/setting-row';
+import { SwitchControl } from '@/ui/switch-control';
 import { TintedButton } from '@/ui/tinted-button';
 import { TintedNote } from '@/ui/tinted-note';
 
@@ -22,7 +23,7 @@ const useStyles = createThemedStyles((colors) => ({
   upcoming: { gap: space[2], paddingVertical: space[2] },
   heading: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
   item: { gap: space[0.5] },
-  when: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+  when: { color: colors.primaryText, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
   title: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   body: { color: colors.muted, fontSize: fontSize.footnote },
   empty: { color: colors.muted, fontSize: fontSize.footnote },
@@ -98,15 +99,12 @@ export function RemindersSection() {
             label={kind.label}
             description={kind.description}
             control={
-              <Switch
+              <SwitchControl
                 testID={`reminders-${kind.id}`}
                 accessibilityLabel={`Lembretes: ${kind.label}`}
                 value={switches[kind.id]}
                 disabled={busy !== null}
                 onValueChange={(on) => void toggle(kind.id, on)}
-                trackColor={{ false: colors.border, true: tint(colors.primary, alpha.half) }}
-                thumbColor={switches[kind.id] ? colors.primary : colors.muted}
-                {...{ activeThumbColor: colors.primary }}
               />
             }
           />
@@ -117,7 +115,9 @@ export function RemindersSection() {
               Próximos lembretes
             </Text>
             {plan.length === 0 ? (
-              <Text style={styles.empty}>Nenhum lembrete planejado. Ligue um tipo acima para receber avisos.</Text>
+              <Text style={styles.empty}>
+                Nenhum lembrete planejado. Ligue um tipo acima para receber avisos.
+              </Text>
             ) : null}
             {/* At most the plan's 50. */}
             {shown.map((reminder) => (

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { VEHICLE_KINDS } from '@/data/views/calendar-table';
 import {
@@ -11,10 +11,21 @@ import {
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import {
+  alpha,
+  fontSize,
+  fontWeight,
+  line,
+  opacity,
+  radius,
+  space,
+  tint,
+  TOUCH_TARGET,
+} from '@/theme/tokens';
 import { BottomSheet, SheetOption } from '@/ui/bottom-sheet';
 import { FormCard } from '@/ui/form-card';
 import { FormField, useFieldStyles } from '@/ui/form-field';
+import { SwitchControl } from '@/ui/switch-control';
 
 const useStyles = createThemedStyles((colors) => ({
   title: {
@@ -30,6 +41,8 @@ const useStyles = createThemedStyles((colors) => ({
   kind: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: space[2.5],
     borderRadius: radius.lg,
     borderWidth: line.thin,
@@ -38,7 +51,7 @@ const useStyles = createThemedStyles((colors) => ({
   },
   kindOn: { borderColor: colors.primary, backgroundColor: tint(colors.primary, alpha.wash) },
   kindText: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
-  kindTextOn: { color: colors.primary, fontWeight: fontWeight.bold },
+  kindTextOn: { color: colors.primaryText, fontWeight: fontWeight.bold },
   severe: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   severeTexts: { flex: 1 },
   severeLabel: { color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
@@ -79,7 +92,8 @@ export function VehicleRegistrationSection({ value, onChange }: VehicleRegistrat
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={chosen ? `Estado: ${chosen}` : 'Escolher o estado'}
+          // Named by what it shows, after the field's label.
+          accessibilityLabel={`Estado (UF): ${chosen || 'Escolha o estado'}`}
           testID="vehicle-form-uf"
           onPress={() => setPicking(true)}
           style={({ pressed }) => [field.box, styles.picker, pressed && { opacity: opacity.pressed }]}
@@ -113,6 +127,8 @@ export function VehicleRegistrationSection({ value, onChange }: VehicleRegistrat
               key={kind}
               accessibilityRole="radio"
               accessibilityState={{ selected: on, checked: on }}
+              // The web reads the state from this attribute.
+              aria-checked={on}
               testID={`vehicle-form-tipo-${kind}`}
               onPress={() => onChange({ tipo: kind })}
               style={({ pressed }) => [
@@ -135,15 +151,11 @@ export function VehicleRegistrationSection({ value, onChange }: VehicleRegistrat
             metade.
           </Text>
         </View>
-        <Switch
+        <SwitchControl
           testID="vehicle-form-uso-severo"
           accessibilityLabel="Uso severo"
           value={value.usoSevero}
           onValueChange={(usoSevero) => onChange({ usoSevero })}
-          trackColor={{ false: colors.border, true: tint(colors.primary, alpha.half) }}
-          thumbColor={value.usoSevero ? colors.primary : colors.muted}
-          // The web switch takes the knob's "on" colour from a prop of its own.
-          {...{ activeThumbColor: colors.primary }}
         />
       </View>
 
