@@ -62,6 +62,13 @@ const SIGNED_IN = [
   'sync/status',
   'auth/biometric-setup',
   '+not-found',
+  'fuel/add',
+  'fuel/vehicle/[vehicleId]',
+  'fuel/edit/[id]',
+  'costs/index',
+  'export/index',
+  'import/[vehicleId]',
+  'vehicle/obligations/[id]',
 ];
 
 let findings: Finding[] = [];
@@ -196,6 +203,17 @@ async function seed(backend: Backend): Promise<TestUser> {
     km_servico: 50_000,
     custo: 1_890,
     observacoes: '',
+  });
+  await post(backend, token, '/fuel/create', {
+    hash_id: 'a11y-fuel',
+    vehicle_id: car.id,
+    data: '2025-03-20',
+    km: 51_200,
+    combustivel: 'gasolina',
+    quantidade: 40,
+    preco_unitario: 6.19,
+    valor_total: 247.6,
+    tanque_cheio: true,
   });
   await post(backend, token, `/checklists/vehicle/${car.id}`, {
     hash_id: 'a11y-check',
@@ -413,6 +431,43 @@ test('the signed-in screens with data have no serious or critical accessibility 
   await page.goto('/nenhuma-tela-aqui');
   await expect(page.getByText('Página não encontrada')).toBeVisible();
   await audit(page, '+not-found');
+
+  // The obligations, fill-ups, costs, the export and the import, from the vehicle's screen.
+  await page.goto('/');
+  await page.getByTestId('tab-vehicles').click();
+  await page.locator('[data-testid^="vehicle-card-"]', { hasText: 'ABC1D23' }).click();
+  await expect(page.getByTestId('vehicle-fuel-panel')).toBeVisible();
+  await page.getByTestId('vehicle-obligations-all').click();
+  await expect(page.getByTestId('obligations-year')).toBeVisible();
+  await audit(page, 'vehicle/obligations/[id]');
+  await back(page);
+  await page.getByTestId('vehicle-detail-add-fuel').click();
+  await expect(page.getByTestId('fuel-save')).toBeVisible();
+  await audit(page, 'fuel/add');
+  await back(page);
+  await page.getByTestId('vehicle-detail-fill-ups').click();
+  // The card itself: its delete button, consumption and sync mark carry longer ids.
+  const fillUp = page
+    .locator(
+      '[data-testid^="fill-up-"]:not([data-testid^="fill-up-delete-"]):not([data-testid^="fill-up-sync-"]):not([data-testid^="fill-up-consumption-"])',
+    )
+    .first();
+  await expect(fillUp).toBeVisible();
+  await audit(page, 'fuel/vehicle/[vehicleId]');
+  await fillUp.click();
+  await expect(page.getByTestId('fuel-save')).toBeVisible();
+  await audit(page, 'fuel/edit/[id]');
+  await back(page);
+  await back(page);
+  await page.getByTestId('vehicle-detail-costs').click();
+  await expect(page.getByTestId('costs-total')).toBeVisible();
+  await audit(page, 'costs/index');
+  await page.getByTestId('costs-export').click();
+  await expect(page.getByTestId('export-import')).toBeVisible();
+  await audit(page, 'export/index');
+  await page.getByTestId('export-import').click();
+  await expect(page.getByTestId('import-pick')).toBeVisible();
+  await audit(page, 'import/[vehicleId]');
   verdict(SIGNED_IN);
 });
 

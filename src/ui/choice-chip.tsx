@@ -2,14 +2,25 @@ import { Pressable, Text } from 'react-native';
 
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
-import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
+import { useColors, useTextTone } from '@/theme/theme-provider';
+import {
+  alpha,
+  fontSize,
+  fontWeight,
+  line,
+  opacity,
+  radius,
+  space,
+  tint,
+  TOUCH_TARGET,
+} from '@/theme/tokens';
 
 const useStyles = createThemedStyles((colors) => ({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: space[1.5],
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: space[3.5],
     paddingVertical: space[2],
     borderRadius: radius.full,
@@ -32,14 +43,24 @@ export interface ChoiceChipProps {
 }
 
 /** A pill that is on or off: a fuel a vehicle takes, the fuel of a fill-up, the vehicle a screen shows. */
-export function ChoiceChip({ label, selected, onPress, role = 'radio', disabled = false, testID }: ChoiceChipProps) {
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  role = 'radio',
+  disabled = false,
+  testID,
+}: ChoiceChipProps) {
   const colors = useColors();
   const styles = useStyles();
+  const ink = useTextTone(colors.primary);
   return (
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={role === 'checkbox' ? { checked: selected, disabled } : { selected, disabled }}
+      // The web reads a radio's or checkbox's state from this one.
+      aria-checked={selected}
       disabled={disabled}
       onPress={onPress}
       testID={testID}
@@ -51,7 +72,7 @@ export function ChoiceChip({ label, selected, onPress, role = 'radio', disabled 
       ]}
     >
       {selected ? <IconSymbol name="checkmark" size={14} color={colors.primary} /> : null}
-      <Text style={[styles.text, selected && { color: colors.primary }]}>{label}</Text>
+      <Text style={[styles.text, selected && { color: ink }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -1,7 +1,4 @@
-import { Switch } from 'react-native';
-
-import { useColors } from '@/theme/theme-provider';
-import { alpha, tint } from '@/theme/tokens';
+import { SwitchControl } from '@/ui/switch-control';
 
 export interface ToggleSwitchProps {
   value: boolean;
@@ -12,20 +9,15 @@ export interface ToggleSwitchProps {
   testID?: string;
 }
 
-/** The app's switch, in the palette's colours on both platforms. */
+/** The app's switch under the forms' prop names: the one drawn switch, a 44-point target on every platform. */
 export function ToggleSwitch({ value, onValueChange, label, disabled, testID }: ToggleSwitchProps) {
-  const colors = useColors();
   return (
-    <Switch
-      testID={testID}
-      accessibilityLabel={label}
+    <SwitchControl
       value={value}
-      disabled={disabled}
       onValueChange={onValueChange}
-      trackColor={{ false: colors.border, true: tint(colors.primary, alpha.half) }}
-      thumbColor={value ? colors.primary : colors.muted}
-      // The web switch takes the knob's "on" colour from a prop of its own.
-      {...{ activeThumbColor: colors.primary }}
+      accessibilityLabel={label}
+      disabled={disabled}
+      testID={testID}
     />
   );
 }

@@ -59,7 +59,7 @@ describe('Abastecer', () => {
       ],
     });
     expect(shown('date')).toBe(formatCalendarDate(localIsoDate()));
-    expect(field('full-tank').props.value).toBe(true);
+    expect(field('full-tank').props.accessibilityState.checked).toBe(true);
     expect(chosen('vehicle')).toEqual(['1']);
     expect(screen.queryByTestId('fuel-vehicle-3')).toBeNull();
     expect(chosen('kind')).toEqual(['etanol']);

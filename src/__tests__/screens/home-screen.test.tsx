@@ -5,7 +5,14 @@ import { ThemeColors } from '@/theme/palette';
 
 import { resetRouter, router } from '@/test-utils/router-mock';
 import { addDaysIso, formatCalendarDate, localIsoDate } from '@/format/dates';
-import { createFakeBackend, ok, renderSignedIn, serverService, serverVehicle, WORLD_PROFILE } from '@/test-utils';
+import {
+  createFakeBackend,
+  ok,
+  renderSignedIn,
+  serverService,
+  serverVehicle,
+  WORLD_PROFILE,
+} from '@/test-utils';
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
@@ -66,7 +73,12 @@ describe('HomeScreen', () => {
 
   it('acts on what looks tappable: the wrench registers a service, the counters open their tabs', async () => {
     await renderHome({ vehicles: [serverVehicle(1)] });
-    for (const testID of ['home-wrench', 'home-count-vehicles-open', 'home-count-services-open', 'home-count-alerts-open']) {
+    for (const testID of [
+      'home-wrench',
+      'home-count-vehicles-open',
+      'home-count-services-open',
+      'home-count-alerts-open',
+    ]) {
       fireEvent.press(screen.getByTestId(testID));
     }
     expect(router.push.mock.calls).toEqual([
@@ -123,23 +135,33 @@ describe('HomeScreen', () => {
       vehicles: [serverVehicle(1, { placa: 'ABC1D23', marca: 'Fiat', modelo: 'Argo' })],
       services: [byDate(1, 'Troca de bateria', 10), byDate(2, 'Troca de fluido de freio', -3)],
       obligations: [
-        { id: 5, vehicle_id: 1, tipo: 'seguro', ano: new Date().getFullYear(), vencimento: inDays(5), pago_em: null, valor: null },
+        {
+          id: 5,
+          vehicle_id: 1,
+          tipo: 'seguro',
+          ano: new Date().getFullYear(),
+          vencimento: inDays(5),
+          pago_em: null,
+          valor: null,
+        },
       ],
-      route: (name) => (name === 'GET /users/profile' ? ok({ ...WORLD_PROFILE, cnh_validade: inDays(7) }) : undefined),
+      route: (name) =>
+        name === 'GET /users/profile' ? ok({ ...WORLD_PROFILE, cnh_validade: inDays(7) }) : undefined,
     });
 
     const card = within(screen.getByTestId('home-next-due'));
     expect(card.getByText('Próximos vencimentos')).toBeTruthy();
-    const rows = card.getAllByTestId(/^home-due-/).map((row) =>
-      within(row)
-        .getAllByText(/./)
-        .map((node) => node.props.children)
-        .join(' | '),
-    );
+    // What each row shows (and is read as): its title, subtitle and when.
+    const rows = card.getAllByTestId(/^home-due-/).map((node) => {
+      const [title, subtitle, when] = within(node)
+        .getAllByText(/.+/)
+        .map((text) => String(text.props.children));
+      return `${title}, ${subtitle}: ${when}`;
+    });
     expect(rows).toEqual([
-      `Troca de fluido de freio | Fiat Argo (ABC1D23) | Vencido em ${formatCalendarDate(inDays(-3))}`,
-      `Seguro ${new Date().getFullYear()} | Fiat Argo (ABC1D23) | Vence em ${formatCalendarDate(inDays(5))}`,
-      `CNH | Carteira de motorista | Vence em ${formatCalendarDate(inDays(7))}`,
+      `Troca de fluido de freio, Fiat Argo (ABC1D23): Vencido em ${formatCalendarDate(inDays(-3))}`,
+      `Seguro ${new Date().getFullYear()}, Fiat Argo (ABC1D23): Vence em ${formatCalendarDate(inDays(5))}`,
+      `CNH, Carteira de motorista: Vence em ${formatCalendarDate(inDays(7))}`,
     ]);
 
     fireEvent.press(card.getByTestId('home-due-manutencao:2'));

@@ -37,14 +37,13 @@ async function renderProfile(
 }
 
 const switchOf = (kind: string) => screen.getByTestId(`reminders-${kind}`);
-const isOn = (kind: string) => switchOf(kind).props.accessibilityState.checked;
+const isOn = (kind: string): boolean => switchOf(kind).props.accessibilityState.checked;
 const values = () => ['manutencao', 'documentos', 'rodizio'].map(isOn);
 
-/** Presses the switch when it is not `on` already. */
 async function turn(kind: string, on: boolean) {
-  if (isOn(kind) === on) throw new Error(`o lembrete ${kind} já está ${on ? 'ligado' : 'desligado'}`);
   await act(async () => {
-    fireEvent.press(switchOf(kind));
+    // The switch turns over on a press: pressed only when it is not already where asked.
+    if (isOn(kind) !== on) fireEvent.press(switchOf(kind));
   });
   await settle();
 }

@@ -175,7 +175,12 @@ describe('VehicleDetailScreen', () => {
       vehicles: [paulista],
       services: [
         serverService(1, 7, { tipo: 'Troca de pneus', data: daysAgo(40), km_servico: 40_000 }),
-        serverService(2, 7, { tipo: 'Troca de óleo e filtro', data: daysAgo(10), km_servico: 41_500, proxima_km: 42_250 }),
+        serverService(2, 7, {
+          tipo: 'Troca de óleo e filtro',
+          data: daysAgo(10),
+          km_servico: 41_500,
+          proxima_km: 42_250,
+        }),
         // Below the reading before it: left out of the estimate and flagged.
         serverService(3, 7, { tipo: 'Troca de velas', data: daysAgo(20), km_servico: 4_000 }),
       ],
@@ -191,8 +196,11 @@ describe('VehicleDetailScreen', () => {
     expect(screen.queryByTestId('service-forecast-1')).toBeNull();
     expect(screen.getByTestId('service-flag-3')).toHaveTextContent('Leitura fora do padrão');
     // Due by its forecast within the warning days: its alert says so.
-    expect(screen.getByTestId('vehicle-alert-7-2').props.accessibilityLabel).toBe(
-      `Troca de óleo e filtro: Faltam 750 km · previsto para ~${formatCalendarDate(addDaysIso(today, 5))}`,
+    const forecastAlert = screen.getByTestId('vehicle-alert-7-2');
+    expect(forecastAlert).toHaveTextContent('Troca de óleo e filtro', { exact: false });
+    expect(forecastAlert).toHaveTextContent(
+      `Faltam 750 km · previsto para ~${formatCalendarDate(addDaysIso(today, 5))}`,
+      { exact: false },
     );
     expect(screen.queryByTestId('service-flag-2')).toBeNull();
 
@@ -200,7 +208,9 @@ describe('VehicleDetailScreen', () => {
     const obligations = within(screen.getByTestId('vehicle-obligations'));
     expect(obligations.getByText(`Obrigações ${year}`)).toBeTruthy();
     // Final 7: the last business day of October.
-    expect(screen.getByTestId(`obligation-licenciamento-${year}`)).toHaveTextContent(new RegExp(`\\d\\d/10/${year}`));
+    expect(screen.getByTestId(`obligation-licenciamento-${year}`)).toHaveTextContent(
+      new RegExp(`\\d\\d/10/${year}`),
+    );
     fireEvent.press(screen.getByTestId(`obligation-licenciamento-${year}`));
     expect(router.push).toHaveBeenLastCalledWith(
       `/vehicle/obligations/7?ano=${year}&item=${encodeURIComponent(`7:licenciamento:${year}`)}`,

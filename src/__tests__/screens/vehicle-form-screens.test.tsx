@@ -75,7 +75,15 @@ describe('AddVehicleScreen', () => {
 
   it('saves trimmed texts, the plate in its format and a blank year blank, then gives a haptic and goes back', async () => {
     const { backend, platform } = await renderSignedIn(<AddVehicleScreen />);
-    fill({ placa: ' abc1234 ', marca: ' Toyota ', modelo: 'Corolla', ano: '', cor: ' Prata ', km: '0', uf: 'PR' });
+    fill({
+      placa: ' abc1234 ',
+      marca: ' Toyota ',
+      modelo: 'Corolla',
+      ano: '',
+      cor: ' Prata ',
+      km: '0',
+      uf: 'PR',
+    });
     save();
     await settle();
     expect(backend.bodyOf('POST /vehicles/create')).toMatchObject({
@@ -210,7 +218,7 @@ describe('AddVehicleScreen', () => {
     fireEvent.press(fuel('gasolina'));
     expect(checked()).toEqual(['gasolina']);
     fireEvent.press(fuel('gnv'));
-    fireEvent(screen.getByTestId('vehicle-hybrid'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('vehicle-hybrid'));
     fill({ placa: 'GNV1A23', marca: 'Chevrolet', modelo: 'Spin', km: '80000', uf: 'RJ' });
     save();
     await settle();
@@ -242,7 +250,7 @@ describe('AddVehicleScreen', () => {
     });
     pressDialogButton('OK');
     fireEvent.press(input('uf'));
-    fireEvent.changeText(screen.getByTestId('uf-search'), 'sao')
+    fireEvent.changeText(screen.getByTestId('uf-search'), 'sao');
     expect(screen.queryByTestId('uf-option-RJ')).toBeNull();
     fireEvent.press(screen.getByTestId('uf-option-SP'));
     expect(screen.getByText('São Paulo (SP)')).toBeTruthy();
@@ -342,7 +350,9 @@ describe('EditVehicleScreen', () => {
     const older = serverVehicle(7, { placa: 'ABC1D23', marca: 'Toyota', modelo: 'Corolla', ano: 2020 });
     resetRouter({ id: '7' });
     const backend = createFakeBackend({ vehicles: [older] });
-    await renderSignedIn(<EditVehicleScreen />, backend, { stored: { '@rodalog:vehicles': [storedVehicle(older)] } });
+    await renderSignedIn(<EditVehicleScreen />, backend, {
+      stored: { '@rodalog:vehicles': [storedVehicle(older)] },
+    });
     type('cor', 'Preto');
     save();
     expect(shownDialog()?.title).toBe('Estado obrigatório');
@@ -364,7 +374,7 @@ describe('EditVehicleScreen', () => {
     const flexGnv = { ...corolla, uf: 'SP', combustiveis: ['gasolina', 'etanol', 'gnv'], hibrido: true };
     const { backend } = await renderEdit('7', createFakeBackend({ vehicles: [flexGnv] }));
     expect(screen.getByTestId('vehicle-fuel-gnv').props.accessibilityState.checked).toBe(true);
-    expect(screen.getByTestId('vehicle-hybrid').props.value).toBe(true);
+    expect(screen.getByTestId('vehicle-hybrid').props.accessibilityState.checked).toBe(true);
     type('cor', 'Preto');
     save();
     await settle();

@@ -3,7 +3,6 @@ import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { View } from 'react-native';
 
 import { useAlerts } from '@/data/alerts-store';
-import { pendingInvitesText } from '@/data/views/invitations';
 import { useSafeAreaInsets } from '@/platform/safe-area';
 import { HapticTab } from '@/shell/haptic-tab';
 import { ALERT_BADGE_COLOR, alertBadgeText, tabBarMetrics, TABS } from '@/shell/tab-bar';
@@ -71,8 +70,6 @@ export default function TabLayout() {
               ...(tab.name === 'settings'
                 ? {
                     tabBarBadge: alertBadgeText(pendingInvites),
-                    tabBarAccessibilityLabel:
-                      pendingInvites > 0 ? `Perfil, ${pendingInvitesText(pendingInvites)}` : undefined,
                     tabBarBadgeStyle: {
                       backgroundColor: colors.primary,
                       color: colors.onFill,

@@ -102,10 +102,13 @@ function Counter({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${value} ${label}`}
       testID={`${testID}-open`}
       onPress={onPress}
-      style={({ pressed }) => [styles.counter, { backgroundColor: tint(color, alpha.wash) }, pressed && pressedStyle]}
+      style={({ pressed }) => [
+        styles.counter,
+        { backgroundColor: tint(color, alpha.wash) },
+        pressed && pressedStyle,
+      ]}
     >
       {/* One flat style: the figure's colour is read from it. */}
       <Text testID={testID} style={{ ...styles.counterValue, color: ink }}>

@@ -363,7 +363,6 @@ export default function VehicleDetailScreen() {
               <Pressable
                 key={alert.id}
                 accessibilityRole="button"
-                accessibilityLabel={`${alert.tipo}: ${line}`}
                 testID={`vehicle-alert-${alert.id}`}
                 onPress={() => router.push(`/maintenance/edit/${alert.maintenanceId}`)}
                 style={({ pressed }) => [

@@ -60,7 +60,6 @@ export const AlertSummaryCard = memo(function AlertSummaryCard({
   return (
     <PressableCard
       testID={`alert-summary-${alert.id}`}
-      accessibilityLabel={`${alert.tipo}, ${alert.vehiclePlaca}: ${alertDueText(alert)}`}
       onPress={() => onPress(alert)}
       style={[styles.summary, toneSurface(tone)]}
     >
@@ -130,7 +129,6 @@ export const AlertCard = memo(function AlertCard({
   return (
     <PressableCard
       testID={`alert-card-${alert.id}`}
-      accessibilityLabel={`${alert.tipo}, ${alert.vehiclePlaca}: ${alertDueText(alert)}. Abrir o serviço`}
       onPress={() => onPress(alert)}
       style={[styles.card, { borderColor: tint(tone, alpha.border), borderLeftColor: tone }]}
     >

@@ -5,9 +5,8 @@ import type { Obligation } from '@/data/views/obligations';
 import { obligationStatusText } from '@/data/views/obligations';
 import { obligationTone } from '@/data/views/vehicle-due';
 import { IconSymbol } from '@/theme/icon-symbol';
-import { textTone } from '@/theme/palette';
 import { createThemedStyles } from '@/theme/themed-styles';
-import { useColors } from '@/theme/theme-provider';
+import { useColors, useTextTone } from '@/theme/theme-provider';
 import { fontSize, fontWeight, space } from '@/theme/tokens';
 import { IconTile } from '@/ui/icon-tile';
 import { PressableCard } from '@/ui/pressable-card';
@@ -42,6 +41,7 @@ export const ObligationRow = memo(function ObligationRow({
   // Each tone is a palette token.
   const tone = colors[obligationTone(item, warningDays)];
   const status = obligationStatusText(item);
+  const ink = useTextTone(tone);
   return (
     <PressableCard
       testID={`obligation-${item.tipo}-${item.ano}${item.tipo === 'outro' ? `-${item.pagamento?.id ?? ''}` : ''}`}
@@ -53,10 +53,7 @@ export const ObligationRow = memo(function ObligationRow({
         <Text style={styles.title}>{item.titulo}</Text>
         {item.detalhe ? <Text style={styles.detail}>{item.detalhe}</Text> : null}
         {/* One flat style: the status colour is read from it. */}
-        <Text
-          testID={`obligation-status-${item.key}`}
-          style={{ ...styles.status, color: textTone(colors, tone) }}
-        >
+        <Text testID={`obligation-status-${item.key}`} style={{ ...styles.status, color: ink }}>
           {status}
         </Text>
       </View>

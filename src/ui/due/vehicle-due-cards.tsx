@@ -28,6 +28,7 @@ const useStyles = createThemedStyles((colors) => ({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold },
   seeAll: { color: colors.primaryText, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  // A 44-point target around the link's text.
   seeAllTarget: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   rows: { gap: space[2] },
 }));
@@ -111,7 +112,6 @@ export function VehicleDueCards({ vehicle, onOpenObligations, onOpenPlan }: Vehi
               accessibilityRole="link"
               testID="vehicle-obligations-all"
               onPress={() => onOpenObligations()}
-              hitSlop={8}
               style={({ pressed }) => [styles.seeAllTarget, pressed && { opacity: opacity.pressed }]}
             >
               <Text style={styles.seeAll}>Ver todas</Text>

@@ -6,7 +6,7 @@ import type { FillUpRowView } from '@/data/views/fuel-list';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import { alpha, fontSize, fontWeight, radius, space, tint } from '@/theme/tokens';
+import { alpha, fontSize, fontWeight, radius, space, tint, TOUCH_TARGET } from '@/theme/tokens';
 import { PressableCard } from '@/ui/pressable-card';
 import { RecordSyncBadge } from '@/ui/record-sync-badge';
 import { StatusBadge } from '@/ui/status-badge';
@@ -22,14 +22,21 @@ const useStyles = createThemedStyles((colors) => ({
     justifyContent: 'center',
   },
   body: { flex: 1, gap: space[1] },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space[2] },
+  // The delete button sits over the card's top right corner; the first row leaves room for it.
+  head: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space[2],
+    paddingRight: TOUCH_TARGET - space[2],
+  },
   title: { flex: 1, color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
-  total: { color: colors.success, fontSize: fontSize.callout, fontWeight: fontWeight.heavy },
+  total: { color: colors.successText, fontSize: fontSize.callout, fontWeight: fontWeight.heavy },
   detail: { color: colors.muted, fontSize: fontSize.footnote },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: space[1.5], alignItems: 'center' },
-  consumption: { color: colors.primary, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
-  skipped: { color: colors.warning, fontSize: fontSize.caption },
-  trash: { padding: space[0.5] },
+  consumption: { color: colors.primaryText, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
+  skipped: { color: colors.warningText, fontSize: fontSize.caption },
+  trash: { top: space[1.5], right: space[1.5] },
+  trashButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 }));
 
 export interface FillUpCardProps {
@@ -46,9 +53,20 @@ export const FillUpCard = memo(function FillUpCard({ row, onOpen, onDelete }: Fi
   return (
     <PressableCard
       testID={`fill-up-${record.id}`}
-      accessibilityLabel={`${row.title}, ${row.subtitle}, ${row.total}`}
       onPress={() => onOpen(record)}
       style={styles.card}
+      actionsStyle={styles.trash}
+      actions={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Excluir abastecimento de ${row.subtitle}`}
+          testID={`fill-up-delete-${record.id}`}
+          onPress={() => onDelete(record)}
+          style={styles.trashButton}
+        >
+          <IconSymbol name="trash" size={18} color={colors.error} />
+        </Pressable>
+      }
     >
       <View style={styles.icon}>
         <IconSymbol name="fuelpump.fill" size={22} color={colors.primary} />
@@ -59,21 +77,15 @@ export const FillUpCard = memo(function FillUpCard({ row, onOpen, onDelete }: Fi
             {row.title}
           </Text>
           <Text style={styles.total}>{row.total}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Excluir abastecimento"
-            testID={`fill-up-delete-${record.id}`}
-            onPress={() => onDelete(record)}
-            hitSlop={8}
-            style={styles.trash}
-          >
-            <IconSymbol name="trash" size={18} color={colors.error} />
-          </Pressable>
         </View>
         <Text style={styles.detail}>{`${row.subtitle} · ${row.unitPrice}`}</Text>
         <View style={styles.tags}>
           {row.tags.map((tag) => (
-            <StatusBadge key={tag} text={tag} color={tag === 'Tanque cheio' ? colors.success : colors.muted} />
+            <StatusBadge
+              key={tag}
+              text={tag}
+              color={tag === 'Tanque cheio' ? colors.success : colors.muted}
+            />
           ))}
           {row.consumption ? (
             <Text testID={`fill-up-consumption-${record.id}`} style={styles.consumption}>

@@ -32,7 +32,7 @@ const useStyles = createThemedStyles((colors) => ({
     marginBottom: space[3],
   },
   note: { color: colors.muted, fontSize: fontSize.caption, marginBottom: space[3] },
-  warning: { color: colors.error, fontSize: fontSize.body },
+  warning: { color: colors.errorText, fontSize: fontSize.body },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
 }));
 

@@ -10,7 +10,7 @@ import { vehicleFuelPanel } from '@/data/views/fuel-panel';
 import { parseDecimalText } from '@/format/numbers';
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
-import { useColors } from '@/theme/theme-provider';
+import { useColors, useTextTone } from '@/theme/theme-provider';
 import { fontSize, fontWeight, line, radius, space } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { FieldPair } from '@/ui/field-pair';
@@ -31,7 +31,7 @@ const useStyles = createThemedStyles((colors) => ({
   },
   figureHead: { flexDirection: 'row', alignItems: 'baseline', gap: space[2] },
   fuel: { flex: 1, color: colors.foreground, fontSize: fontSize.callout, fontWeight: fontWeight.bold },
-  average: { color: colors.primary, fontSize: fontSize.figure, fontWeight: fontWeight.heavy },
+  average: { color: colors.primaryText, fontSize: fontSize.figure, fontWeight: fontWeight.heavy },
   detail: { color: colors.muted, fontSize: fontSize.footnote },
   note: { color: colors.muted, fontSize: fontSize.body },
   costLine: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
@@ -47,10 +47,25 @@ const useStyles = createThemedStyles((colors) => ({
     gap: space[2],
     paddingVertical: space[3],
   },
-  actionText: { flex: 1, color: colors.foreground, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
+  actionText: {
+    flex: 1,
+    color: colors.foreground,
+    fontSize: fontSize.footnote,
+    fontWeight: fontWeight.semibold,
+  },
 }));
 
-function Action({ icon, title, onPress, testID }: { icon: string; title: string; onPress: () => void; testID: string }) {
+function Action({
+  icon,
+  title,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  title: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const colors = useColors();
   const styles = useStyles();
   return (
@@ -78,7 +93,12 @@ function AdviceCard({
   const colors = useColors();
   const styles = useStyles();
   const tone =
-    advice.choice === 'etanol' ? colors.success : advice.choice === 'gasolina' ? colors.warning : colors.primary;
+    advice.choice === 'etanol'
+      ? colors.success
+      : advice.choice === 'gasolina'
+        ? colors.warning
+        : colors.primary;
+  const ink = useTextTone(tone);
   const placeholder = (fuel: 'etanol' | 'gasolina') => {
     const last = advice.priceSources[fuel] === 'ultimo_abastecimento' ? advice.prices[fuel] : null;
     return last ? amountText('preco_unitario', last) : '0,000';
@@ -92,7 +112,11 @@ function AdviceCard({
       <Text accessibilityRole="header" style={styles.adviceTitle}>
         Etanol ou gasolina?
       </Text>
-      <Text testID="fuel-advice-message" accessibilityLiveRegion="polite" style={[styles.adviceMessage, { color: tone }]}>
+      <Text
+        testID="fuel-advice-message"
+        accessibilityLiveRegion="polite"
+        style={[styles.adviceMessage, { color: ink }]}
+      >
         {advice.message}
       </Text>
       {advice.detail ? (
@@ -137,7 +161,10 @@ export function VehicleFuelPanel({ vehicle }: { vehicle: Vehicle }) {
   const styles = useStyles();
   const { fillUps } = useFillUps();
   const [prices, setPrices] = useState({ etanol: '', gasolina: '' });
-  const own = useMemo(() => fillUps.filter((record) => record.vehicleId === vehicle.id), [fillUps, vehicle.id]);
+  const own = useMemo(
+    () => fillUps.filter((record) => record.vehicleId === vehicle.id),
+    [fillUps, vehicle.id],
+  );
   const panel = useMemo(
     () =>
       vehicleFuelPanel(vehicle, own, {
@@ -163,7 +190,9 @@ export function VehicleFuelPanel({ vehicle }: { vehicle: Vehicle }) {
               <Text style={styles.fuel}>{row.label}</Text>
               <Text style={styles.average}>{row.average}</Text>
             </View>
-            <Text style={styles.detail}>{`Média de ${row.basis} · último ${row.last} · ${row.costPerKm}`}</Text>
+            <Text
+              style={styles.detail}
+            >{`Média de ${row.basis} · último ${row.last} · ${row.costPerKm}`}</Text>
           </View>
         ))}
         {panel.emptyNote ? (
@@ -182,7 +211,9 @@ export function VehicleFuelPanel({ vehicle }: { vehicle: Vehicle }) {
         <AdviceCard
           advice={panel.advice}
           prices={prices}
-          onPrice={(fuel, text) => setPrices((current) => ({ ...current, [fuel]: maskAmount('preco_unitario', text) }))}
+          onPrice={(fuel, text) =>
+            setPrices((current) => ({ ...current, [fuel]: maskAmount('preco_unitario', text) }))
+          }
         />
       ) : null}
       <View style={styles.actions}>

@@ -123,7 +123,6 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({ item, onCycle }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${item.descricao}: ${look.label}`}
       accessibilityHint="Toque para mudar o status"
       testID={`item-${item.id}`}
       onPress={() => onCycle(item.id)}

@@ -11,9 +11,9 @@ import { fontSize, fontWeight, space } from '@/theme/tokens';
 import { FormCard } from '@/ui/form-card';
 import { SectionHeader } from '@/ui/section-header';
 import { SettingRow } from '@/ui/setting-row';
-import { SwitchControl } from '@/ui/switch-control';
 import { TintedButton } from '@/ui/tinted-button';
 import { TintedNote } from '@/ui/tinted-note';
+import { ToggleSwitch } from '@/ui/toggle-switch';
 
 /** The in-app list shows this many before "Mostrar todos". */
 const FIRST_SHOWN = 5;
@@ -99,9 +99,9 @@ export function RemindersSection() {
             label={kind.label}
             description={kind.description}
             control={
-              <SwitchControl
+              <ToggleSwitch
                 testID={`reminders-${kind.id}`}
-                accessibilityLabel={`Lembretes: ${kind.label}`}
+                label={`Lembretes: ${kind.label}`}
                 value={switches[kind.id]}
                 disabled={busy !== null}
                 onValueChange={(on) => void toggle(kind.id, on)}

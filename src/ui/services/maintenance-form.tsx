@@ -65,7 +65,12 @@ const useStyles = createThemedStyles((colors) => ({
     minHeight: TOUCH_TARGET,
   },
   note: { color: colors.muted, fontSize: fontSize.caption, marginBottom: space[3.5], marginTop: -space[1] },
-  plan: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.semibold, marginBottom: space[1.5] },
+  plan: {
+    color: colors.primaryText,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.semibold,
+    marginBottom: space[1.5],
+  },
   addVehicle: { marginTop: space[3] },
   sheetList: { flexGrow: 0 },
 }));
@@ -147,8 +152,9 @@ export function MaintenanceForm({
   // The plan of the chosen vehicle, so that a suggestion follows its own intervals (and severe use).
   const plan = planVehicleOf(selected);
   const entry = formPlan(form, plan);
-  const update = (change: (current: MaintenanceFormState, text: string) => MaintenanceFormState) => (text: string) =>
-    onChange((current) => change(current, text));
+  const update =
+    (change: (current: MaintenanceFormState, text: string) => MaintenanceFormState) => (text: string) =>
+      onChange((current) => change(current, text));
   const field = (
     label: string,
     placeholder: string,
@@ -234,7 +240,13 @@ export function MaintenanceForm({
             testID="maintenance-date"
           />
           <FieldPair>
-            {field('KM no Serviço *', 'Ex: 45.000', 'kmText', (current, text) => withServiceKm(current, text, plan), 'km')}
+            {field(
+              'KM no Serviço *',
+              'Ex: 45.000',
+              'kmText',
+              (current, text) => withServiceKm(current, text, plan),
+              'km',
+            )}
             {field(
               'Custo (R$)',
               '0,00',

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useSettings } from '@/data/settings-store';
 import { darkModeOf, THEME_CHOICES, themeChoiceOf } from '@/theme/theme-choice';
 import { createThemedStyles } from '@/theme/themed-styles';
-import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
+import { fontSize, fontWeight, line, opacity, radius, space, TOUCH_TARGET } from '@/theme/tokens';
 import { SettingRow } from '@/ui/setting-row';
 
 const useStyles = createThemedStyles((colors) => ({
@@ -11,6 +11,8 @@ const useStyles = createThemedStyles((colors) => ({
   option: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: space[2.5],
     borderRadius: radius.md,
     borderWidth: line.thin,
@@ -38,9 +40,15 @@ export function ThemePicker() {
               key={value}
               accessibilityRole="radio"
               accessibilityState={{ selected: chosen, checked: chosen }}
+              // The web reads the radio's state from this one.
+              aria-checked={chosen}
               testID={`settings-theme-${value}`}
               onPress={() => void updateSettings({ darkMode: darkModeOf(value) })}
-              style={({ pressed }) => [styles.option, chosen && styles.chosen, pressed && { opacity: opacity.pressed }]}
+              style={({ pressed }) => [
+                styles.option,
+                chosen && styles.chosen,
+                pressed && { opacity: opacity.pressed },
+              ]}
             >
               <Text style={[styles.label, chosen && styles.chosenLabel]}>{label}</Text>
             </Pressable>

@@ -15,7 +15,7 @@ import { FormField } from '@/ui/form-field';
 
 const useStyles = createThemedStyles((colors) => ({
   unit: { color: colors.muted, fontSize: fontSize.body, marginLeft: space[2] },
-  problem: { color: colors.error, fontSize: fontSize.caption, marginTop: -space[2], marginBottom: space[3] },
+  problem: { color: colors.errorText, fontSize: fontSize.caption, marginTop: -space[2], marginBottom: space[3] },
 }));
 
 function ThresholdInput({ field, saved }: { field: ThresholdField; saved: Thresholds }) {

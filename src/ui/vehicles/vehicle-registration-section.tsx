@@ -11,21 +11,11 @@ import {
 import { IconSymbol } from '@/theme/icon-symbol';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
-import {
-  alpha,
-  fontSize,
-  fontWeight,
-  line,
-  opacity,
-  radius,
-  space,
-  tint,
-  TOUCH_TARGET,
-} from '@/theme/tokens';
+import { alpha, fontSize, fontWeight, line, opacity, radius, space, tint } from '@/theme/tokens';
 import { BottomSheet, SheetOption } from '@/ui/bottom-sheet';
 import { FormCard } from '@/ui/form-card';
 import { FormField, useFieldStyles } from '@/ui/form-field';
-import { SwitchControl } from '@/ui/switch-control';
+import { ToggleSwitch } from '@/ui/toggle-switch';
 
 const useStyles = createThemedStyles((colors) => ({
   title: {
@@ -41,8 +31,6 @@ const useStyles = createThemedStyles((colors) => ({
   kind: {
     flex: 1,
     alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: TOUCH_TARGET,
     paddingVertical: space[2.5],
     borderRadius: radius.lg,
     borderWidth: line.thin,
@@ -92,8 +80,6 @@ export function VehicleRegistrationSection({ value, onChange }: VehicleRegistrat
         </Text>
         <Pressable
           accessibilityRole="button"
-          // Named by what it shows, after the field's label.
-          accessibilityLabel={`Estado (UF): ${chosen || 'Escolha o estado'}`}
           testID="vehicle-form-uf"
           onPress={() => setPicking(true)}
           style={({ pressed }) => [field.box, styles.picker, pressed && { opacity: opacity.pressed }]}
@@ -127,7 +113,7 @@ export function VehicleRegistrationSection({ value, onChange }: VehicleRegistrat
               key={kind}
               accessibilityRole="radio"
               accessibilityState={{ selected: on, checked: on }}
-              // The web reads the state from this attribute.
+              // The web reads the radio's state from this one.
               aria-checked={on}
               testID={`vehicle-form-tipo-${kind}`}
               onPress={() => onChange({ tipo: kind })}
@@ -151,9 +137,9 @@ export function VehicleRegistrationSection({ value, onChange }: VehicleRegistrat
             metade.
           </Text>
         </View>
-        <SwitchControl
+        <ToggleSwitch
           testID="vehicle-form-uso-severo"
-          accessibilityLabel="Uso severo"
+          label="Uso severo"
           value={value.usoSevero}
           onValueChange={(usoSevero) => onChange({ usoSevero })}
         />
