@@ -68,7 +68,6 @@ const SIGNED_IN = [
   'costs/index',
   'export/index',
   'import/[vehicleId]',
-  'vehicle/obligations/[id]',
 ];
 
 let findings: Finding[] = [];
@@ -432,15 +431,11 @@ test('the signed-in screens with data have no serious or critical accessibility 
   await expect(page.getByText('Página não encontrada')).toBeVisible();
   await audit(page, '+not-found');
 
-  // The obligations, fill-ups, costs, the export and the import, from the vehicle's screen.
+  // The fill-ups, costs, the export and the import, from the vehicle's screen (its obligations are above).
   await page.goto('/');
   await page.getByTestId('tab-vehicles').click();
   await page.locator('[data-testid^="vehicle-card-"]', { hasText: 'ABC1D23' }).click();
   await expect(page.getByTestId('vehicle-fuel-panel')).toBeVisible();
-  await page.getByTestId('vehicle-obligations-all').click();
-  await expect(page.getByTestId('obligations-year')).toBeVisible();
-  await audit(page, 'vehicle/obligations/[id]');
-  await back(page);
   await page.getByTestId('vehicle-detail-add-fuel').click();
   await expect(page.getByTestId('fuel-save')).toBeVisible();
   await audit(page, 'fuel/add');
