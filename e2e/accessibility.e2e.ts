@@ -55,6 +55,8 @@ const SIGNED_IN = [
   '(tabs)/alerts',
   '(tabs)/settings',
   'vehicle/invites',
+  'vehicle/obligations/[id]',
+  'vehicle/plan/[id]',
   'users/edit',
   'users/delete-account',
   'sync/status',
@@ -66,7 +68,6 @@ const SIGNED_IN = [
   'costs/index',
   'export/index',
   'import/[vehicleId]',
-  'vehicle/obligations/[id]',
 ];
 
 let findings: Finding[] = [];
@@ -169,6 +170,9 @@ async function seed(backend: Backend): Promise<TestUser> {
     ano: 2020,
     cor: 'Prata',
     km_atual: 54_800,
+    // Its obligations, the rodízio and the reminders have something to show.
+    uf: 'SP',
+    municipio: 'São Paulo',
   });
   await post(backend, token, '/vehicles/create', {
     hash_id: 'a11y-van',
@@ -343,6 +347,21 @@ test('the signed-in screens with data have no serious or critical accessibility 
   await audit(page, 'vehicle/edit/[id]');
   await back(page);
 
+  await page.getByTestId('vehicle-obligations-all').click();
+  await expect(page.getByTestId('obligations-list')).toBeVisible();
+  await audit(page, 'vehicle/obligations/[id]');
+  await page.getByTestId('obligations-list').locator('[data-testid^="obligation-licenciamento-"]').click();
+  await expect(page.getByTestId('obligation-sheet')).toBeVisible();
+  await audit(page, 'vehicle/obligations/[id]', 'sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('obligation-sheet')).toBeHidden();
+  await back(page);
+
+  await page.getByTestId('vehicle-detail-plan').click();
+  await expect(page.getByTestId('plan-list')).toBeVisible();
+  await audit(page, 'vehicle/plan/[id]');
+  await back(page);
+
   await page.getByTestId('vehicle-detail-add-maintenance').click();
   await expect(page.getByTestId('maintenance-save')).toBeVisible();
   await audit(page, 'maintenance/add');
@@ -412,15 +431,11 @@ test('the signed-in screens with data have no serious or critical accessibility 
   await expect(page.getByText('Página não encontrada')).toBeVisible();
   await audit(page, '+not-found');
 
-  // The obligations, fill-ups, costs, the export and the import, from the vehicle's screen.
+  // The fill-ups, costs, the export and the import, from the vehicle's screen (its obligations are above).
   await page.goto('/');
   await page.getByTestId('tab-vehicles').click();
   await page.locator('[data-testid^="vehicle-card-"]', { hasText: 'ABC1D23' }).click();
   await expect(page.getByTestId('vehicle-fuel-panel')).toBeVisible();
-  await page.getByTestId('vehicle-obligations-all').click();
-  await expect(page.getByTestId('obligations-year')).toBeVisible();
-  await audit(page, 'vehicle/obligations/[id]');
-  await back(page);
   await page.getByTestId('vehicle-detail-add-fuel').click();
   await expect(page.getByTestId('fuel-save')).toBeVisible();
   await audit(page, 'fuel/add');

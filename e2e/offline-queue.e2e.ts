@@ -87,7 +87,7 @@ test('offline, a driver adds a vehicle and a service, edits a vehicle and delete
   // The old service deleted: it goes from the screens at once.
   await page.getByTestId('tab-history').click();
   const revision = page.locator('[data-testid^="maintenance-card-"]', { hasText: 'Revisão geral' });
-  // The card's delete button sits beside its press target, named by the service.
+  // The card's delete button sits beside its press target, found by its name.
   await page.getByRole('button', { name: 'Excluir manutenção Revisão geral' }).click();
   await dialog(page).press('Excluir');
   await expect(revision).toHaveCount(0);

@@ -34,7 +34,10 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
 }
 
-async function addService(page: Page, { tipo, date, km, nextKm }: { tipo: string; date: Date; km: string; nextKm?: string }) {
+async function addService(
+  page: Page,
+  { tipo, date, km, nextKm }: { tipo: string; date: Date; km: string; nextKm?: string },
+) {
   await page.getByTestId('vehicle-detail-add-maintenance').click();
   await page.getByTestId('maintenance-type').click();
   await page.getByTestId('type-sheet').getByText(tipo, { exact: true }).click();
@@ -92,8 +95,26 @@ test('a São Paulo driver sees his licenciamento and rodízio, a forecast from t
   await expect(page.getByTestId('vehicle-odometer-today')).toHaveText('≈ 41.500 km hoje');
   await expect(page.getByTestId('vehicle-odometer-rate')).toHaveText('≈ 50 km/dia');
   const forecast = `previsto para ~${shown(dayFrom(10))}`;
-  await expect(page.locator('[data-testid^="service-forecast-"]')).toHaveText(`Próxima: 42.000 km, ${forecast}`);
+  await expect(page.locator('[data-testid^="service-forecast-"]')).toHaveText(
+    `Próxima: 42.000 km, ${forecast}`,
+  );
   await shot(page, 'obligations-vehicle-detail');
+
+  // Its maintenance plan: the typical intervals, the owner's own over one.
+  await page.getByTestId('vehicle-detail-plan').scrollIntoViewIfNeeded();
+  await shot(page, 'obligations-vehicle-detail-lower');
+  await page.getByTestId('vehicle-detail-plan').click();
+  const oil = page.getByTestId('plan-Troca de óleo e filtro');
+  await expect(oil).toContainText('Intervalo típico: 10.000 km ou 6 meses');
+  await oil.click();
+  await page.getByTestId('plan-km').fill('');
+  await page.getByTestId('plan-km').pressSequentially('8000');
+  await page.getByTestId('plan-save').click();
+  await expect(page.getByTestId('plan-sheet')).toBeHidden();
+  await expect(oil).toContainText('Plano do veículo: 8.000 km ou 6 meses');
+  await shot(page, 'obligations-plan');
+  await page.getByTestId('header-back').last().click();
+  await expect(page.getByTestId('plan-list')).toHaveCount(0);
 
   // The licenciamento paid, from the obligations screen.
   await licenciamento.click();
@@ -104,24 +125,30 @@ test('a São Paulo driver sees his licenciamento and rodízio, a forecast from t
   await page.getByTestId('obligation-save').click();
   await expect(page.getByTestId('obligation-sheet')).toBeHidden();
   // The vehicle screen stays under this one on the web: the list names the row.
-  await expect(page.getByTestId('obligations-list').getByTestId(`obligation-status-${String(vehicle?.hash_id)}:licenciamento:${year}`)).toHaveText(
-    `Pago em ${shown(dayFrom(0))} · R$ 160,93`,
-  );
+  await expect(
+    page
+      .getByTestId('obligations-list')
+      .getByTestId(`obligation-status-${String(vehicle?.hash_id)}:licenciamento:${year}`),
+  ).toHaveText(`Pago em ${shown(dayFrom(0))} · R$ 160,93`);
   await shot(page, 'obligations-screen');
   await expect
-    .poll(async () => (await callApi(backend, 'GET', '/obligations/payments', token)).map((row) => [row.tipo, row.valor]))
+    .poll(async () =>
+      (await callApi(backend, 'GET', '/obligations/payments', token)).map((row) => [row.tipo, row.valor]),
+    )
     .toEqual([['licenciamento', 160.93]]);
   // The screens under it stay in the page: the last way back is this one's.
   await page.getByTestId('header-back').last().click();
   await expect(page.getByTestId('obligations-list')).toHaveCount(0);
-  await expect(page.getByTestId(`obligation-status-${String(vehicle?.hash_id)}:licenciamento:${year}`)).toHaveText(
-    `Pago em ${shown(dayFrom(0))} · R$ 160,93`,
-  );
+  await expect(
+    page.getByTestId(`obligation-status-${String(vehicle?.hash_id)}:licenciamento:${year}`),
+  ).toHaveText(`Pago em ${shown(dayFrom(0))} · R$ 160,93`);
 
   // The alert fires by the forecast day.
   await page.getByTestId('header-back').last().click();
   await page.getByTestId('tab-alerts').click();
-  await expect(page.locator('[data-testid^="alert-forecast-"]')).toHaveText(`${forecast} (pela média de km por dia)`);
+  await expect(page.locator('[data-testid^="alert-forecast-"]')).toHaveText(
+    `${forecast} (pela média de km por dia)`,
+  );
   await shot(page, 'obligations-alerts');
 
   // Reminders on: the browser lists them and may show them while the page is open.

@@ -30,6 +30,7 @@ export const SIGNED_IN_ROUTES = [
   'vehicle/share/[id]',
   'vehicle/invites',
   'vehicle/obligations/[id]',
+  'vehicle/plan/[id]',
   'maintenance/add',
   'maintenance/edit/[id]',
   'checklist/[vehicleId]',

@@ -9,6 +9,7 @@ import {
   renderSignedIn,
   serverFillUp,
   serverService,
+  type ServerObligation,
   serverVehicle,
   storedVehicle,
 } from '@/test-utils';
@@ -40,10 +41,10 @@ const services = [
   serverService(31, 2, { data: monthsAgo(0, 1), tipo: 'Troca de pneus', custo: 2400, km_servico: 90_200 }),
 ];
 
-async function renderCosts(params: Record<string, string> = {}) {
+async function renderCosts(params: Record<string, string> = {}, obligations: ServerObligation[] = []) {
   resetRouter(params);
   const vehicles = [argo, s10];
-  return renderSignedIn(<CostsScreen />, createFakeBackend({ vehicles, fuel, services }), {
+  return renderSignedIn(<CostsScreen />, createFakeBackend({ vehicles, fuel, services, obligations }), {
     stored: { '@rodalog:vehicles': vehicles.map((vehicle) => storedVehicle(vehicle)) },
     openLater: true,
   });
@@ -66,6 +67,16 @@ describe('CostsScreen', () => {
     expect(bars[11].stacks.map((stack: { value: number }) => stack.value)).toEqual([260, 2400, 0]);
     // A vehicle's consumption is its own: the fleet draws none.
     expect(screen.queryByTestId('consumption-line-chart')).toBeNull();
+  });
+
+  it('counts the paid obligations in the month they were paid, and leaves out those not paid', async () => {
+    const year = new Date().getFullYear();
+    await renderCosts({}, [
+      { id: 40, vehicle_id: 1, tipo: 'licenciamento', ano: year, vencimento: monthsAgo(1), pago_em: monthsAgo(1), valor: 160.93 },
+      { id: 41, vehicle_id: 2, tipo: 'ipva', ano: year, vencimento: monthsAgo(0, 1), pago_em: null, valor: null },
+    ]);
+    await waitFor(() => expect(text('costs-total')).toBe('R$ 3.996,33'));
+    expect(within(screen.getByTestId('costs-part-obrigacoes')).getByText('R$ 160,93')).toBeTruthy();
   });
 
   it('for one vehicle adds the cost per km and the consumption line', async () => {

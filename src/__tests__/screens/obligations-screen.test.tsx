@@ -21,12 +21,21 @@ jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-moc
 const year = new Date().getFullYear();
 const today = formatCalendarDate(localIsoDate(new Date()));
 
-const paulista = serverVehicle(7, { placa: 'ABC1D27', marca: 'Toyota', modelo: 'Corolla', uf: 'SP', municipio: 'São Paulo' });
+const paulista = serverVehicle(7, {
+  placa: 'ABC1D27',
+  marca: 'Toyota',
+  modelo: 'Corolla',
+  uf: 'SP',
+  municipio: 'São Paulo',
+});
 const mineiro = serverVehicle(8, { placa: 'XYZ-9870', marca: 'Fiat', modelo: 'Strada', uf: 'MG' });
 
 function renderObligations(
   params: Record<string, string>,
-  { vehicles = [paulista, mineiro], obligations = [] }: { vehicles?: ServerVehicle[]; obligations?: ServerObligation[] } = {},
+  {
+    vehicles = [paulista, mineiro],
+    obligations = [],
+  }: { vehicles?: ServerVehicle[]; obligations?: ServerObligation[] } = {},
 ) {
   resetRouter(params);
   const backend = createFakeBackend({ vehicles, obligations });
@@ -76,7 +85,10 @@ describe('VehicleObligationsScreen', () => {
     fireEvent.changeText(screen.getByTestId('obligation-paid-on'), '');
     fireEvent.press(screen.getByTestId('obligation-save'));
     await settle();
-    expect(shownDialog()).toEqual({ title: 'Data inválida', message: 'Informe a data de vencimento (DD/MM/AAAA).' });
+    expect(shownDialog()).toEqual({
+      title: 'Data inválida',
+      message: 'Informe a data de vencimento (DD/MM/AAAA).',
+    });
 
     fireEvent.changeText(screen.getByTestId('obligation-due'), `1003${year}`);
     fireEvent.press(screen.getByTestId('obligation-save'));

@@ -175,7 +175,12 @@ describe('VehicleDetailScreen', () => {
       vehicles: [paulista],
       services: [
         serverService(1, 7, { tipo: 'Troca de pneus', data: daysAgo(40), km_servico: 40_000 }),
-        serverService(2, 7, { tipo: 'Troca de óleo e filtro', data: daysAgo(10), km_servico: 41_500, proxima_km: 43_000 }),
+        serverService(2, 7, {
+          tipo: 'Troca de óleo e filtro',
+          data: daysAgo(10),
+          km_servico: 41_500,
+          proxima_km: 42_250,
+        }),
         // Below the reading before it: left out of the estimate and flagged.
         serverService(3, 7, { tipo: 'Troca de velas', data: daysAgo(20), km_servico: 4_000 }),
       ],
@@ -184,25 +189,36 @@ describe('VehicleDetailScreen', () => {
     // 1.500 km in 30 days, ten days on from the last reading.
     expect(screen.getByTestId('vehicle-odometer-today')).toHaveTextContent('≈ 42.000 km hoje');
     expect(screen.getByTestId('vehicle-odometer-rate')).toHaveTextContent('≈ 50 km/dia');
-    // 1.500 km left at 50 km a day from ten days ago.
+    // 750 km left at 50 km a day from ten days ago.
     expect(screen.getByTestId('service-forecast-2')).toHaveTextContent(
-      `Próxima: 43.000 km, previsto para ~${formatCalendarDate(addDaysIso(today, 20))}`,
+      `Próxima: 42.250 km, previsto para ~${formatCalendarDate(addDaysIso(today, 5))}`,
     );
     expect(screen.queryByTestId('service-forecast-1')).toBeNull();
     expect(screen.getByTestId('service-flag-3')).toHaveTextContent('Leitura fora do padrão');
+    // Due by its forecast within the warning days: its alert says so.
+    const forecastAlert = screen.getByTestId('vehicle-alert-7-2');
+    expect(forecastAlert).toHaveTextContent('Troca de óleo e filtro', { exact: false });
+    expect(forecastAlert).toHaveTextContent(
+      `Faltam 750 km · previsto para ~${formatCalendarDate(addDaysIso(today, 5))}`,
+      { exact: false },
+    );
     expect(screen.queryByTestId('service-flag-2')).toBeNull();
 
     expect(screen.getByTestId('vehicle-rodizio-text')).toHaveTextContent(/quintas-feiras/);
     const obligations = within(screen.getByTestId('vehicle-obligations'));
     expect(obligations.getByText(`Obrigações ${year}`)).toBeTruthy();
     // Final 7: the last business day of October.
-    expect(screen.getByTestId(`obligation-licenciamento-${year}`)).toHaveTextContent(new RegExp(`\\d\\d/10/${year}`));
+    expect(screen.getByTestId(`obligation-licenciamento-${year}`)).toHaveTextContent(
+      new RegExp(`\\d\\d/10/${year}`),
+    );
     fireEvent.press(screen.getByTestId(`obligation-licenciamento-${year}`));
     expect(router.push).toHaveBeenLastCalledWith(
       `/vehicle/obligations/7?ano=${year}&item=${encodeURIComponent(`7:licenciamento:${year}`)}`,
     );
     fireEvent.press(screen.getByTestId('vehicle-obligations-all'));
     expect(router.push).toHaveBeenLastCalledWith('/vehicle/obligations/7');
+    fireEvent.press(screen.getByTestId('vehicle-detail-plan'));
+    expect(router.push).toHaveBeenLastCalledWith('/vehicle/plan/7');
   });
 
   it('says nothing of the rodízio outside São Paulo city, nor of an estimate from one reading', async () => {

@@ -4,7 +4,12 @@ import type { NotificationStatus } from '@/platform/notifications';
 import type { ReminderChannel } from './reminder-plan';
 
 /** The profile's switches, one per kind of reminder. */
-export const REMINDER_KINDS: readonly { id: ReminderChannel; label: string; description: string; icon: string }[] = [
+export const REMINDER_KINDS: readonly {
+  id: ReminderChannel;
+  label: string;
+  description: string;
+  icon: string;
+}[] = [
   {
     id: 'manutencao',
     label: 'Manutenção',
@@ -45,7 +50,10 @@ export function reminderPermissionNote(
       };
     }
     if (permission.status === 'unavailable') {
-      return { text: 'Este navegador não mostra notificações: os lembretes aparecem na lista abaixo.', settings: false };
+      return {
+        text: 'Este navegador não mostra notificações: os lembretes aparecem na lista abaixo.',
+        settings: false,
+      };
     }
     return null;
   }

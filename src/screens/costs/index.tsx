@@ -4,6 +4,7 @@ import { ActivityIndicator, SectionList, Text, View, type SectionListRenderItem 
 
 import { useFillUps } from '@/data/fuel-store';
 import { useMaintenances } from '@/data/maintenance-store';
+import { useObligationPayments } from '@/data/obligation-store';
 import { useVehicles } from '@/data/vehicle-store';
 import { costScreenView, type CostMonthRow, type FleetVehicleRow } from '@/data/views/cost-screen';
 import { ScreenContainer } from '@/theme/screen-container';
@@ -72,12 +73,13 @@ export default function CostsScreen() {
   const { vehicles } = useVehicles();
   const { maintenances } = useMaintenances();
   const { fillUps } = useFillUps();
+  const { payments } = useObligationPayments();
   const [picked, setPicked] = useState<string>(param || FLEET);
   const vehicleId = picked === FLEET ? null : picked;
 
   const view = useMemo(
-    () => costScreenView({ vehicles, fillUps, services: maintenances, vehicleId, now: new Date() }),
-    [vehicles, fillUps, maintenances, vehicleId],
+    () => costScreenView({ vehicles, fillUps, services: maintenances, payments, vehicleId, now: new Date() }),
+    [vehicles, fillUps, maintenances, payments, vehicleId],
   );
   const options = useMemo(
     () => [{ id: FLEET, label: 'Frota' }, ...vehicles.map((vehicle) => ({ id: vehicle.id, label: vehicle.placa }))],

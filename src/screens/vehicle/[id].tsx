@@ -6,7 +6,7 @@ import { useAlerts } from '@/data/alerts-store';
 import { useDue } from '@/data/due-store';
 import { useMaintenances, type Maintenance } from '@/data/maintenance-store';
 import { useVehicles } from '@/data/vehicle-store';
-import { alertDueText, alertKmLine } from '@/data/views/alert-texts';
+import { alertDueText, alertForecastLine, alertKmLine } from '@/data/views/alert-texts';
 import { vehicleDetail } from '@/data/views/fleet';
 import { readingFlag } from '@/data/views/odometer';
 import { obligationRoute } from '@/data/views/reminder-plan';
@@ -347,6 +347,7 @@ export default function VehicleDetailScreen() {
         onOpenObligations={(item) =>
           router.push(item ? obligationRoute(item) : `/vehicle/obligations/${vehicle.id}`)
         }
+        onOpenPlan={() => router.push(`/vehicle/plan/${vehicle.id}`)}
       />
 
       {detail.alerts.length > 0 ? (
@@ -355,7 +356,9 @@ export default function VehicleDetailScreen() {
           {detail.alerts.map((alert) => {
             const tone = statusColor(alert, colors);
             // The km line, or the due day's text for an alert without a due km.
-            const line = alertKmLine(alert) ?? alertDueText(alert);
+            const kmOrDay = alertKmLine(alert) ?? alertDueText(alert);
+            const forecast = alertForecastLine(alert);
+            const line = forecast ? `${kmOrDay} · ${forecast}` : kmOrDay;
             return (
               <Pressable
                 key={alert.id}

@@ -22,7 +22,7 @@ const useStyles = createThemedStyles((colors) => ({
   lines: { flex: 1, gap: space[0.5] },
   title: { fontSize: fontSize.callout, fontWeight: fontWeight.bold },
   detail: { color: colors.muted, fontSize: fontSize.footnote },
-  forecast: { color: colors.primary, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
+  forecast: { color: colors.primaryText, fontSize: fontSize.footnote, fontWeight: fontWeight.semibold },
   figure: { flex: 1, alignItems: 'center', gap: space[1] },
   figureLabel: { color: colors.muted, fontSize: fontSize.caption },
   columnDivider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.border },

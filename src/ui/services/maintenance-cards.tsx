@@ -60,7 +60,7 @@ const useStyles = createThemedStyles((colors) => ({
   unsynced: { color: colors.warningText, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
   serviceRow: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3] },
   serviceTexts: { flex: 1, gap: space[1] },
-  forecast: { color: colors.primary, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+  forecast: { color: colors.primaryText, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
 }));
 
 /**

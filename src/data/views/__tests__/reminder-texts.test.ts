@@ -6,13 +6,33 @@ describe('what the profile says of the notification permission', () => {
     ['device', { status: 'undetermined', canAskAgain: true }, null],
     ['device', { status: 'granted', canAskAgain: false }, null],
     // Android asks again after a first refusal: turning one on is the way.
-    ['device', { status: 'denied', canAskAgain: true }, { settings: false, text: expect.stringMatching(/Ligue um lembrete/) }],
-    ['device', { status: 'denied', canAskAgain: false }, { settings: true, text: expect.stringMatching(/configurações do sistema/) }],
-    ['device', { status: 'unavailable', canAskAgain: false }, { settings: false, text: expect.stringMatching(/não recebe/) }],
+    [
+      'device',
+      { status: 'denied', canAskAgain: true },
+      { settings: false, text: expect.stringMatching(/Ligue um lembrete/) },
+    ],
+    [
+      'device',
+      { status: 'denied', canAskAgain: false },
+      { settings: true, text: expect.stringMatching(/configurações do sistema/) },
+    ],
+    [
+      'device',
+      { status: 'unavailable', canAskAgain: false },
+      { settings: false, text: expect.stringMatching(/não recebe/) },
+    ],
     ['browser', { status: 'granted', canAskAgain: false }, null],
     ['browser', { status: 'undetermined', canAskAgain: true }, null],
-    ['browser', { status: 'denied', canAskAgain: false }, { settings: false, text: expect.stringMatching(/lista abaixo/) }],
-    ['browser', { status: 'unavailable', canAskAgain: false }, { settings: false, text: expect.stringMatching(/lista abaixo/) }],
+    [
+      'browser',
+      { status: 'denied', canAskAgain: false },
+      { settings: false, text: expect.stringMatching(/lista abaixo/) },
+    ],
+    [
+      'browser',
+      { status: 'unavailable', canAskAgain: false },
+      { settings: false, text: expect.stringMatching(/lista abaixo/) },
+    ],
   ] as const)('%s, %j', (delivery, permission, note) => {
     expect(reminderPermissionNote(delivery, permission)).toEqual(note);
   });

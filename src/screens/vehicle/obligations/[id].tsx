@@ -28,7 +28,13 @@ const useStyles = createThemedStyles((colors) => ({
   header: { gap: space[3], marginBottom: space[1] },
   vehicle: { color: colors.muted, fontSize: fontSize.body },
   years: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space[4] },
-  year: { color: colors.foreground, fontSize: fontSize.title, fontWeight: fontWeight.bold, minWidth: 64, textAlign: 'center' },
+  year: {
+    color: colors.foreground,
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+    minWidth: 64,
+    textAlign: 'center',
+  },
   footer: { gap: space[2.5], marginTop: space[2] },
   note: { marginTop: 0 },
 }));
@@ -76,13 +82,27 @@ export default function VehicleObligationsScreen() {
 
   const header = (
     <View style={styles.header}>
-      <Text style={styles.vehicle}>{`${vehicleLabel(vehicle)}${vehicle.uf ? ` · ${stateLabel(vehicle.uf)}` : ''}`}</Text>
+      <Text
+        style={styles.vehicle}
+      >{`${vehicleLabel(vehicle)}${vehicle.uf ? ` · ${stateLabel(vehicle.uf)}` : ''}`}</Text>
       <View style={styles.years}>
-        <IconButton icon="chevron.left" label="Ano anterior" color={colors.primary} testID="obligations-previous-year" onPress={() => setYear(year - 1)} />
+        <IconButton
+          icon="chevron.left"
+          label="Ano anterior"
+          color={colors.primary}
+          testID="obligations-previous-year"
+          onPress={() => setYear(year - 1)}
+        />
         <Text testID="obligations-year" accessibilityRole="header" style={styles.year}>
           {year}
         </Text>
-        <IconButton icon="chevron.right" label="Próximo ano" color={colors.primary} testID="obligations-next-year" onPress={() => setYear(year + 1)} />
+        <IconButton
+          icon="chevron.right"
+          label="Próximo ano"
+          color={colors.primary}
+          testID="obligations-next-year"
+          onPress={() => setYear(year + 1)}
+        />
       </View>
       {!vehicle.uf ? (
         <TintedNote
