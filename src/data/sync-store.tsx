@@ -40,19 +40,65 @@ export interface SyncStore {
   clearQueue(): void;
 }
 
+/**
+ * When the last synchronisation run ended, alone: a component that only needs this (the tab bar's badge)
+ * does not redraw with every acknowledged write of a run.
+ */
+export function useLastRunAt(): number | null {
+  const engine = useEngine('useLastRunAt', 'SyncProvider');
+  const subscribe = useCallback((listener: () => void) => engine.subscribe('status', listener), [engine]);
+  return useSyncExternalStore(
+    subscribe,
+    () => engine.lastRunAt,
+    () => engine.lastRunAt,
+  );
+}
+
 export function useSync(): SyncStore {
   const engine = useEngine('useSync', 'SyncProvider');
   const items = useQueueItems();
   const subscribe = useCallback((listener: () => void) => engine.subscribe('status', listener), [engine]);
   // A tuple of primitives and stable objects, so the snapshot only changes with the status.
-  const running = useSyncExternalStore(subscribe, () => engine.isRunning, () => engine.isRunning);
-  const lastOutcome = useSyncExternalStore(subscribe, () => engine.lastOutcome, () => engine.lastOutcome);
-  const storageProblem = useSyncExternalStore(subscribe, () => engine.storageProblem, () => engine.storageProblem);
-  const online = useSyncExternalStore(subscribe, () => engine.isOnline(), () => engine.isOnline());
-  const lastRunAt = useSyncExternalStore(subscribe, () => engine.lastRunAt, () => engine.lastRunAt);
-  const sentTotal = useSyncExternalStore(subscribe, () => engine.sentTotal, () => engine.sentTotal);
-  const loaded = useSyncExternalStore(subscribe, () => engine.loaded, () => engine.loaded);
-  const account = useSyncExternalStore(subscribe, () => engine.account, () => engine.account);
+  const running = useSyncExternalStore(
+    subscribe,
+    () => engine.isRunning,
+    () => engine.isRunning,
+  );
+  const lastOutcome = useSyncExternalStore(
+    subscribe,
+    () => engine.lastOutcome,
+    () => engine.lastOutcome,
+  );
+  const storageProblem = useSyncExternalStore(
+    subscribe,
+    () => engine.storageProblem,
+    () => engine.storageProblem,
+  );
+  const online = useSyncExternalStore(
+    subscribe,
+    () => engine.isOnline(),
+    () => engine.isOnline(),
+  );
+  const lastRunAt = useSyncExternalStore(
+    subscribe,
+    () => engine.lastRunAt,
+    () => engine.lastRunAt,
+  );
+  const sentTotal = useSyncExternalStore(
+    subscribe,
+    () => engine.sentTotal,
+    () => engine.sentTotal,
+  );
+  const loaded = useSyncExternalStore(
+    subscribe,
+    () => engine.loaded,
+    () => engine.loaded,
+  );
+  const account = useSyncExternalStore(
+    subscribe,
+    () => engine.account,
+    () => engine.account,
+  );
   // The counts follow the queue's items.
   const counts = useMemo(() => countQueue(items), [items]);
 

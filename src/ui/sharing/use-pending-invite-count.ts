@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useAuth } from '@/backend/session-store';
 import { useSharing } from '@/backend/sharing';
-import { useSync } from '@/data/sync-store';
+import { useLastRunAt } from '@/data/sync-store';
 import { splitInvites } from '@/data/views/invitations';
 
 /**
@@ -13,7 +13,7 @@ import { splitInvites } from '@/data/views/invitations';
 export function usePendingInviteCount(): number {
   const { token } = useAuth();
   const sharing = useSharing();
-  const { lastRunAt } = useSync().status;
+  const lastRunAt = useLastRunAt();
   const [count, setCount] = useState<{ token: string; pending: number } | null>(null);
 
   useEffect(() => {
