@@ -3,6 +3,7 @@ import { calendarParts, formatCalendarDate, localIsoDate } from '@/format/dates'
 
 import { FUELS, isFuelName } from './consumption';
 import { statusLook } from './inspection';
+import type { FuelRecordLike } from './fuel-form';
 
 /** The fields of each record kind that the files hold (the stores' records carry more). */
 export interface ExportVehicle {
@@ -25,18 +26,8 @@ export interface ExportService {
   proxima_manutencao_data?: string | null;
 }
 
-export interface ExportFillUp {
-  data: string;
-  km: number;
-  combustivel: string;
-  quantidade: number;
-  preco_unitario: number;
-  valor_total: number;
-  tanque_cheio: boolean;
-  abastecimento_anterior_perdido: boolean;
-  posto?: string | null;
-  observacoes?: string | null;
-}
+/** A fill-up as the export reads it: the stored fields the form edits. */
+export type ExportFillUp = FuelRecordLike;
 
 export interface ExportInspectionItem {
   categoria: string;

@@ -2,7 +2,7 @@ import { parseCsvBoolean, parseCsvDate, parseCsvNumber, readCsv, unguardFormula 
 
 import { FUELS, FUEL_NAMES, isFuelName, type FuelName } from './consumption';
 import { FILL_UP_HEADERS, SERVICE_HEADERS } from './csv-export';
-import { deriveAmount, type AmountField } from './fuel-form';
+import { deriveAmount, type AmountField, type FuelFields } from './fuel-form';
 
 export type ImportKind = 'abastecimentos' | 'manutencoes';
 
@@ -216,19 +216,8 @@ export const SKIP_REASONS = {
 } as const;
 export type SkipReason = (typeof SKIP_REASONS)[keyof typeof SKIP_REASONS];
 
-/** A fill-up as the import makes it (the store adds the ids and the vehicle). */
-export interface ImportedFillUp {
-  data: string;
-  km: number;
-  combustivel: FuelName;
-  quantidade: number;
-  preco_unitario: number;
-  valor_total: number;
-  tanque_cheio: boolean;
-  abastecimento_anterior_perdido: boolean;
-  posto: string | null;
-  observacoes: string | null;
-}
+/** A fill-up as the import makes it (the store adds the ids and the vehicle): what a save stores. */
+export type ImportedFillUp = FuelFields;
 
 /** A service as the import makes it. */
 export interface ImportedService {
@@ -356,7 +345,10 @@ function plan<T>(
  * comma-separated file can still write "60,0" inside quotes. With nothing to tell, the mark that is not
  * the separator.
  */
-export function decimalMarkOf(file: Pick<ImportFile, 'rows' | 'separator'>, columns: readonly (number | undefined)[]): ',' | '.' {
+export function decimalMarkOf(
+  file: Pick<ImportFile, 'rows' | 'separator'>,
+  columns: readonly (number | undefined)[],
+): ',' | '.' {
   let [comma, point] = [0, 0];
   for (const row of file.rows) {
     for (const column of columns) {
@@ -396,7 +388,12 @@ export function planFillUpImport(
   mapping: ColumnMapping,
   options: ImportOptions,
 ): ImportPlan<ImportedFillUp> {
-  const mark = decimalMarkOf(file, [mapping.km, mapping.quantidade, mapping.preco_unitario, mapping.valor_total]);
+  const mark = decimalMarkOf(file, [
+    mapping.km,
+    mapping.quantidade,
+    mapping.preco_unitario,
+    mapping.valor_total,
+  ]);
   const number = (row: ImportRow, field: ImportField) => {
     const text = cellOf(row, mapping[field]);
     return text ? parseCsvNumber(text, mark) : null;

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 
+import { canEditVehicle } from '@/data/views/vehicle-access';
 import { useChecklists } from '@/data/checklist-store';
 import { useFillUps } from '@/data/fuel-store';
 import { useMaintenances } from '@/data/maintenance-store';
@@ -167,7 +168,7 @@ export default function ExportScreen() {
           </FormCard>
         ) : null}
 
-        {vehicle && vehicle.role !== 'viewer' ? (
+        {vehicle && canEditVehicle(vehicle) ? (
           <FormCard>
             <View style={styles.card}>
               <Text accessibilityRole="header" style={styles.title}>

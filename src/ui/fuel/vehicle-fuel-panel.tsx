@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { canEditVehicle } from '@/data/views/vehicle-access';
 import { useFillUps } from '@/data/fuel-store';
 import type { Vehicle } from '@/data/vehicle-mapping';
 import type { FuelAdvice } from '@/data/views/fuel-advice';
@@ -217,7 +218,7 @@ export function VehicleFuelPanel({ vehicle }: { vehicle: Vehicle }) {
         />
       ) : null}
       <View style={styles.actions}>
-        {vehicle.role !== 'viewer' ? (
+        {canEditVehicle(vehicle) ? (
           <Action
             icon="fuelpump.fill"
             title="Abastecer"

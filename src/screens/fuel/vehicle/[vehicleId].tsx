@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
+import { canEditVehicle } from '@/data/views/vehicle-access';
 import { useFillUps, type FillUp } from '@/data/fuel-store';
 import { useVehicles } from '@/data/vehicle-store';
 import { fillUpRows, type FillUpRowView } from '@/data/views/fuel-list';
@@ -51,7 +52,7 @@ export default function VehicleFillUpsScreen() {
   );
 
   if (!vehicle) return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
-  const canWrite = vehicle.role !== 'viewer';
+  const canWrite = canEditVehicle(vehicle);
 
   return (
     <ScreenContainer>

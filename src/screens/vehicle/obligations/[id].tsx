@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 
+import { canEditVehicle } from '@/data/views/vehicle-access';
 import { obligationsOf, useDue } from '@/data/due-store';
 import { useObligationPayments } from '@/data/obligation-store';
 import { useSettings } from '@/data/settings-store';
@@ -77,7 +78,7 @@ export default function VehicleObligationsScreen() {
   );
 
   if (!vehicle) return <NotFoundView message="Veículo não encontrado." onBack={() => router.back()} />;
-  const canEdit = vehicle.role !== 'viewer';
+  const canEdit = canEditVehicle(vehicle);
   const hasInsurance = items.some((item) => item.tipo === 'seguro');
 
   const header = (
