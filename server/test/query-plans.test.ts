@@ -7,7 +7,10 @@ import type { DB } from '../src/db/schema';
 import { visibleVehiclesBuilder } from '../src/domain/access';
 import { CHECKLISTS } from '../src/domain/checklists';
 import { RECORD_KINDS, type ViewKind } from '../src/domain/kinds';
-import { recordListQueries, shareSince, tombstonesQuery, type ListShape } from '../src/domain/lists';
+import { FUEL } from '../src/domain/fuel';
+import { jsonPageQueries, recordListQueries, shareSince, tombstonesQuery, type ListShape } from '../src/domain/lists';
+import { MAINTENANCE } from '../src/domain/maintenance';
+import { PAYMENTS } from '../src/domain/payments';
 import { vehicleListQueries } from '../src/domain/vehicles';
 import {
   createVehicle,
@@ -76,6 +79,18 @@ function listStatements(point: ChangePoint): { name: string; query: Compilable<u
       { name: `${kind}: one vehicle shared since`, query: q.changesOfVehicle(vehicle, point, true, [0, 0], 501), ordered: true },
       { name: `${kind}: all vehicles since`, query: q.changesOfUser(owner, point, [0, 0], 501) },
     );
+  }
+  // PostgreSQL writes the pages of a whole list as JSON text, over the same rows.
+  if (engineOf(db) === 'postgres') {
+    for (const { list } of [MAINTENANCE, FUEL, PAYMENTS]) {
+      const { answered } = list;
+      assert.ok(answered, `${list.kind} says how its rows are answered`);
+      const pages = jsonPageQueries(db, { ...list, answered });
+      statements.push(
+        { name: `${list.kind}: one vehicle, a page as JSON`, query: pages.ofVehicle(vehicle, ['2024-01-01', 99], 500) },
+        { name: `${list.kind}: the next vehicles as JSON`, query: pages.ofLaterVehicles(owner, 0, 500) },
+      );
+    }
   }
   for (const kind of ['vehicle', ...RECORD_KINDS] as ViewKind[]) {
     statements.push(

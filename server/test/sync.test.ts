@@ -13,6 +13,12 @@ import {
   type TestServer,
   type TestUser,
 } from './helpers';
+import { FUEL } from '../src/domain/fuel';
+import { RECORD_TABLES } from '../src/domain/kinds';
+import { recordWalker } from '../src/domain/lists';
+import { MAINTENANCE } from '../src/domain/maintenance';
+import { PAYMENTS } from '../src/domain/payments';
+import type { RecordKindDef, RecordRow } from '../src/domain/records';
 
 // Pages, walks since a point and tombstones, over HTTP; the suite runs on both engines like the others.
 
@@ -193,6 +199,135 @@ describe('pages', () => {
     assert.deepEqual(one.items.map((item: Json) => item.ordem), [1, 2, 3], 'items in their order');
     assert.equal(typeof one.items[0].concluido, 'boolean');
   });
+});
+
+/**
+ * A one-row kind whose whole list the database may write as JSON text: rows written straight into its table
+ * (values no form would send among them), read back as the server reads them.
+ */
+interface Written {
+  kind: Kind;
+  def: RecordKindDef<RecordRow, unknown>;
+  row(vehicleId: number, userId: number, index: number, text: string, float: number): Record<string, unknown>;
+}
+
+const TEXTS = ['', 'Troca "de" óleo \\ filtro', 'Linha 1\nLinha 2\tfim \u0001\u001f\u007f', 'Ação 😀 \u2028\u2029 </script>'];
+// Written by PostgreSQL as JavaScript does...
+const EXACT_FLOATS = [0, -0, 0.1 + 0.2, 1 / 3, 100.5, -42.25, 123456789012345.6, 0.0001];
+// ...and not: these rows' page is written by the server.
+const OTHER_FLOATS = [1e-5, 1e15, 2.5e-7];
+const ROWS = 1100;
+const day = (index: number) => new Date(Date.UTC(2000, 0, 1) + Math.floor((ROWS + 100 - index) / 3) * DAY).toISOString().slice(0, 10);
+
+const WRITTEN: Written[] = [
+  {
+    kind: KINDS[0] as Kind,
+    def: MAINTENANCE as unknown as RecordKindDef<RecordRow, unknown>,
+    row: (vehicleId, userId, index, text, float) => ({
+      vehicle_id: vehicleId,
+      created_by: userId,
+      hash_id: `bytes-${index}`,
+      tipo: text,
+      data: day(index),
+      km_servico: index,
+      custo: float,
+      observacoes: text.split('').reverse().join(''),
+      proxima_km: index % 2 ? null : index * 10,
+      proxima_manutencao_data: index % 3 ? null : day(index),
+      created_at: '2024-01-01T00:00:00.000Z',
+      updated_at: '2024-01-02T00:00:00.000Z',
+    }),
+  },
+  {
+    kind: KINDS[2] as Kind,
+    def: FUEL as unknown as RecordKindDef<RecordRow, unknown>,
+    row: (vehicleId, userId, index, text, float) => ({
+      vehicle_id: vehicleId,
+      created_by: userId,
+      hash_id: `bytes-${index}`,
+      data: day(index),
+      km: index,
+      combustivel: text,
+      quantidade: float,
+      preco_unitario: 5.79,
+      valor_total: -float,
+      tanque_cheio: index % 3,
+      abastecimento_anterior_perdido: index % 2,
+      posto: index % 2 ? null : text,
+      observacoes: index % 5 ? text : null,
+      created_at: '2024-01-01T00:00:00.000Z',
+      updated_at: '2024-01-02T00:00:00.000Z',
+    }),
+  },
+  {
+    kind: KINDS[3] as Kind,
+    def: PAYMENTS as unknown as RecordKindDef<RecordRow, unknown>,
+    row: (vehicleId, userId, index, text, float) => ({
+      vehicle_id: vehicleId,
+      created_by: userId,
+      hash_id: `bytes-${index}`,
+      tipo: text,
+      ano: 2000 + (index % 30),
+      vencimento: day(index),
+      pago_em: index % 2 ? null : day(index),
+      valor: index % 7 ? float : null,
+      descricao: index % 4 ? text : null,
+      created_at: '2024-01-01T00:00:00.000Z',
+      updated_at: '2024-01-02T00:00:00.000Z',
+    }),
+  },
+];
+
+describe('whole lists, byte for byte', () => {
+  for (const { kind, def, row } of WRITTEN) {
+    test(`${kind.kind}: the streamed list is the text the server writes of each record, whoever writes it`, async () => {
+      const user = await signUp(server, 'Bytes');
+      const first = await createVehicle(server, user);
+      const second = await createVehicle(server, user);
+      const store = await server.direct();
+      const table = RECORD_TABLES[def.list.kind] as 'fuel_records';
+      const rows = Array.from({ length: ROWS + 60 }, (_, index) =>
+        row(
+          index < ROWS ? first.id : second.id,
+          user.id,
+          index,
+          TEXTS[index % TEXTS.length] as string,
+          // Three pages of the first vehicle: only the middle one holds floats the database spells otherwise.
+          index >= 600 && index < 600 + OTHER_FLOATS.length
+            ? (OTHER_FLOATS[index - 600] as number)
+            : (EXACT_FLOATS[index % EXACT_FLOATS.length] as number) + (index % 2 ? 0 : index),
+        ),
+      );
+      for (let start = 0; start < rows.length; start += 100) {
+        await store.db.insertInto(table).values(rows.slice(start, start + 100) as never).execute();
+      }
+      const sort = def.list.sort as 'data';
+      const read = (vehicleId: number | null) => {
+        let query = store.db.selectFrom(table).selectAll().where('created_by', '=', user.id);
+        if (vehicleId !== null) query = query.where('vehicle_id', '=', vehicleId);
+        return query.orderBy('vehicle_id').orderBy(sort, 'desc').orderBy('id', 'desc').execute();
+      };
+      const expected = (found: unknown[]) =>
+        `{"success":true,"data":[${found.map((one) => JSON.stringify(def.toDto(one as RecordRow))).join(',')}],"message":""}`;
+
+      for (const [path, vehicleId] of [[kind.byVehicle(first.id), first.id], [kind.all, null]] as const) {
+        const answer = await server.call('GET', path, { token: user.token });
+        assert.equal(answer.status, 200);
+        assert.equal(answer.text, expected(await read(vehicleId)), path);
+      }
+
+      if (server.engine === 'postgres') {
+        // The database wrote the first page; the middle one it would spell otherwise is left to the server.
+        const walker = recordWalker(store.db, def.list, user.id, first.id);
+        const written = await walker.orderedJson?.(null, 500);
+        assert.ok(written);
+        const firstPage = (await walker.ordered(null, 500)).rows;
+        assert.equal(written.json, firstPage.map((one) => JSON.stringify(def.toDto(one as unknown as RecordRow))).join(','));
+        assert.deepEqual(written.next, [(firstPage.at(-1) as Json)[sort], (firstPage.at(-1) as Json).id]);
+        assert.equal(await walker.orderedJson?.(written.next, 500), null);
+      }
+    });
+  }
 });
 
 describe('since', () => {

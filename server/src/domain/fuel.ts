@@ -1,4 +1,5 @@
 import type { FuelRow } from '../db/schema';
+import type { AnsweredFields } from './answered-json';
 import type { RecordKindDef } from './records';
 
 /** A fill-up as answered; the flags are booleans on the wire and 0/1 in the table. */
@@ -42,8 +43,27 @@ export function toFuelDto(row: FuelRow): FuelDto {
   };
 }
 
+/** The same object as `toFuelDto`, for the database to write. */
+const FUEL_ANSWERED: AnsweredFields<FuelDto, FuelRow> = [
+  ['id', 'id', 'integer'],
+  ['vehicle_id', 'vehicle_id', 'integer'],
+  ['hash_id', 'hash_id', 'text'],
+  ['data', 'data', 'text'],
+  ['km', 'km', 'integer'],
+  ['combustivel', 'combustivel', 'text'],
+  ['quantidade', 'quantidade', 'float'],
+  ['preco_unitario', 'preco_unitario', 'float'],
+  ['valor_total', 'valor_total', 'float'],
+  ['tanque_cheio', 'tanque_cheio', 'flag'],
+  ['abastecimento_anterior_perdido', 'abastecimento_anterior_perdido', 'flag'],
+  ['posto', 'posto', 'text'],
+  ['observacoes', 'observacoes', 'text'],
+  ['created_by', 'created_by', 'integer'],
+  ['updated_at', 'updated_at', 'text'],
+];
+
 export const FUEL: RecordKindDef<FuelRow, FuelDto> = {
-  list: { kind: 'fuel', sort: 'data' },
+  list: { kind: 'fuel', sort: 'data', answered: FUEL_ANSWERED },
   notFound: FUEL_NOT_FOUND,
   toDto: toFuelDto,
 };

@@ -1,6 +1,8 @@
 import { sql, type AliasedRawBuilder, type Kysely } from 'kysely';
 import { changedSince, type ChangePoint } from '../db/change-clock';
+import { engineOf } from '../db/engine-of';
 import type { DB } from '../db/schema';
+import { answeredJson, answeredJsonExact, type AnsweredField } from './answered-json';
 import { RECORD_TABLES, visibleVehicleIds, type RecordKind, type ViewKind } from './kinds';
 import type { WalkKey } from './sync-tokens';
 
@@ -21,6 +23,8 @@ export interface ListShape {
   sort: 'data' | 'created_at' | 'vencimento';
   /** A column read beside the row's own (a checklist's items), computed from the row aliased `r`. */
   extra?: (db: Kysely<DB>) => AliasedRawBuilder<string, string>;
+  /** The fields of a row as answered, for PostgreSQL to write a whole list's pages as JSON text. */
+  answered?: readonly AnsweredField[];
 }
 
 /** A page read from a walk: its rows, the key to continue after, and whether the walk is over. */
@@ -44,6 +48,13 @@ function step<R>(rows: R[], limit: number, keyOf: (row: R) => WalkKey, previous:
   const kept = rows.slice(0, limit);
   const last = kept[kept.length - 1];
   return { rows: kept, next: last === undefined ? previous : keyOf(last), done: rows.length <= limit };
+}
+
+/** A page of a walk as the JSON text of its answered rows, joined by commas. */
+export interface JsonStep {
+  json: string;
+  next: WalkKey;
+  done: boolean;
 }
 
 /** A row as every list table has it; the rest of the row is the caller's to read. */
@@ -178,8 +189,87 @@ export interface Walker<R> {
   /** Names the list, so that a cursor of another list is refused. */
   walk: string;
   ordered(after: WalkKey, limit: number): Promise<WalkStep<R>>;
+  /**
+   * The same page as `ordered`, as JSON text the database wrote; null when it cannot write that page as the
+   * server would (a float it spells otherwise), and then the page is read with `ordered`. Only on PostgreSQL,
+   * for shapes that say how their rows are answered.
+   */
+  orderedJson?(after: WalkKey, limit: number): Promise<JsonStep | null>;
   changed(since: ChangePoint, after: WalkKey, limit: number): Promise<WalkStep<R>>;
   deleted(since: ChangePoint, after: WalkKey, limit: number): Promise<WalkStep<number>>;
+}
+
+/** What a page written as JSON text gives: how many rows it read, the text of the kept ones, and the last kept one. */
+interface JsonPage {
+  found: number;
+  json: string;
+  exact: boolean;
+  last: { vehicleId: number; sort: string; id: number } | null;
+}
+
+const NO_JSON_PAGE: JsonPage = { found: 0, json: '', exact: true, last: null };
+
+interface JsonPageRow {
+  found: number;
+  json: string | null;
+  exact: boolean | null;
+  last_vehicle: number | null;
+  last_sort: string | null;
+  last_id: number | null;
+}
+
+type AnsweredShape = ListShape & { answered: readonly AnsweredField[] };
+
+/**
+ * The first `keep` rows of `rows` (numbered `walk_n` in the walk's order) as one text, with how many rows the
+ * query found (one more than kept tells that the walk goes on) and the key of the last one kept.
+ */
+function jsonPageQuery(db: Kysely<DB>, rows: { as(alias: 'p'): unknown }, shape: AnsweredShape, keep: number) {
+  const kept = sql<boolean>`p.walk_n <= ${keep}`;
+  const lastOf = (column: string) =>
+    sql`(array_agg(${sql.ref(`p.${column}`)} order by p.walk_n desc) filter (where ${kept}))[1]`;
+  // The page's rows are a subquery the builder does not type; the aggregate's columns are the ones named here.
+  const from = rows.as('p') as unknown as AliasedRawBuilder<unknown, 'p'>;
+  return db
+    .selectFrom(from)
+    .select([
+      sql<number>`count(*)::int`.as('found'),
+      sql<string | null>`string_agg(${answeredJson(shape.answered, 'p')}, ',' order by p.walk_n) filter (where ${kept})`.as('json'),
+      sql<boolean | null>`bool_and(${answeredJsonExact(shape.answered, 'p')})`.as('exact'),
+      lastOf('vehicle_id').as('last_vehicle'),
+      lastOf(shape.sort).as('last_sort'),
+      lastOf('id').as('last_id'),
+    ]);
+}
+
+/**
+ * The pages of a whole list as PostgreSQL writes them (see answered-json.ts), over the same queries as
+ * `recordListQueries`: `limit` rows kept, one more read.
+ */
+export function jsonPageQueries(db: Kysely<DB>, shape: AnsweredShape) {
+  const q = recordListQueries(db, shape);
+  const sort = sql.ref<string>(`r.${shape.sort}`);
+  const inVehicle = sql<number>`row_number() over (order by ${sort} desc, r.id desc)`.as('walk_n');
+  const acrossVehicles = sql<number>`row_number() over (order by r.vehicle_id, ${sort} desc, r.id desc)`.as('walk_n');
+  return {
+    ofVehicle: (vehicleId: number, after: [string, number] | null, limit: number) =>
+      jsonPageQuery(db, q.ofVehicle(vehicleId, after, limit + 1).select(inVehicle), shape, limit),
+    ofLaterVehicles: (userId: number, afterVehicle: number, limit: number) =>
+      jsonPageQuery(db, q.ofLaterVehicles(userId, afterVehicle, limit + 1).select(acrossVehicles), shape, limit),
+  };
+}
+
+async function readJsonPage(query: { executeTakeFirstOrThrow(): Promise<unknown> }): Promise<JsonPage> {
+  const found = (await query.executeTakeFirstOrThrow()) as JsonPageRow;
+  return {
+    found: found.found,
+    json: found.json ?? '',
+    exact: found.exact ?? true,
+    last:
+      found.last_id === null
+        ? null
+        : { vehicleId: Number(found.last_vehicle), sort: String(found.last_sort ?? ''), id: found.last_id },
+  };
 }
 
 /** The records of one kind, of one vehicle or of every vehicle the user sees. */
@@ -194,8 +284,14 @@ export function recordWalker<R extends ListRow>(
   // The builders are typed on one list table; the rows are the caller's kind.
   const read = async (query: { execute(): Promise<unknown[]> }) => (await query.execute()) as R[];
   const byStamp = (row: { id: number; change_seq: number | string }): WalkKey => [Number(row.change_seq), row.id];
+  const { answered } = shape;
+  const orderedJson =
+    answered && engineOf(db) === 'postgres'
+      ? jsonWalk(db, { ...shape, answered }, userId, vehicleId)
+      : undefined;
   return {
     walk: `${shape.kind}:${vehicleId ?? 'all'}`,
+    ...(orderedJson ? { orderedJson } : {}),
     async ordered(after, limit) {
       if (vehicleId !== null) {
         const from: [string, number] | null = after ? [text(after, 0), whole(after, 1)] : null;
@@ -222,5 +318,37 @@ export function recordWalker<R extends ListRow>(
       const found = step(rows, limit, byStamp, after);
       return { ...found, rows: found.rows.map((row) => row.record_id) };
     },
+  };
+}
+
+/** `Walker.orderedJson` over the same walk and keys as `ordered`. */
+function jsonWalk(
+  db: Kysely<DB>,
+  shape: AnsweredShape,
+  userId: number,
+  vehicleId: number | null,
+): (after: WalkKey, limit: number) => Promise<JsonStep | null> {
+  const pages = jsonPageQueries(db, shape);
+  return async (after, limit) => {
+    if (vehicleId !== null) {
+      const from: [string, number] | null = after ? [text(after, 0), whole(after, 1)] : null;
+      const page = await readJsonPage(pages.ofVehicle(vehicleId, from, limit));
+      if (!page.exact) return null;
+      return { json: page.json, next: page.last ? [page.last.sort, page.last.id] : after, done: page.found <= limit };
+    }
+    const current = whole(after, 0);
+    const rest = after
+      ? await readJsonPage(pages.ofVehicle(current, [text(after, 1), whole(after, 2)], limit))
+      : NO_JSON_PAGE;
+    if (!rest.exact) return null;
+    const room = limit - rest.found;
+    const later = room < 0 ? NO_JSON_PAGE : await readJsonPage(pages.ofLaterVehicles(userId, current, room));
+    if (!later.exact) return null;
+    const last = later.last ?? rest.last;
+    return {
+      json: [rest.json, later.json].filter((part) => part !== '').join(','),
+      next: last ? [last.vehicleId, last.sort, last.id] : after,
+      done: rest.found + later.found <= limit,
+    };
   };
 }

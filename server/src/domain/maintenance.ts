@@ -1,4 +1,5 @@
 import type { MaintenanceRow } from '../db/schema';
+import type { AnsweredFields } from './answered-json';
 import type { RecordKindDef } from './records';
 
 /** The record as answered: the vehicle under the name the app reads, who created it left out. */
@@ -24,8 +25,24 @@ export function toMaintenanceDto(row: MaintenanceRow): MaintenanceDto {
   };
 }
 
+/** The same object as `toMaintenanceDto`, for the database to write. */
+const MAINTENANCE_ANSWERED: AnsweredFields<MaintenanceDto, MaintenanceRow> = [
+  ['id', 'id', 'integer'],
+  ['hash_id', 'hash_id', 'text'],
+  ['vehicleId', 'vehicle_id', 'integer'],
+  ['tipo', 'tipo', 'text'],
+  ['data', 'data', 'text'],
+  ['km_servico', 'km_servico', 'integer'],
+  ['custo', 'custo', 'float'],
+  ['observacoes', 'observacoes', 'text'],
+  ['proxima_km', 'proxima_km', 'integer'],
+  ['proxima_manutencao_data', 'proxima_manutencao_data', 'text'],
+  ['created_at', 'created_at', 'text'],
+  ['updated_at', 'updated_at', 'text'],
+];
+
 export const MAINTENANCE: RecordKindDef<MaintenanceRow, MaintenanceDto> = {
-  list: { kind: 'maintenance', sort: 'data' },
+  list: { kind: 'maintenance', sort: 'data', answered: MAINTENANCE_ANSWERED },
   notFound: MAINTENANCE_NOT_FOUND,
   toDto: toMaintenanceDto,
 };

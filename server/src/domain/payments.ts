@@ -1,4 +1,5 @@
 import type { PaymentRow } from '../db/schema';
+import type { AnsweredFields } from './answered-json';
 import type { RecordKindDef } from './records';
 
 /** A yearly obligation (IPVA, licenciamento, insurance...) of a vehicle, due and possibly paid. */
@@ -34,8 +35,23 @@ export function toPaymentDto(row: PaymentRow): PaymentDto {
   };
 }
 
+/** The same object as `toPaymentDto`, for the database to write. */
+const PAYMENT_ANSWERED: AnsweredFields<PaymentDto, PaymentRow> = [
+  ['id', 'id', 'integer'],
+  ['vehicle_id', 'vehicle_id', 'integer'],
+  ['hash_id', 'hash_id', 'text'],
+  ['tipo', 'tipo', 'text'],
+  ['ano', 'ano', 'integer'],
+  ['vencimento', 'vencimento', 'text'],
+  ['pago_em', 'pago_em', 'text'],
+  ['valor', 'valor', 'float'],
+  ['descricao', 'descricao', 'text'],
+  ['created_by', 'created_by', 'integer'],
+  ['updated_at', 'updated_at', 'text'],
+];
+
 export const PAYMENTS: RecordKindDef<PaymentRow, PaymentDto> = {
-  list: { kind: 'payment', sort: 'vencimento' },
+  list: { kind: 'payment', sort: 'vencimento', answered: PAYMENT_ANSWERED },
   notFound: PAYMENT_NOT_FOUND,
   toDto: toPaymentDto,
 };

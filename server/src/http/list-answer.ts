@@ -6,7 +6,7 @@ import { safePoint } from '../db/change-clock';
 import type { Store } from '../db/connect';
 import type { DB } from '../db/schema';
 import type { Walker, WalkStep } from '../domain/lists';
-import { encodeCursor, encodeSince, type PageRequest, type WalkPosition } from '../domain/sync-tokens';
+import { encodeCursor, encodeSince, type PageRequest, type WalkKey, type WalkPosition } from '../domain/sync-tokens';
 import { jsonOf } from './raw-json';
 
 /** What a list answers when it is asked for a page. */
@@ -88,6 +88,31 @@ function room(stream: PassThrough): Promise<void> {
   });
 }
 
+/** A page of a whole list: where it ends, and the JSON text of its items joined by commas. */
+interface TextPage {
+  next: WalkKey;
+  done: boolean;
+  items(): Promise<string> | string;
+}
+
+/**
+ * A page as the database wrote it where it can (one text instead of every column of every row to parse and
+ * write again, which kept the event loop busy for the whole length of a long list), else read as rows and
+ * written here.
+ */
+async function readTextPage<R, T>(
+  db: Kysely<DB>,
+  walker: Walker<R>,
+  present: (db: Kysely<DB>, rows: R[]) => Promise<T[]> | T[],
+  after: WalkKey,
+  pageSize: number,
+): Promise<TextPage> {
+  const written = await walker.orderedJson?.(after, pageSize);
+  if (written) return { next: written.next, done: written.done, items: () => written.json };
+  const page = await walker.ordered(after, pageSize);
+  return { next: page.next, done: page.done, items: async () => (await present(db, page.rows)).map(jsonOf).join(',') };
+}
+
 /**
  * The whole list in the answer it has always had (`{ success, data: [...], message }`), read page by page on one
  * snapshot. `present` may give JSON text the database made (RawJson), which is written as it is. A list that
@@ -107,16 +132,17 @@ export function sendWholeList<R, T>(
     store
       .snapshot(async (db) => {
         const walker = open(db);
-        let reading = walker.ordered(null, pageSize);
+        const read = (after: WalkKey): Promise<TextPage> => readTextPage(db, walker, present, after, pageSize);
+        let reading = read(null);
         for (;;) {
           const page = await reading;
           // The next page is asked for before this one is written, so that the database reads it meanwhile.
           if (!page.done) {
-            reading = walker.ordered(page.next, pageSize);
+            reading = read(page.next);
             // Awaited on the next turn; a client gone away meanwhile must not leave it unobserved.
             reading.catch(() => {});
           }
-          const items = (await present(db, page.rows)).map(jsonOf).join(',');
+          const items = await page.items();
           reply.type('application/json; charset=utf-8');
           if (!stream) {
             // The envelope as `ok(list)` writes it.

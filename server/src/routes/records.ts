@@ -23,7 +23,7 @@ import { parse } from '../validation/parse';
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 /** Rows per page when a whole list is streamed in pages; smaller for records that carry many rows each. */
-export const STREAM_PAGE = 500;
+export const STREAM_PAGE = 200;
 
 /**
  * A list answer: with `limit`, `cursor` or `since` one page of the walk (`{ items, next_cursor, deleted,
