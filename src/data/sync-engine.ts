@@ -62,8 +62,21 @@ export interface EngineDeps {
 
 const PAGE_LIMIT = 500;
 const FLUSH_RETRY_MS = 5_000;
+/**
+ * While a run sends the queue, the screens hear of acknowledged writes, and the device storage takes them,
+ * at most this often: a push of hundreds of records then costs one redraw and one write per batch, not per answer.
+ */
+const PUSH_BATCH_MS = 100;
 
 type Listener = () => void;
+
+/** What sending the queue came to: how many went through, and why it stopped early, if it did. */
+interface SendingOutcome {
+  sent: number;
+  unreachable: boolean;
+  expired: boolean;
+  reason?: string;
+}
 
 /**
  * The records of the signed-in account and their way to the server. Every write is applied here first
@@ -88,6 +101,11 @@ export class SyncEngine {
   private running: Promise<RunOutcome> | null = null;
   private again: Promise<RunOutcome> | null = null;
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private flushDue = 0;
+  /** Notifications held back while the queue is being sent, and the timer that releases them. */
+  private batching = false;
+  private readonly held = new Set<string>();
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
   private flushing: Promise<void> = Promise.resolve();
   private readonly waiters = new Map<string, Set<(outcome: WriteOutcome) => void>>();
   private readonly unreadable = new Set<string>();
@@ -124,8 +142,38 @@ export class SyncEngine {
     };
   }
 
+  /** How long a server's answer may wait to be told and stored: a batch's time while the queue is sent. */
+  private answerDelay(): number {
+    return this.batching ? PUSH_BATCH_MS : 0;
+  }
+
+  /** Tells the listeners at once (and first of anything held back, so that they see one state). */
   private emit(name: string): void {
+    if (this.held.size > 0) this.release();
+    this.notify(name);
+  }
+
+  /** Tells the listeners of a server's answer: at once, or with the next batch while the queue is sent. */
+  private emitAnswer(name: string): void {
+    if (!this.batching) {
+      this.emit(name);
+      return;
+    }
+    this.held.add(name);
+    this.releaseTimer ??= setTimeout(() => this.release(), PUSH_BATCH_MS);
+  }
+
+  private notify(name: string): void {
     for (const listener of this.listeners.get(name) ?? []) listener();
+  }
+
+  /** Tells the listeners of what changed while notifications were held back. */
+  private release(): void {
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+    const names = [...this.held];
+    this.held.clear();
+    for (const name of names) this.notify(name);
   }
 
   // ---- reading -------------------------------------------------------------------------------
@@ -301,7 +349,7 @@ export class SyncEngine {
   }
 
   /** Keeps the record's badge in step with its queued write (the screens read it from the record). */
-  private mirror(kind: RecordKind, recordId: string): void {
+  private mirror(kind: RecordKind, recordId: string, answered = false): void {
     const collection = this.collection(kind.name);
     const record = collection.get(recordId);
     if (!record) return;
@@ -313,7 +361,8 @@ export class SyncEngine {
     if (state) next.sync = message === undefined ? { state } : { state, message };
     else delete next.sync;
     collection.apply([next]);
-    this.emit(kind.name);
+    if (answered) this.emitAnswer(kind.name);
+    else this.emit(kind.name);
   }
 
   private queueChange(kind: RecordKind, recordId: string, action: SyncAction): boolean {
@@ -494,8 +543,14 @@ export class SyncEngine {
 
   // ---- persistence ---------------------------------------------------------------------------
 
+  /** Writes the changes after `delay`, or sooner when a write already waits for less. */
   private scheduleFlush(delay = 0): void {
-    if (this.flushTimer !== null) return;
+    const due = Date.now() + delay;
+    if (this.flushTimer !== null) {
+      if (due >= this.flushDue) return;
+      clearTimeout(this.flushTimer);
+    }
+    this.flushDue = due;
     this.flushTimer = setTimeout(() => {
       this.flushTimer = null;
       void this.flush();
@@ -506,6 +561,8 @@ export class SyncEngine {
   close(): Promise<void> {
     if (this.flushTimer !== null) clearTimeout(this.flushTimer);
     this.flushTimer = null;
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
     this.closed = true;
     return this.flush();
   }
@@ -672,12 +729,27 @@ export class SyncEngine {
     token: string,
     force: boolean,
     account: string,
-  ): Promise<{ sent: number; unreachable: boolean; expired: boolean; reason?: string }> {
+  ): Promise<SendingOutcome> {
     const now = this.now();
     const due = this.queue
       .all()
       .filter((item) => (force ? isPending(item) : isDue(item, now)))
       .sort((a, b) => this.kindOrder(a) - this.kindOrder(b) || a.timestamp - b.timestamp);
+    this.batching = true;
+    try {
+      return await this.sendDue(api, token, due, account);
+    } finally {
+      this.batching = false;
+      this.release();
+    }
+  }
+
+  private async sendDue(
+    api: Api,
+    token: string,
+    due: readonly SyncQueueItem[],
+    account: string,
+  ): Promise<SendingOutcome> {
     let sent = 0;
     for (const queued of due) {
       if (this.current !== account) break;
@@ -720,9 +792,9 @@ export class SyncEngine {
         const next = afterSend(latest, sentRev, result, this.now());
         if (next) this.queue.apply([next]);
         else this.queue.apply([], [item.id]);
-        this.emit(QUEUE_COLLECTION);
+        this.emitAnswer(QUEUE_COLLECTION);
         const kind = this.byType.get(item.type);
-        if (kind && item.recordId !== undefined) this.mirror(kind, item.recordId);
+        if (kind && item.recordId !== undefined) this.mirror(kind, item.recordId, true);
       }
       this.settleWaiters(item.id, result);
       if (!result.ok && result.retry) {
@@ -739,6 +811,8 @@ export class SyncEngine {
   private settleWaiters(itemId: string, result: SendResult): void {
     const waiting = this.waiters.get(itemId);
     if (!waiting) return;
+    // The form that waits goes back to screens that already show the answer.
+    this.release();
     const outcome: WriteOutcome = result.ok
       ? { status: 'sent' }
       : result.retry
@@ -822,8 +896,8 @@ export class SyncEngine {
         }
       }
       collection.apply([], [record.id]);
-      this.emit(kind.name);
-      this.scheduleFlush();
+      this.emitAnswer(kind.name);
+      this.scheduleFlush(this.answerDelay());
       return 'done';
     }
 
@@ -857,8 +931,8 @@ export class SyncEngine {
     delete completed.base;
     const merged = mergeServerCopy(kind, newerWaits ? current : undefined, completed, newerWaits);
     collection.apply([{ ...merged, id: current.id, hash_id: current.hash_id, remoteId }]);
-    this.emit(kind.name);
-    this.scheduleFlush();
+    this.emitAnswer(kind.name);
+    this.scheduleFlush(this.answerDelay());
   }
 
   private async fetchKind(api: Api, token: string, kind: RecordKind, account: string): Promise<void> {

@@ -303,6 +303,38 @@ describe('storage', () => {
     expect(engine.storageProblem).toBeNull();
   });
 
+  it('tells the screens and the storage of a push in batches, not once per answer, and of a local write at once', async () => {
+    const { server, engine, records } = await world();
+    server.setOffline(true);
+    for (let index = 0; index < 40; index += 1) {
+      engine.create<Vehicle, VehicleFields>('vehicles', { ...car, placa: `ABC1D${String(index).padStart(2, '0')}` }, `h-${index}`);
+    }
+    await engine.flush();
+    server.setOffline(false);
+    const told: boolean[] = [];
+    engine.subscribe('vehicles', () => told.push(vehicles(engine).every((record) => record.synced)));
+    const batches = records.writes.batches;
+    server.hold.add('POST /vehicles/create');
+    const run = engine.request('manual');
+    await server.whenHeld('POST /vehicles/create');
+    // A change made while the queue is sent shows at once.
+    const [first] = vehicles(engine);
+    engine.edit('vehicles', { ...(first as Vehicle), cor: 'Azul' });
+    expect(told).toEqual([false]);
+    server.hold.clear();
+    server.release();
+    // The edit made during the create's flight waits for the next run.
+    expect(await run).toMatchObject({ sent: 40, counts: { pendingCount: 1 } });
+    expect(told.length).toBeLessThan(6);
+    expect(records.writes.batches - batches).toBeLessThan(6);
+    expect(await engine.request('manual')).toMatchObject({ ok: true, sent: 1 });
+    expect(told.at(-1)).toBe(true);
+    // Stored as the server took them, with no write left on any row.
+    const stored = records.parsed('vehicles', '1');
+    expect(stored).toEqual(Array.from({ length: 40 }, () => expect.objectContaining({ synced: true })));
+    expect(stored).toEqual(Array.from({ length: 40 }, () => expect.not.objectContaining({ queue: expect.anything() })));
+  });
+
   it('writes what changed, not the whole list', async () => {
     const many = Array.from({ length: 300 }, (_, index) => serverCar(index + 1, { placa: `ABC${index}` }));
     const { engine, records } = await world({ vehicles: many });
