@@ -12,6 +12,7 @@ import { GestureHandlerRootView } from '@/platform/gestures';
 import { AppProviders } from '@/shell/app-providers';
 import { RootLayoutContent } from '@/shell/navigation-gate';
 import { initNorvyRuntime } from '@/shell/runtime';
+import { SignedInLayer } from '@/signed-in/signed-in-layer';
 import { ThemeColors } from '@/theme/palette';
 import { useColorScheme } from '@/theme/theme-provider';
 import { fontSize, space } from '@/theme/tokens';
@@ -50,12 +51,14 @@ export default function RootLayout() {
   }
   return (
     <AppProviders platform={devicePlatform} config={config.config}>
-      <GestureHandlerRootView style={styles.fill}>
-        <RpcProvider root={rpc}>
-          <RootLayoutContent />
-          <ThemedStatusBar />
-        </RpcProvider>
-      </GestureHandlerRootView>
+      <SignedInLayer>
+        <GestureHandlerRootView style={styles.fill}>
+          <RpcProvider root={rpc}>
+            <RootLayoutContent />
+            <ThemedStatusBar />
+          </RpcProvider>
+        </GestureHandlerRootView>
+      </SignedInLayer>
     </AppProviders>
   );
 }

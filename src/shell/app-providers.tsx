@@ -2,17 +2,11 @@ import type { ReactNode } from 'react';
 
 import { AppConfigContext, type AppConfig } from '@/backend/config';
 import { AuthProvider } from '@/backend/session-store';
-import { AlertsProvider } from '@/data/alerts-store';
-import { CalendarProvider } from '@/data/calendar-store';
-import { DataProvider } from '@/data/data-provider';
-import { DueProvider } from '@/data/due-store';
-import { RemindersProvider } from '@/data/reminders-store';
 import { SettingsProvider } from '@/data/settings-store';
 import { PlatformProvider, type PlatformServices } from '@/platform';
 import { initialSafeAreaMetrics, SafeAreaProvider } from '@/platform/safe-area';
 import { ThemeProvider } from '@/theme/theme-provider';
 
-import { SyncTriggers } from './sync-triggers';
 import { ThemeFromSettings } from './theme-from-settings';
 import { DialogHost } from '@/ui/dialog-host';
 
@@ -23,8 +17,9 @@ export interface AppProvidersProps {
 }
 
 /**
- * The stores in their fixed order; each may use the ones above it and none below.
- * Start-up and the tests build the app through this one tree.
+ * The stores every screen may use, in their fixed order; each may use the ones above it and none below.
+ * The account's records sit below them (`SignedInLayer`). Start-up and the tests build the app through
+ * this one tree.
  */
 export function AppProviders({ platform, config, children }: AppProvidersProps) {
   return (
@@ -34,19 +29,7 @@ export function AppProviders({ platform, config, children }: AppProvidersProps) 
           <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
             <AuthProvider>
               <SettingsProvider>
-                <ThemeFromSettings>
-                  <DataProvider>
-                    <CalendarProvider>
-                      <DueProvider>
-                        <AlertsProvider>
-                          <RemindersProvider>
-                            <SyncTriggers>{children}</SyncTriggers>
-                          </RemindersProvider>
-                        </AlertsProvider>
-                      </DueProvider>
-                    </CalendarProvider>
-                  </DataProvider>
-                </ThemeFromSettings>
+                <ThemeFromSettings>{children}</ThemeFromSettings>
               </SettingsProvider>
             </AuthProvider>
             {platform.dialogHost ? <DialogHost queue={platform.dialogHost} /> : null}

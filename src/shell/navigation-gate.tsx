@@ -76,7 +76,7 @@ export function decideGate(isAuthenticated: boolean, loading: boolean, segments:
   return isPublicRoute(segments) ? 'account' : 'redirect';
 }
 
-function FullScreenSpinner({ overlay = false }: { overlay?: boolean }) {
+export function FullScreenSpinner({ overlay = false }: { overlay?: boolean }) {
   const colors = useColors();
   return (
     <View

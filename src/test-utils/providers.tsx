@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { buildAppConfig, type AppConfig } from '@/backend/config';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { AppProviders } from '@/shell/app-providers';
+import { SignedInLayer } from '@/signed-in/signed-in-layer';
 
 export const TEST_API_URL = 'http://localhost:3000/api';
 
@@ -25,7 +26,7 @@ export function renderWithProviders(ui: ReactElement, options: ProvidersOptions 
   const { platform = createFakePlatform(), config = testConfig(), ...renderOptions } = options;
   const result = render(
     <AppProviders platform={platform} config={config}>
-      {ui}
+      <SignedInLayer>{ui}</SignedInLayer>
     </AppProviders>,
     renderOptions,
   );

@@ -1,5 +1,4 @@
 import { formatMoney } from '@/format/currency';
-import { formatCalendarDate } from '@/format/dates';
 import { formatKmLabel } from '@/format/km';
 import { formatDecimal } from '@/format/numbers';
 
@@ -205,22 +204,4 @@ export function costScreenView(input: CostScreenInput): CostScreenView {
   };
 }
 
-/** A point of the consumption line as its chart labels it: "12/03". */
-export function pointLabel(point: Pick<ConsumptionPoint, 'data'>): string {
-  return formatCalendarDate(point.data).slice(0, 5);
-}
-
-/** A money axis step, short: 450 → "450", 1200 → "1,2 mil", 15000 → "15 mil". */
-export function axisMoney(value: number): string {
-  if (!Number.isFinite(value)) return '';
-  if (Math.abs(value) < 1000) return formatDecimal(value, 0, 0);
-  const thousands = value / 1000;
-  return `${formatDecimal(thousands, 0, Math.abs(thousands) < 10 ? 1 : 0)} mil`;
-}
-
-/** Every nth label of a long line, so that the x axis stays readable (the first and the last always). */
-export function sparseLabels(labels: readonly string[], most = 6): string[] {
-  if (labels.length <= most) return [...labels];
-  const step = Math.ceil((labels.length - 1) / (most - 1));
-  return labels.map((label, index) => (index % step === 0 || index === labels.length - 1 ? label : ''));
-}
+export { axisMoney, pointLabel, sparseLabels } from './cost-chart-labels';

@@ -259,11 +259,7 @@ export function computeFleetCosts(inputs: readonly VehicleCostInput[], now: Date
 
 export type CostPart = 'combustivel' | 'manutencao' | 'obrigacoes';
 
-export const COST_PART_LABELS: Readonly<Record<CostPart, string>> = {
-  combustivel: 'Combustível',
-  manutencao: 'Manutenção',
-  obrigacoes: 'Impostos e taxas',
-};
+export { COST_PART_LABELS } from './cost-chart-labels';
 
 export interface CostBar {
   key: string;

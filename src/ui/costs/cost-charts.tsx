@@ -4,8 +4,7 @@ import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 
 import type { ConsumptionPoint } from '@/data/views/consumption';
 import type { CostBar, CostPart } from '@/data/views/costs';
-import { COST_PART_LABELS } from '@/data/views/costs';
-import { axisMoney, pointLabel, sparseLabels } from '@/data/views/cost-screen';
+import { axisMoney, COST_PART_LABELS, pointLabel, sparseLabels } from '@/data/views/cost-chart-labels';
 import { formatDecimal } from '@/format/numbers';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';

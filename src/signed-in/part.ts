@@ -1,0 +1,9 @@
+import type { ComponentType, ReactNode } from 'react';
+
+import type { SignedInScreenName } from './screens';
+
+/** What the signed-in part gives the routes and the root layout. */
+export interface SignedInPart {
+  SignedInProviders: ComponentType<{ children: ReactNode }>;
+  SIGNED_IN_SCREENS: Record<SignedInScreenName, ComponentType>;
+}
