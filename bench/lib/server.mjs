@@ -106,7 +106,8 @@ export const sampleVehicle = (index) => ({
   modelo: 'Gol',
   ano: 2015 + (index % 10),
   cor: 'Prata',
-  km_atual: 10_000 + index * 1_000,
+  // Kept under the server's km limit however many pushes a fast machine sends.
+  km_atual: 10_000 + (index % 10_000) * 1_000,
 });
 
 /** A signed-in user with `vehicles` vehicles; gives back the token. */
