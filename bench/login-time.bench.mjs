@@ -1,7 +1,7 @@
 // Time to the login form on an emulated phone and mobile network, against the bare expo-router app's
 // first page, both served compressed by the web app's own server; loads taken in turn.
-import { median, setting } from './lib/cannon.mjs';
-import { alternate } from './lib/rounds.mjs';
+import { setting } from './lib/cannon.mjs';
+import { appAgainstBare } from './lib/rounds.mjs';
 import { appExport, bareExport, launchChromium, measureLoad, MOBILE, serve } from './lib/web.mjs';
 
 const RUNS = setting('LOGIN_BENCH_RUNS', 7);
@@ -20,20 +20,13 @@ export async function run() {
       app: async () => (await measureLoad(browser, `${app.url}/`, 'Fazer Login', CONDITIONS)).ms,
       bare: async () => (await measureLoad(browser, `${bare.url}/`, 'Olá', CONDITIONS)).ms,
     };
-    // One load of each first, so that neither pays for the disk cache of the machine.
-    await targets.app();
-    await targets.bare();
-    const times = await alternate(RUNS, targets);
-    const [appMs, bareMs] = [median(times.app), median(times.bare)];
+    const { ratio, details } = await appAgainstBare(RUNS, targets);
     return {
-      figure: appMs / bareMs,
+      figure: ratio,
       unit: '×',
       goal: { op: '<=', value: 1.2 },
       details: {
-        'app median': `${Math.round(appMs)} ms`,
-        'bare median': `${Math.round(bareMs)} ms`,
-        'app loads': times.app.map((ms) => Math.round(ms)).join(' '),
-        'bare loads': times.bare.map((ms) => Math.round(ms)).join(' '),
+        ...details,
         network: CONDITIONS ? 'emulated phone network and CPU' : 'loopback, no emulation',
       },
     };

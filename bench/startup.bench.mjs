@@ -1,6 +1,6 @@
 // Start-up in Chromium: the app's login screen against the bare app's first text, loads taken in turn.
-import { median, setting } from './lib/cannon.mjs';
-import { alternate } from './lib/rounds.mjs';
+import { setting } from './lib/cannon.mjs';
+import { appAgainstBare } from './lib/rounds.mjs';
 import { appExport, bareExport, freshPage, launchChromium, markShown, serve, shownAt } from './lib/web.mjs';
 
 export const name = 'Start-up: the login screen against a bare app';
@@ -31,21 +31,12 @@ export async function run() {
       app: () => load(browser, `${app.url}/`, 'Fazer Login'),
       bare: () => load(browser, `${bare.url}/`, 'Olá'),
     };
-    // One load of each first, so that neither pays for the disk cache of the machine.
-    await targets.app();
-    await targets.bare();
-    const times = await alternate(RUNS, targets);
-    const [appMs, bareMs] = [median(times.app), median(times.bare)];
+    const { ratio, details } = await appAgainstBare(RUNS, targets);
     return {
-      figure: appMs / bareMs,
+      figure: ratio,
       unit: '×',
       goal: { op: '<=', value: 1.5 },
-      details: {
-        'app median': `${Math.round(appMs)} ms`,
-        'bare median': `${Math.round(bareMs)} ms`,
-        'app loads': times.app.map((ms) => Math.round(ms)).join(' '),
-        'bare loads': times.bare.map((ms) => Math.round(ms)).join(' '),
-      },
+      details,
     };
   } finally {
     await browser.close();

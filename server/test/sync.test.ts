@@ -19,6 +19,7 @@ import { recordWalker } from '../src/domain/lists';
 import { MAINTENANCE } from '../src/domain/maintenance';
 import { PAYMENTS } from '../src/domain/payments';
 import type { RecordKindDef, RecordRow } from '../src/domain/records';
+import { STREAM_PAGE } from '../src/routes/records';
 
 // Pages, walks since a point and tombstones, over HTTP; the suite runs on both engines like the others.
 
@@ -130,7 +131,7 @@ describe('pages', () => {
     const vehicle = await createVehicle(server, user);
     const { db } = await server.direct();
     const now = new Date().toISOString();
-    // More than one streamed page (500 services), written straight into the table.
+    // Several streamed pages, written straight into the table.
     const rows = Array.from({ length: 1203 }, (_, index) => ({
       vehicle_id: vehicle.id,
       created_by: user.id,
@@ -216,7 +217,9 @@ const TEXTS = ['', 'Troca "de" óleo \\ filtro', 'Linha 1\nLinha 2\tfim \u0001\u
 const EXACT_FLOATS = [0, -0, 0.1 + 0.2, 1 / 3, 100.5, -42.25, 123456789012345.6, 0.0001];
 // ...and not: these rows' page is written by the server.
 const OTHER_FLOATS = [1e-5, 1e15, 2.5e-7];
-const ROWS = 1100;
+// Three streamed pages of the first vehicle; the middle one holds floats the database spells otherwise.
+const ROWS = 2 * STREAM_PAGE + 100;
+const ODD_AT = STREAM_PAGE + 100;
 const day = (index: number) => new Date(Date.UTC(2000, 0, 1) + Math.floor((ROWS + 100 - index) / 3) * DAY).toISOString().slice(0, 10);
 
 const WRITTEN: Written[] = [
@@ -292,9 +295,8 @@ describe('whole lists, byte for byte', () => {
           user.id,
           index,
           TEXTS[index % TEXTS.length] as string,
-          // Three pages of the first vehicle: only the middle one holds floats the database spells otherwise.
-          index >= 600 && index < 600 + OTHER_FLOATS.length
-            ? (OTHER_FLOATS[index - 600] as number)
+          index >= ODD_AT && index < ODD_AT + OTHER_FLOATS.length
+            ? (OTHER_FLOATS[index - ODD_AT] as number)
             : (EXACT_FLOATS[index % EXACT_FLOATS.length] as number) + (index % 2 ? 0 : index),
         ),
       );
@@ -319,12 +321,12 @@ describe('whole lists, byte for byte', () => {
       if (server.engine === 'postgres') {
         // The database wrote the first page; the middle one it would spell otherwise is left to the server.
         const walker = recordWalker(store.db, def.list, user.id, first.id);
-        const written = await walker.orderedJson?.(null, 500);
+        const written = await walker.orderedJson?.(null, STREAM_PAGE);
         assert.ok(written);
-        const firstPage = (await walker.ordered(null, 500)).rows;
+        const firstPage = (await walker.ordered(null, STREAM_PAGE)).rows;
         assert.equal(written.json, firstPage.map((one) => JSON.stringify(def.toDto(one as unknown as RecordRow))).join(','));
         assert.deepEqual(written.next, [(firstPage.at(-1) as Json)[sort], (firstPage.at(-1) as Json).id]);
-        assert.equal(await walker.orderedJson?.(written.next, 500), null);
+        assert.equal(await walker.orderedJson?.(written.next, STREAM_PAGE), null);
       }
     });
   }

@@ -1,61 +1,24 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
 
-import { ThemeProvider } from '@/theme/theme-provider';
 import { settle } from '@/test-utils/settle';
-
-import { SignedInLayer } from '../signed-in-layer';
+import { screenMounts, SignedInLayerTree } from '@/test-utils/signed-in-part';
 
 // The web's loader (one per test file: it keeps what it loaded), whose part comes in a file of its own
 // (here a stand-in that counts its loads).
 jest.mock('../loader', () => jest.requireActual('../loader.web'));
 const mockPart = { loads: 0, failures: 0 };
-jest.mock('../index', () => {
-  mockPart.loads += 1;
-  if (mockPart.failures > 0) {
-    mockPart.failures -= 1;
-    throw new Error('offline');
-  }
-  const { View: Box } = jest.requireActual('react-native');
-  return {
-    SignedInProviders: ({ children }: { children: ReactNode }) => (
-      <Box testID="account-stores">{children}</Box>
-    ),
-    SIGNED_IN_SCREENS: {},
-  };
-});
+jest.mock('../index', () => jest.requireActual('@/test-utils/signed-in-part').loadPart(mockPart));
 const mockAuth = { isAuthenticated: false, loading: false, restored: true };
 jest.mock('@/backend/session-store', () => ({ useAuth: () => mockAuth }));
 
-const mounts = { count: 0 };
-function Screens() {
-  useEffect(() => {
-    mounts.count += 1;
-  }, []);
-  return <Text>telas</Text>;
-}
-
-function Tree() {
-  return (
-    <ThemeProvider>
-      <View>
-        <SignedInLayer>
-          <Screens />
-        </SignedInLayer>
-      </View>
-    </ThemeProvider>
-  );
-}
-
 function setAuth(next: Partial<typeof mockAuth>, rerender: (ui: React.ReactElement) => void) {
   Object.assign(mockAuth, next);
-  rerender(<Tree />);
+  rerender(<SignedInLayerTree />);
 }
 
 describe('the signed-in part on the web', () => {
   it('is not fetched signed out; a sign-in fetches it and mounts it only once the session exists, for good', async () => {
-    const { rerender } = render(<Tree />);
+    const { rerender } = render(<SignedInLayerTree />);
     await act(() => settle());
     expect(screen.getByText('telas')).toBeTruthy();
     expect(mockPart.loads).toBe(0);
@@ -68,16 +31,16 @@ describe('the signed-in part on the web', () => {
     await act(() => settle());
     expect(mockPart.loads).toBe(1);
     expect(screen.queryByTestId('account-stores')).toBeNull();
-    expect(mounts.count).toBe(1);
+    expect(screenMounts.count).toBe(1);
 
     setAuth({ isAuthenticated: true, loading: false }, rerender);
     expect(screen.getByTestId('account-stores')).toHaveTextContent('telas');
 
     // Signed out again: the stores stay mounted, and the screens under them with them.
-    const mountsSignedIn = mounts.count;
+    const mountsSignedIn = screenMounts.count;
     setAuth({ isAuthenticated: false }, rerender);
     expect(screen.getByTestId('account-stores')).toHaveTextContent('telas');
-    expect(mounts.count).toBe(mountsSignedIn);
+    expect(screenMounts.count).toBe(mountsSignedIn);
     expect(mockPart.loads).toBe(1);
   });
 });
