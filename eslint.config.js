@@ -24,6 +24,7 @@ const platformOnly = [
   ['expo-document-picker', 'src/platform (files)'],
   ['expo-crypto', 'src/platform (random bytes and digests)'],
   ['expo-system-ui', 'src/platform'],
+  ['expo-router', 'src/platform/router (its pieces from their own files)'],
 ].map(([name, wrapper]) => ({ name, message: `Use ${wrapper} instead.` }));
 
 const iconPatterns = [

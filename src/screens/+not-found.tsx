@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/platform/router';
 
 import { goToTabs } from '@/shell/go-to-tabs';
 import { NotFoundView } from '@/ui/not-found-view';

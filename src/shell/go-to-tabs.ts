@@ -1,4 +1,4 @@
-import type { ImperativeRouter } from 'expo-router';
+import type { ImperativeRouter } from '@/platform/router';
 
 import { log } from '@/platform/log';
 

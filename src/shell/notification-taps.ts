@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/platform/router';
 import { useEffect, useRef } from 'react';
 
 import { useLatest } from '@/lib/use-latest';

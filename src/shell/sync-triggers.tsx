@@ -1,4 +1,4 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect } from '@/platform/router';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 
 import { useAuth } from '@/backend/session-store';

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from '@/platform/router';
 import { useState } from 'react';
 
 import { generateId } from '@/data/local-id';

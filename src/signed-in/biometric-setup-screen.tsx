@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/platform/router';
 import { ScrollView, Text, View } from 'react-native';
 
 import { biometricLabel, useBiometricFlag, useBiometrics } from '@/backend/biometrics';

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from '@/platform/router';
 import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, SectionList, Text, View, type SectionListRenderItem } from 'react-native';
 

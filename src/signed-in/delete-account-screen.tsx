@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/platform/router';
 import { useState } from 'react';
 import { Text } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/platform/router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, Text, View } from 'react-native';
 

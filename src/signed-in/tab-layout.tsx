@@ -1,4 +1,4 @@
-import { Tabs } from 'expo-router';
+import { Tabs } from 'expo-router/tabs';
 import { useEffect } from 'react';
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { View } from 'react-native';

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/platform/router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { FormProblem } from '@/backend/account-validation';

@@ -7,7 +7,7 @@ import DeleteAccountScreen from '@/screens/users/delete-account';
 import { pressDialogButton, renderRouted, settle, shownDialog, WORLD_TOKEN } from '@/test-utils';
 import { resetRouter, router } from '@/test-utils/router-mock';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const EXPORTED = {

@@ -13,7 +13,7 @@ import BiometricSetupScreen from '@/screens/auth/biometric-setup';
 import { renderWithProviders } from '@/test-utils';
 
 const mockRouter = { back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/platform/router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/theme/icon-symbol', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { IconSymbol: ({ name }: { name: string }) => <Text testID={`icon-${name}`}>{name}</Text> };

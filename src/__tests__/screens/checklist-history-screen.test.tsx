@@ -16,7 +16,7 @@ import {
   storedVehicle,
 } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const gol = storedVehicle(serverVehicle(7, { placa: 'GOL1A23', marca: 'VW', modelo: 'Gol' }));

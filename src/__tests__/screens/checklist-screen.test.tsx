@@ -7,7 +7,7 @@ import ChecklistScreen from '@/screens/checklist/[vehicleId]';
 import { navigation, resetRouter, router } from '@/test-utils/router-mock';
 import { pressDialogButton, renderRouted, serverVehicle, settle, shownDialog, storedVehicle } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const gol = storedVehicle(

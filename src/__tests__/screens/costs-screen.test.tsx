@@ -14,7 +14,7 @@ import {
   storedVehicle,
 } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 jest.mock('react-native-gifted-charts/dist/BarChart', () => jest.requireActual('@/test-utils/chart-mock'));
 jest.mock('react-native-gifted-charts/dist/LineChart', () => jest.requireActual('@/test-utils/chart-mock'));

@@ -12,7 +12,7 @@ import EditUserScreen from '@/screens/users/edit';
 import { renderWithProviders, settle } from '@/test-utils';
 
 const mockRouter = { back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/platform/router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/ui/account/outline-eye-icon', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { OutlineEyeIcon: ({ name }: { name: string }) => <Text testID={`icon-${name}`}>{name}</Text> };

@@ -16,7 +16,7 @@ import {
   type FakeBackend,
 } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const argo = serverVehicle(1, { placa: 'RIO2A18', marca: 'Fiat', modelo: 'Argo', ano: 2021, km_atual: 41_000 });

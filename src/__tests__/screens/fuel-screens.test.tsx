@@ -20,7 +20,7 @@ import {
   type ServerVehicle,
 } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const argo = serverVehicle(1, { placa: 'RIO2A18', modelo: 'Argo', km_atual: 40_000, combustiveis: ['gasolina', 'etanol'] });

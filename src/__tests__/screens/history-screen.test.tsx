@@ -14,7 +14,7 @@ import {
   shownDialog,
 } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const titles = () => screen.queryAllByTestId(/^maintenance-card-/).map((node) => node.props.testID);

@@ -14,7 +14,7 @@ import {
   WORLD_PROFILE,
 } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const colorOf = (testID: string) => screen.getByTestId(testID).props.style.color;

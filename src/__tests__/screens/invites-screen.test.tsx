@@ -6,7 +6,7 @@ import { heldAnswer, loggedLines, pressDialogButton, renderRouted, type Route, s
 
 import { resetRouter, router } from '@/test-utils/router-mock';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const invite = (id: number, status: string, role = 'editor') => ({

@@ -17,7 +17,7 @@ import { loggedLines, renderWithProviders, testConfig } from '@/test-utils';
 import { useAuth } from '@/backend/session-store';
 
 const mockRouter = { replace: jest.fn(), dismissTo: jest.fn(), push: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/platform/router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/theme/icon-symbol', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { IconSymbol: ({ name }: { name: string }) => <Text testID={`icon-${name}`}>{name}</Text> };

@@ -19,7 +19,7 @@ import {
   storedVehicle,
 } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const uno = serverVehicle(1, { placa: 'AAA1A11', marca: 'Fiat', modelo: 'Uno' });

@@ -13,7 +13,7 @@ import { renderWithProviders, settle } from '@/test-utils';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn() };
 const mockParams: { current: Record<string, string> } = { current: {} };
-jest.mock('expo-router', () => ({
+jest.mock('@/platform/router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams.current,
 }));

@@ -10,7 +10,7 @@ import { ATTEMPT_KEY } from '@/backend/portal/pkce';
 const mockParams: { current: Record<string, string> } = { current: {} };
 const mockRouter = { replace: jest.fn(), dismissTo: jest.fn() };
 
-jest.mock('expo-router', () => ({
+jest.mock('@/platform/router', () => ({
   useLocalSearchParams: () => mockParams.current,
   useRouter: () => mockRouter,
 }));

@@ -6,7 +6,7 @@ import { renderRouted, serverVehicle, settle, storedVehicle, type RoutedOptions 
 
 import { resetRouter, router } from '@/test-utils/router-mock';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 /** A write queued by an earlier version under "sync_queue", sent to its old path. */

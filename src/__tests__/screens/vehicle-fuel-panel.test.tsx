@@ -13,7 +13,7 @@ import {
   type ServerVehicle,
 } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 const argo = serverVehicle(7, { placa: 'RIO2A18', marca: 'Fiat', modelo: 'Argo', km_atual: 11_800, combustiveis: ['gasolina', 'etanol'] });

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/platform/router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 

@@ -21,7 +21,7 @@ import VehiclesScreen from '@/screens/(tabs)/vehicles';
 import SyncStatusScreen from '@/screens/sync/status';
 import { loggedLines, renderWithProviders, settle, TEST_API_URL, WORLD_PROFILE } from '@/test-utils';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 jest.mock('@/theme/icon-symbol', () => jest.requireActual('@/test-utils/icon-mock'));
 
 /** Every key the app persists in the key-value store, and the log line its damage leaves. */

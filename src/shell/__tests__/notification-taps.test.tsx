@@ -8,7 +8,7 @@ import { resetRouter, router } from '@/test-utils/router-mock';
 
 import { useNotificationTaps } from '../notification-taps';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 
 describe('a tapped reminder', () => {
   it('opens its screen signed in, and after the sign-in when tapped before it', async () => {

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { usePathname } from 'expo-router';
+import { usePathname } from '@/platform/router';
 import { useState, type EffectCallback, type ReactNode } from 'react';
 
 import {
@@ -17,7 +17,7 @@ import { SYNC_INTERVAL_MS, useSyncOnFocus } from '../sync-triggers';
 
 const mockRoute = { path: '/auth/login', listeners: new Set<() => void>() };
 
-jest.mock('expo-router', () => {
+jest.mock('@/platform/router', () => {
   const { useEffect, useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
   const subscribe = (listener: () => void) => {
     mockRoute.listeners.add(listener);

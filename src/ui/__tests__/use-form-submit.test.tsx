@@ -5,7 +5,7 @@ import { resetRouter, router } from '@/test-utils/router-mock';
 
 import { useFormSubmit, type SubmitOptions } from '../use-form-submit';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
+jest.mock('@/platform/router', () => jest.requireActual('@/test-utils/router-mock').expoRouterMock);
 
 /** A form whose button runs `operation` with `options` through the hook. */
 function Form({ operation, options }: { operation: () => Promise<string>; options: SubmitOptions<string> }) {

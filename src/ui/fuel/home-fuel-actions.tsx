@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/platform/router';
 import { StyleSheet, View } from 'react-native';
 
 import { useColors } from '@/theme/theme-provider';

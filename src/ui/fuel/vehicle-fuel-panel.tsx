@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/platform/router';
 import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
