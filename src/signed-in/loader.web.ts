@@ -1,3 +1,5 @@
+import { loadAllIcons } from '@/theme/icon-symbol';
+
 import type { SignedInPart } from './part';
 
 // On the web the signed-in screens and stores are one file of their own: a page that only signs in (the
@@ -12,10 +14,10 @@ export function loadedSignedInPart(): SignedInPart | null {
   return part;
 }
 
-/** Fetches the signed-in part (once; again after a failure). */
+/** Fetches the signed-in part with the icons its screens draw (once; again after a failure). */
 export function loadSignedInPart(): Promise<SignedInPart> {
-  loading ??= import('./index').then(
-    (loaded) => {
+  loading ??= Promise.all([import('./index'), loadAllIcons()]).then(
+    ([loaded]) => {
       part = loaded;
       return loaded;
     },

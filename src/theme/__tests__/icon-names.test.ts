@@ -1,15 +1,16 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 
-import { ICON_MAP } from '../icon-symbol';
-
+import { APP_ICONS } from '../app-icons';
+import { START_ICONS } from '../start-icons';
 
 const SRC = join(__dirname, '..', '..');
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' || entry.name === 'test-utils' ? [] : sourceFiles(path);
+    if (entry.isDirectory())
+      return entry.name === '__tests__' || entry.name === 'test-utils' ? [] : sourceFiles(path);
     return /\.tsx?$/.test(entry.name) ? [path] : [];
   });
 }
@@ -19,10 +20,10 @@ const QUOTED = /'([a-z][a-z0-9]*(?:\.[a-z0-9]+)*)'|"([a-z][a-z0-9]*(?:\.[a-z0-9]
 // branch of a condition on the same line).
 const ICON_PLACES = [/\bicon:\s*([^,}]*)/, /\bicon=(\{[^}]*\}|"[^"]*")/, /\bname=(\{[^}]*\}|"[^"]*")/];
 
-/** Every icon name written in the app's sources, with the files that use it. */
-function iconNamesInSources(): Map<string, string[]> {
+/** Every icon name written in `files` (the app's sources by default), with the files that use it. */
+function iconNamesInSources(files = sourceFiles(SRC)): Map<string, string[]> {
   const names = new Map<string, string[]>();
-  for (const file of sourceFiles(SRC)) {
+  for (const file of files) {
     const tsx = file.endsWith('.tsx');
     for (const line of readFileSync(file, 'utf8').split('\n')) {
       // The outlined eye of the account forms draws from its own two names.
@@ -41,6 +42,43 @@ function iconNamesInSources(): Map<string, string[]> {
   return names;
 }
 
+const IMPORTED = /from '((?:@\/|\.{1,2}\/)[^']+)'/g;
+
+/** The source file an import names, with its web variant where it has one. */
+function importedFiles(from: string, specifier: string): string[] {
+  const base = specifier.startsWith('@/') ? join(SRC, specifier.slice(2)) : resolve(dirname(from), specifier);
+  const candidates = ['.web.ts', '.web.tsx', '.ts', '.tsx', '/index.ts', '/index.tsx'].map(
+    (end) => base + end,
+  );
+  return candidates.filter((file) => existsSync(file));
+}
+
+/**
+ * The sources a web page loads before a sign-in: the signed-out routes and what they import, short of the
+ * signed-in part (a file of its own, fetched with every other icon).
+ */
+function filesBeforeSignIn(): string[] {
+  const routes = [
+    '_layout',
+    'auth/login',
+    'auth/register',
+    'auth/forgot-password',
+    'auth/reset-password',
+    'oauth/callback',
+    '+not-found',
+  ];
+  const pending = routes.map((route) => join(SRC, 'screens', `${route}.tsx`));
+  const seen = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop() as string;
+    if (seen.has(file) || file.startsWith(join(SRC, 'signed-in') + '/')) continue;
+    seen.add(file);
+    for (const match of readFileSync(file, 'utf8').matchAll(IMPORTED))
+      pending.push(...importedFiles(file, match[1] ?? ''));
+  }
+  return [...seen];
+}
+
 describe('icon names', () => {
   it('finds the names the screens use (the scan itself works)', () => {
     const names = iconNamesInSources();
@@ -51,7 +89,18 @@ describe('icon names', () => {
   });
 
   it('draws its own icon for every name a screen uses, never the question mark', () => {
-    const missing = [...iconNamesInSources()].filter(([name]) => !(name in ICON_MAP));
+    const missing = [...iconNamesInSources()].filter(
+      ([name]) => !(name in START_ICONS) && !(name in APP_ICONS),
+    );
     expect(missing).toEqual([]);
+  });
+
+  it('finds every icon of the pages before a sign-in in the set the first page carries', () => {
+    const files = filesBeforeSignIn();
+    expect(files.map((file) => relative(SRC, file))).toEqual(
+      expect.arrayContaining(['screens/auth/login.tsx', 'ui/form-field.tsx', 'ui/dialog-host.tsx']),
+    );
+    const later = [...iconNamesInSources(files)].filter(([name]) => !(name in START_ICONS));
+    expect(later).toEqual([]);
   });
 });

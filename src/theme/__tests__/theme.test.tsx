@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance, Pressable, Text } from 'react-native';
 
-import { HELP_ICON, ICON_MAP } from '../icon-symbol';
+import { APP_ICONS } from '../app-icons';
+import { HELP_ICON, iconEntry } from '../icon-symbol';
+import { START_ICONS } from '../start-icons';
 import { Colors, colorVariables, SchemeColors, ThemeColors, TOKENS } from '../palette';
 import { darkModeOf, resolveScheme, THEME_CHOICES, themeChoiceOf } from '../theme-choice';
 import { ThemeProvider, useColors, useThemeContext } from '../theme-provider';
@@ -99,12 +101,16 @@ describe('ThemeProvider', () => {
 
 describe('icon map', () => {
   it('shares drawings where the names mean the same picture, and falls back to the help icon', () => {
-    expect(ICON_MAP['trash']).toBe(ICON_MAP['trash.fill']);
-    expect(ICON_MAP['fingerprint']).toBe(ICON_MAP['faceid']);
-    expect(ICON_MAP['clock']).toBe(ICON_MAP['clock.badge.exclamationmark']);
-    expect(ICON_MAP['checkmark']).toEqual({ text: '✓' });
-    expect(ICON_MAP['no.such.icon']).toBeUndefined();
+    expect(iconEntry('trash')).toBe(iconEntry('trash.fill'));
+    expect(iconEntry('fingerprint')).toBe(iconEntry('faceid'));
+    expect(iconEntry('clock')).toBe(iconEntry('clock.badge.exclamationmark'));
+    expect(iconEntry('checkmark')).toEqual({ text: '✓' });
+    expect(iconEntry('no.such.icon')).toBe(HELP_ICON);
     expect(HELP_ICON).toBeDefined();
+  });
+
+  it('names each icon once, in the first page set or in the rest', () => {
+    expect(Object.keys(START_ICONS).filter((name) => name in APP_ICONS)).toEqual([]);
   });
 });
 
