@@ -6,6 +6,7 @@ import { useFillUps } from '@/data/fuel-store';
 import { useMaintenances } from '@/data/maintenance-store';
 import { useObligationPayments } from '@/data/obligation-store';
 import { useVehicles } from '@/data/vehicle-store';
+import { costChartTexts } from '@/data/views/cost-chart-labels';
 import { costScreenView, type CostMonthRow, type FleetVehicleRow } from '@/data/views/cost-screen';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
@@ -56,7 +57,12 @@ const useStyles = createThemedStyles((colors) => ({
     borderBottomWidth: line.hairline,
     borderBottomColor: colors.border,
   },
-  monthLabel: { width: 56, color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  monthLabel: {
+    width: 56,
+    color: colors.foreground,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.semibold,
+  },
   monthParts: { flex: 1, color: colors.muted, fontSize: fontSize.caption },
   monthTotal: { color: colors.foreground, fontSize: fontSize.body, fontWeight: fontWeight.bold },
   vehicleRow: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
@@ -82,19 +88,28 @@ export function CostsScreen() {
     [vehicles, fillUps, maintenances, payments, vehicleId],
   );
   const options = useMemo(
-    () => [{ id: FLEET, label: 'Frota' }, ...vehicles.map((vehicle) => ({ id: vehicle.id, label: vehicle.placa }))],
+    () => [
+      { id: FLEET, label: 'Frota' },
+      ...vehicles.map((vehicle) => ({ id: vehicle.id, label: vehicle.placa })),
+    ],
     [vehicles],
   );
   const sections = useMemo(
     () => [
       ...(view.vehicles.length > 0
-        ? [{ title: 'Por veículo', data: view.vehicles.map((vehicle): Row => ({ kind: 'vehicle', vehicle })) }]
+        ? [
+            {
+              title: 'Por veículo',
+              data: view.vehicles.map((vehicle): Row => ({ kind: 'vehicle', vehicle })),
+            },
+          ]
         : []),
       { title: 'Mês a mês', data: view.months.map((month): Row => ({ kind: 'month', month })) },
     ],
     [view],
   );
   const parts = costPartColors(colors);
+  const chartTexts = useMemo(() => costChartTexts(view.line), [view.line]);
 
   const renderItem = useCallback<SectionListRenderItem<Row>>(
     ({ item }) =>
@@ -179,7 +194,14 @@ export function CostsScreen() {
             </View>
           }
         >
-          <CostCharts bars={view.bars} line={view.line} lineUnit={view.lineUnit} lineSummary={view.lineSummary} />
+          <CostCharts
+            bars={view.bars}
+            line={view.line}
+            lineUnit={view.lineUnit}
+            lineSummary={view.lineSummary}
+            texts={chartTexts}
+            partColors={parts}
+          />
         </Suspense>
       ) : (
         <Text testID="costs-empty" style={styles.empty}>
@@ -216,7 +238,9 @@ export function CostsScreen() {
             label="Exportar planilha"
             color={colors.primary}
             onPress={() =>
-              router.push(view.vehicleId ? `/export?vehicleId=${encodeURIComponent(view.vehicleId)}` : '/export')
+              router.push(
+                view.vehicleId ? `/export?vehicleId=${encodeURIComponent(view.vehicleId)}` : '/export',
+              )
             }
             testID="costs-export"
           />

@@ -1,5 +1,6 @@
-// What the cost charts write on their axes and legend, apart from the cost figures themselves: the chart
-// file (loaded with its screen) imports only this.
+// What the cost charts write on their axes and legend, apart from the cost figures themselves. The screen
+// hands them to the chart file, which imports nothing of the app's formatting: on the web that file is
+// fetched on its own, and whatever it shares with the screens would go to the file every page loads.
 import type { ConsumptionPoint } from './consumption';
 import type { CostPart } from './costs';
 import { formatCalendarDate } from '@/format/dates';
@@ -29,4 +30,22 @@ export function sparseLabels(labels: readonly string[], most = 6): string[] {
   if (labels.length <= most) return [...labels];
   const step = Math.ceil((labels.length - 1) / (most - 1));
   return labels.map((label, index) => (index % step === 0 || index === labels.length - 1 ? label : ''));
+}
+
+/** Everything the charts write apart from their figures. */
+export interface CostChartTexts {
+  partLabels: Readonly<Record<CostPart, string>>;
+  /** The consumption line's x labels, one per point (blank where skipped). */
+  lineLabels: readonly string[];
+  moneyAxis: (value: number) => string;
+  lineAxis: (value: number) => string;
+}
+
+export function costChartTexts(line: readonly Pick<ConsumptionPoint, 'data'>[]): CostChartTexts {
+  return {
+    partLabels: COST_PART_LABELS,
+    lineLabels: sparseLabels(line.map(pointLabel)),
+    moneyAxis: axisMoney,
+    lineAxis: (value) => formatDecimal(value, 0, 1),
+  };
 }

@@ -3,15 +3,12 @@ import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 
 import type { ConsumptionPoint } from '@/data/views/consumption';
+import type { CostChartTexts } from '@/data/views/cost-chart-labels';
 import type { CostBar, CostPart } from '@/data/views/costs';
-import { axisMoney, COST_PART_LABELS, pointLabel, sparseLabels } from '@/data/views/cost-chart-labels';
-import { formatDecimal } from '@/format/numbers';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, radius, space } from '@/theme/tokens';
 import { Card } from '@/ui/card';
-
-import { costPartColors } from './cost-part-colors';
 
 const useStyles = createThemedStyles((colors) => ({
   card: { gap: space[3], overflow: 'hidden' },
@@ -29,21 +26,31 @@ export interface CostChartsProps {
   line: readonly ConsumptionPoint[];
   lineUnit: string | null;
   lineSummary: string | null;
+  /** Built by the screen (costChartTexts), as are the parts' colours (costPartColors). */
+  texts: CostChartTexts;
+  partColors: Readonly<Record<CostPart, string>>;
 }
 
 // The card's padding and the screen's, both sides, and the y axis labels.
 const CHART_INSET = 2 * space[4] + 2 * space[5] + 44;
 
 /** The monthly stacked bars of the split and the consumption line: drawn with SVG, loaded with this screen only. */
-export default function CostCharts({ bars, line, lineUnit, lineSummary }: CostChartsProps) {
+export default function CostCharts({
+  bars,
+  line,
+  lineUnit,
+  lineSummary,
+  texts,
+  partColors: parts,
+}: CostChartsProps) {
   const colors = useColors();
   const styles = useStyles();
   const { width } = useWindowDimensions();
   const chartWidth = Math.max(200, Math.min(width, 640) - CHART_INSET);
-  const parts = costPartColors(colors);
-  const shown = new Set<CostPart>(bars.flatMap((bar) => bar.stacks.filter((stack) => stack.value > 0).map((stack) => stack.part)));
+  const shown = new Set<CostPart>(
+    bars.flatMap((bar) => bar.stacks.filter((stack) => stack.value > 0).map((stack) => stack.part)),
+  );
   const barWidth = Math.max(8, Math.floor(chartWidth / bars.length) - 8);
-  const lineLabels = sparseLabels(line.map(pointLabel));
 
   return (
     <>
@@ -51,7 +58,10 @@ export default function CostCharts({ bars, line, lineUnit, lineSummary }: CostCh
         <Text accessibilityRole="header" style={styles.title}>
           Gastos por mês
         </Text>
-        <View accessible accessibilityLabel="Gráfico de barras dos gastos por mês; os valores estão na tabela abaixo.">
+        <View
+          accessible
+          accessibilityLabel="Gráfico de barras dos gastos por mês; os valores estão na tabela abaixo."
+        >
           <BarChart
             stackData={bars.map((bar) => ({
               label: bar.label.slice(0, 3),
@@ -68,7 +78,7 @@ export default function CostCharts({ bars, line, lineUnit, lineSummary }: CostCh
             disableScroll
             isAnimated={false}
             yAxisLabelWidth={40}
-            formatYLabel={(label: string) => axisMoney(Number(label))}
+            formatYLabel={(label: string) => texts.moneyAxis(Number(label))}
             yAxisTextStyle={styles.axis}
             xAxisLabelTextStyle={styles.axis}
             yAxisColor={colors.border}
@@ -82,7 +92,7 @@ export default function CostCharts({ bars, line, lineUnit, lineSummary }: CostCh
             .map((part) => (
               <View key={part} style={styles.legendItem}>
                 <View style={[styles.swatch, { backgroundColor: parts[part] }]} />
-                <Text style={styles.legendText}>{COST_PART_LABELS[part]}</Text>
+                <Text style={styles.legendText}>{texts.partLabels[part]}</Text>
               </View>
             ))}
         </View>
@@ -95,7 +105,10 @@ export default function CostCharts({ bars, line, lineUnit, lineSummary }: CostCh
           {lineSummary ? <Text style={styles.caption}>{lineSummary}</Text> : null}
           <View accessible accessibilityLabel={`Gráfico do consumo ao longo do tempo: ${lineSummary ?? ''}`}>
             <LineChart
-              data={line.map((point, index) => ({ value: point.value, label: lineLabels[index] ?? '' }))}
+              data={line.map((point, index) => ({
+                value: point.value,
+                label: texts.lineLabels[index] ?? '',
+              }))}
               width={chartWidth}
               height={160}
               spacing={line.length > 1 ? Math.max(12, (chartWidth - 24) / (line.length - 1)) : 40}
@@ -108,7 +121,7 @@ export default function CostCharts({ bars, line, lineUnit, lineSummary }: CostCh
               thickness={2}
               dataPointsColor={colors.primary}
               yAxisLabelWidth={40}
-              formatYLabel={(label: string) => formatDecimal(Number(label), 0, 1)}
+              formatYLabel={(label: string) => texts.lineAxis(Number(label))}
               yAxisTextStyle={styles.axis}
               xAxisLabelTextStyle={styles.axis}
               yAxisColor={colors.border}
