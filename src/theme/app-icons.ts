@@ -20,6 +20,7 @@ import CodeXml from 'lucide-react-native/icons/code-xml';
 import Download from 'lucide-react-native/icons/download';
 import FileSpreadsheet from 'lucide-react-native/icons/file-spreadsheet';
 import FileText from 'lucide-react-native/icons/file-text';
+import FingerprintPattern from 'lucide-react-native/icons/fingerprint-pattern';
 import Fuel from 'lucide-react-native/icons/fuel';
 import Gauge from 'lucide-react-native/icons/gauge';
 import History from 'lucide-react-native/icons/history';
@@ -107,4 +108,6 @@ export const APP_ICONS: Readonly<Record<string, IconEntry>> = {
   'square.and.arrow.up': Upload,
   'printer.fill': Printer,
   tablecells: FileSpreadsheet,
+  fingerprint: FingerprintPattern,
+  faceid: FingerprintPattern,
 };

@@ -6,7 +6,6 @@ import CircleHelp from 'lucide-react-native/icons/circle-help';
 import CircleX from 'lucide-react-native/icons/circle-x';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
-import FingerprintPattern from 'lucide-react-native/icons/fingerprint-pattern';
 import Info from 'lucide-react-native/icons/info';
 import Key from 'lucide-react-native/icons/key';
 import Lock from 'lucide-react-native/icons/lock';
@@ -34,8 +33,6 @@ export const START_ICONS: Readonly<Record<string, IconEntry>> = {
   'eye.fill': Eye,
   'eye.slash.fill': EyeOff,
   'lock.shield.fill': Shield,
-  fingerprint: FingerprintPattern,
-  faceid: FingerprintPattern,
   'envelope.fill': Mail,
   'arrow.right': ArrowRight,
   'building.fill': Building,

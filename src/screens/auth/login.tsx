@@ -3,16 +3,14 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { normaliseEmail, validateLogin } from '@/backend/account-validation';
-import { useBiometricFlag, useBiometrics } from '@/backend/biometrics';
 import { useAuth } from '@/backend/session-store';
-import { usePlatform } from '@/platform';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
 import { EmailField } from '@/ui/account/account-form';
 import { AppLogo } from '@/ui/account/app-logo';
-import { BiometricLoginButton } from '@/ui/account/biometric-login-button';
+import { useBiometricSignIn } from '@/ui/account/biometric-sign-in';
 import { FormCard } from '@/ui/form-card';
 import { OrDivider } from '@/ui/account/or-divider';
 import { PasswordField } from '@/ui/password-field';
@@ -47,41 +45,20 @@ export default function LoginScreen() {
   const router = useRouter();
   const colors = useColors();
   const styles = useStyles();
-  const { dialogs } = usePlatform();
-  const { login, loginWithDeviceCredential, loading } = useAuth();
-  const biometrics = useBiometrics();
-  const [biometricEnabled, setBiometricEnabled] = useBiometricFlag('Erro ao carregar status de biometria:');
+  const { login, loading } = useAuth();
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
   const { busy: submitting, submit } = useFormSubmit();
-  // The biometric prompt counts as busy too: nothing else may be pressed while it is open.
-  const busy = loading || submitting || biometrics.isLoading;
-  const biometricOffered =
-    biometrics.isBiometricAvailable && biometrics.isBiometricEnrolled && biometricEnabled;
-
   const toTabs = () => goToTabs(router);
+  const biometric = useBiometricSignIn(loading || submitting, submit, toTabs);
+  // The biometric prompt counts as busy too: nothing else may be pressed while it is open.
+  const busy = loading || submitting || biometric.prompting;
 
   function handleLogin() {
     return submit(() => login(normaliseEmail(email), senha), {
       problem: validateLogin(email, senha),
       onSuccess: toTabs,
       failure: { fallback: 'Falha na autenticação.' },
-    });
-  }
-
-  // The prompt unlocks the device credential kept at setup; the server trades it for a session. No
-  // password is ever sent from here.
-  async function handleBiometricLogin() {
-    const credentials = await biometrics.authenticate();
-    if (!credentials) {
-      dialogs.alert('Erro', 'Falha na autenticação biométrica. Tente novamente.');
-      return;
-    }
-    await submit(() => loginWithDeviceCredential(credentials.credential), {
-      onSuccess: toTabs,
-      // A refused credential switched the unlock off: the button goes, and the dialog says why.
-      onFailure: () => void biometrics.isBiometricEnabled().then(setBiometricEnabled),
-      failure: { fallback: 'Falha na autenticação biométrica.' },
     });
   }
 
@@ -94,16 +71,7 @@ export default function LoginScreen() {
           <Text style={styles.tagline}>Controle de Manutenção Veicular</Text>
         </View>
 
-        {biometricOffered ? (
-          <>
-            <BiometricLoginButton
-              type={biometrics.biometricType}
-              busy={busy}
-              onPress={handleBiometricLogin}
-            />
-            <OrDivider />
-          </>
-        ) : null}
+        {biometric.offer}
 
         <FormCard>
           <EmailField value={email} onChangeText={setEmail} editable={!busy} testID="login-email" />

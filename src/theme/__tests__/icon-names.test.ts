@@ -44,13 +44,13 @@ function iconNamesInSources(files = sourceFiles(SRC)): Map<string, string[]> {
 
 const IMPORTED = /from '((?:@\/|\.{1,2}\/)[^']+)'/g;
 
-/** The source file an import names, with its web variant where it has one. */
+/** The source file an import names as the web build takes it: its web variant where it has one. */
 function importedFiles(from: string, specifier: string): string[] {
   const base = specifier.startsWith('@/') ? join(SRC, specifier.slice(2)) : resolve(dirname(from), specifier);
   const candidates = ['.web.ts', '.web.tsx', '.ts', '.tsx', '/index.ts', '/index.tsx'].map(
     (end) => base + end,
   );
-  return candidates.filter((file) => existsSync(file));
+  return candidates.filter((file) => existsSync(file)).slice(0, 1);
 }
 
 /**
