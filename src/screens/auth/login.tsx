@@ -2,13 +2,13 @@ import { useRouter } from '@/platform/router';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { normaliseEmail, validateLogin } from '@/backend/account-validation';
+import { normaliseEmail, validateLogin } from '@/backend/login-validation';
 import { useAuth } from '@/backend/session-store';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { useColors } from '@/theme/theme-provider';
 import { fontSize, fontWeight, line, opacity, radius, space } from '@/theme/tokens';
-import { EmailField } from '@/ui/account/account-form';
+import { EmailField } from '@/ui/account/email-field';
 import { AppLogo } from '@/ui/account/app-logo';
 import { useBiometricSignIn } from '@/ui/account/biometric-sign-in';
 import { FormCard } from '@/ui/form-card';

@@ -4,7 +4,6 @@ import { ScrollView, Text, View } from 'react-native';
 import { ScreenContainer } from '@/theme/screen-container';
 import { createThemedStyles } from '@/theme/themed-styles';
 import { fontSize, fontWeight, lineHeight, space } from '@/theme/tokens';
-import { FormField, type FormFieldProps } from '@/ui/form-field';
 import { PasswordField } from '@/ui/password-field';
 import { ScreenHeader } from '@/ui/screen-header';
 
@@ -61,20 +60,7 @@ export function AccountIntro({ art, title, text }: { art: ReactNode; title: stri
   );
 }
 
-/** The required e-mail field of the account forms. */
-export function EmailField(props: Omit<FormFieldProps, 'label'>) {
-  return (
-    <FormField
-      label="E-mail *"
-      icon="envelope.fill"
-      placeholder="seu@email.com"
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoComplete="email"
-      {...props}
-    />
-  );
-}
+export { EmailField } from './email-field';
 
 /** How the password pair looks on the account screens and on the profile form. */
 const PASSWORD_LOOKS = {
