@@ -32,7 +32,7 @@ const iconPatterns = [
 ];
 
 // The layers of src, top to bottom; a module imports only from its own layer and the ones below it.
-const LAYERS = ['screens', 'signed-in', 'shell', 'ui', 'data', 'backend', 'theme', 'platform', 'format', 'lib'];
+const LAYERS = ['screens', 'signed-in', 'account-access', 'shell', 'ui', 'data', 'backend', 'theme', 'platform', 'format', 'lib'];
 const layerRules = LAYERS.map((layer, index) => {
   const above = LAYERS.slice(0, index);
   const patterns = above.map((name) => ({

@@ -10,6 +10,10 @@ const PART: SignedInPart = {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require on use, see above
     return (require('./screens') as typeof import('./screens')).SIGNED_IN_SCREENS;
   },
+  get ACCESS_SCREENS() {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require on use, see above
+    return (require('@/account-access/screens') as typeof import('@/account-access/screens')).ACCESS_SCREENS;
+  },
 };
 
 export function loadedSignedInPart(): SignedInPart {

@@ -26,6 +26,7 @@ import { InvitesScreen } from './invites-screen';
 import { VehicleObligationsScreen } from './vehicle-obligations-screen';
 import { VehiclePlanScreen } from './vehicle-plan-screen';
 import { ShareVehicleScreen } from './share-vehicle-screen';
+import { NotFoundScreen } from './not-found-screen';
 import ImportScreen from '@/ui/import/import-screen';
 
 export const SIGNED_IN_SCREENS = {
@@ -57,6 +58,7 @@ export const SIGNED_IN_SCREENS = {
   VehicleObligationsScreen,
   VehiclePlanScreen,
   ShareVehicleScreen,
+  NotFoundScreen,
 };
 
 export type SignedInScreenName = keyof typeof SIGNED_IN_SCREENS;

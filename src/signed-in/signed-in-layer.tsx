@@ -1,12 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/session-store';
 import { FullScreenSpinner } from '@/shell/navigation-gate';
-import { useColors } from '@/theme/theme-provider';
-import { fontSize, space } from '@/theme/tokens';
-import { PrimaryButton } from '@/ui/primary-button';
 
+import { PartLoadFailed } from './part-load-failed';
 import { useSignedInPart } from './use-signed-in-part';
 
 /**
@@ -28,22 +25,5 @@ export function SignedInLayer({ children }: { children: ReactNode }) {
 
   if (shown && part) return <part.SignedInProviders>{children}</part.SignedInProviders>;
   if (!isAuthenticated) return children;
-  return failed ? <LoadFailed onRetry={retry} /> : <FullScreenSpinner />;
+  return failed ? <PartLoadFailed onRetry={retry} /> : <FullScreenSpinner />;
 }
-
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  const colors = useColors();
-  return (
-    <View style={[styles.center, { backgroundColor: colors.background }]}>
-      <Text accessibilityRole="alert" style={[styles.text, { color: colors.foreground }]}>
-        Não foi possível abrir o app. Verifique a conexão e tente de novo.
-      </Text>
-      <PrimaryButton title="Tentar novamente" onPress={onRetry} testID="signed-in-retry" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  center: { flex: 1, justifyContent: 'center', padding: space[6], gap: space[4] },
-  text: { fontSize: fontSize.callout, textAlign: 'center' },
-});

@@ -14,7 +14,7 @@ export interface PartLoads {
   failures: number;
 }
 
-/** The part's module as a fetch gives it: the account's stores drawn as a box the tests find. */
+/** The part's module as a fetch gives it: the account's stores drawn as a box the tests find, a registration screen. */
 export function loadPart(counter: PartLoads) {
   counter.loads += 1;
   if (counter.failures > 0) {
@@ -26,6 +26,7 @@ export function loadPart(counter: PartLoads) {
       <View testID="account-stores">{children}</View>
     ),
     SIGNED_IN_SCREENS: {},
+    ACCESS_SCREENS: { RegisterScreen: () => <Text>cadastro</Text> },
   };
 }
 

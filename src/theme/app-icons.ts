@@ -3,6 +3,7 @@ import Ban from 'lucide-react-native/icons/ban';
 import Bell from 'lucide-react-native/icons/bell';
 import BellOff from 'lucide-react-native/icons/bell-off';
 import BellRing from 'lucide-react-native/icons/bell-ring';
+import Building from 'lucide-react-native/icons/building';
 import Calendar from 'lucide-react-native/icons/calendar';
 import CalendarClock from 'lucide-react-native/icons/calendar-clock';
 import Car from 'lucide-react-native/icons/car';
@@ -11,8 +12,10 @@ import ChartLine from 'lucide-react-native/icons/chart-line';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import CircleArrowRight from 'lucide-react-native/icons/circle-arrow-right';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleDollarSign from 'lucide-react-native/icons/circle-dollar-sign';
 import CirclePlus from 'lucide-react-native/icons/circle-plus';
+import CircleX from 'lucide-react-native/icons/circle-x';
 import Clock from 'lucide-react-native/icons/clock';
 import Cloud from 'lucide-react-native/icons/cloud';
 import CloudUpload from 'lucide-react-native/icons/cloud-upload';
@@ -27,6 +30,7 @@ import History from 'lucide-react-native/icons/history';
 import House from 'lucide-react-native/icons/house';
 import IdCard from 'lucide-react-native/icons/id-card';
 import Info from 'lucide-react-native/icons/info';
+import Key from 'lucide-react-native/icons/key';
 import List from 'lucide-react-native/icons/list';
 import MailOpen from 'lucide-react-native/icons/mail-open';
 import MapPin from 'lucide-react-native/icons/map-pin';
@@ -38,21 +42,22 @@ import Printer from 'lucide-react-native/icons/printer';
 import Receipt from 'lucide-react-native/icons/receipt';
 import RotateCw from 'lucide-react-native/icons/rotate-cw';
 import Search from 'lucide-react-native/icons/search';
+import Send from 'lucide-react-native/icons/send';
 import Settings from 'lucide-react-native/icons/settings';
 import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
 import Sun from 'lucide-react-native/icons/sun';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import Upload from 'lucide-react-native/icons/upload';
+import User from 'lucide-react-native/icons/user';
 import Wifi from 'lucide-react-native/icons/wifi';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import Wrench from 'lucide-react-native/icons/wrench';
 import X from 'lucide-react-native/icons/x';
 import Zap from 'lucide-react-native/icons/zap';
+import { TICK, type IconEntry } from './icon-entry';
 
-import type { IconEntry } from './icon-entry';
-
-/** The icons of the signed-in screens, beside START_ICONS. */
+/** The icons of the screens in the signed-in part, beside START_ICONS. */
 export const APP_ICONS: Readonly<Record<string, IconEntry>> = {
   'house.fill': House,
   'car.fill': Car,
@@ -110,4 +115,13 @@ export const APP_ICONS: Readonly<Record<string, IconEntry>> = {
   tablecells: FileSpreadsheet,
   fingerprint: FingerprintPattern,
   faceid: FingerprintPattern,
+  // The ways into an account besides the login.
+  checkmark: TICK,
+  'checkmark.circle.fill': CircleCheck,
+  'xmark.circle.fill': CircleX,
+  'paperplane.fill': Send,
+  'info.circle.fill': Info,
+  'person.fill': User,
+  'key.fill': Key,
+  'building.fill': Building,
 };

@@ -7,8 +7,8 @@ import {
   type FakeHttp,
   type HttpHandler,
 } from '@/platform/fakes';
-import ForgotPasswordScreen from '@/screens/auth/forgot-password';
-import ResetPasswordScreen from '@/screens/auth/reset-password';
+import { ForgotPasswordScreen } from '@/account-access/forgot-password-screen';
+import { ResetPasswordScreen } from '@/account-access/reset-password-screen';
 import { renderWithProviders, settle } from '@/test-utils';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn() };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeHttp, createFakePlatform, jsonResponse } from '@/platform/fakes';
-import OAuthCallback from '@/screens/oauth/callback';
+import { PortalCallbackScreen as OAuthCallback } from '@/account-access/portal-callback-screen';
 import { loggedLines, renderWithProviders } from '@/test-utils';
 
 import { encodeBase64 } from '@/backend/portal/base64';

@@ -54,19 +54,11 @@ function importedFiles(from: string, specifier: string): string[] {
 }
 
 /**
- * The sources a web page loads before a sign-in: the signed-out routes and what they import, short of the
- * signed-in part (a file of its own, fetched with every other icon).
+ * The sources the web's first page loads: the root layout, the login and what they import, short of the
+ * signed-in part (a file of its own, fetched with every other icon; the other ways into an account are in it).
  */
 function filesBeforeSignIn(): string[] {
-  const routes = [
-    '_layout',
-    'auth/login',
-    'auth/register',
-    'auth/forgot-password',
-    'auth/reset-password',
-    'oauth/callback',
-    '+not-found',
-  ];
+  const routes = ['_layout', 'auth/login'];
   const pending = routes.map((route) => join(SRC, 'screens', `${route}.tsx`));
   const seen = new Set<string>();
   while (pending.length > 0) {
@@ -95,7 +87,7 @@ describe('icon names', () => {
     expect(missing).toEqual([]);
   });
 
-  it('finds every icon of the pages before a sign-in in the set the first page carries', () => {
+  it('finds every icon of the first page in the set it carries', () => {
     const files = filesBeforeSignIn();
     expect(files.map((file) => relative(SRC, file))).toEqual(
       expect.arrayContaining(['screens/auth/login.tsx', 'ui/form-field.tsx', 'ui/dialog-host.tsx']),
