@@ -90,6 +90,11 @@ export function buildAppConfig(settings: Partial<BuildSettings>, development = f
   };
 }
 
+/** `API_BASE_URL` without one trailing "/", or "" when unset. */
+export function getApiBaseUrl(apiBaseUrl: string | undefined): string {
+  return (apiBaseUrl ?? '').replace(/\/$/, '');
+}
+
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; message: string };
 
 export function loadAppConfig(): ConfigResult {

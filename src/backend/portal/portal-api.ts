@@ -2,10 +2,7 @@ import type { HttpClient, HttpRequest } from '@/platform/http';
 import { log } from '@/platform/log';
 import { isRecord } from '@/lib/values';
 
-/** `API_BASE_URL` without one trailing "/", or "" when unset. */
-export function getApiBaseUrl(apiBaseUrl: string | undefined): string {
-  return (apiBaseUrl ?? '').replace(/\/$/, '');
-}
+import { getApiBaseUrl } from '../config';
 
 export interface ApiCallOptions {
   method?: HttpRequest['method'];

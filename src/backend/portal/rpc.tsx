@@ -7,9 +7,9 @@ import type { AppRouter } from '../../../server/src/rpc/router';
 
 import type { SecureStoreService } from '@/platform/secure-store';
 
-import { getApiBaseUrl } from './portal-api';
+import { getApiBaseUrl } from '../config';
 import type { Rpc } from './rpc-root';
-import { createSessionTokenStore } from './session-token-store';
+import { readSessionToken } from './session-token';
 
 export type RpcClient = TRPCClient<AppRouter>;
 
@@ -47,6 +47,6 @@ export function createQueryClient(): QueryClient {
 
 /** The client over the portal session token, and its query cache (see rpc-root.tsx for when). */
 export function createRpc(secure: SecureStoreService, apiBaseUrl: string): Rpc {
-  const { getSessionToken } = createSessionTokenStore(secure);
+  const getSessionToken = () => readSessionToken(secure);
   return { client: createRpcClient({ apiBaseUrl, getSessionToken }), queryClient: createQueryClient() };
 }

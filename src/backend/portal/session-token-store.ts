@@ -2,6 +2,7 @@ import { log } from '@/platform/log';
 import type { SecureStoreService } from '@/platform/secure-store';
 
 import { SESSION_TOKEN_KEY, USER_INFO_KEY } from '../session-keys';
+import { readSessionToken } from './session-token';
 import { isRecord } from '@/lib/values';
 
 /** The portal's user record, kept beside the portal session token. */
@@ -50,17 +51,7 @@ export interface SessionTokenStore {
  */
 export function createSessionTokenStore(secure: SecureStoreService): SessionTokenStore {
   return {
-    async getSessionToken() {
-      try {
-        log.info('[Auth] Getting session token...');
-        const token = await secure.getItem(SESSION_TOKEN_KEY);
-        log.info('[Auth] Session token:', token ? 'present' : 'missing');
-        return token;
-      } catch (error) {
-        log.error('[Auth] Failed to get session token:', error);
-        return null;
-      }
-    },
+    getSessionToken: () => readSessionToken(secure),
     async setSessionToken(token) {
       try {
         log.info('[Auth] Setting session token...');
