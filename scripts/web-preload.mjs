@@ -1,5 +1,6 @@
 // Split by route, the web page learns which files a route needs only after its main script has run, one
-// round trip per level (root layout, tab layout, screen). The page asks for those of every start at once.
+// round trip per level (root layout, tab layout, screen). The page asks for those of every start at once;
+// the list of the others is a file of its own, read once a session is up (src/platform/route-files.web.ts).
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -62,19 +63,15 @@ export function withPreloads(html, files) {
   return html.replace(entry[0], `${scripts}${entry[0]}`);
 }
 
-/**
- * The page with the list of every route's file as a data block (not run), which the app reads to fetch the
- * other screens ahead once it is up (src/platform/route-files.web.ts).
- */
-export function withRouteList(html, files) {
-  const list = JSON.stringify([...new Set(files)].sort()).replace(/</g, '\\u003c');
-  return html.replace(
-    '</head>',
-    `<script id="rodalog-route-files" type="application/json">${list}</script></head>`,
-  );
+/** The file beside the page that lists every route's file, which the app reads to fetch the other screens ahead. */
+export const ROUTE_LIST = 'route-files.json';
+
+/** That list's text: every route file once, sorted. */
+export function routeList(files) {
+  return `${JSON.stringify([...new Set(files)].sort())}\n`;
 }
 
-/** Adds the start routes' preloads and the list of every route's file to an export's page; gives the preloads. */
+/** Adds the start routes' preloads to an export's page and writes the list of every route's file; gives the preloads. */
 export async function preloadStartRoutes(exportDir) {
   const folder = join(exportDir, '_expo', 'static', 'js', 'web');
   const entry = (await readdir(folder).catch(() => [])).find((name) => /^entry-.*\.js$/.test(name));
@@ -82,9 +79,7 @@ export async function preloadStartRoutes(exportDir) {
   const files = routeFiles(await readFile(join(folder, entry), 'utf8'));
   const wanted = START_ROUTES.map((route) => files.get(route)).filter((file) => file !== undefined);
   const page = join(exportDir, 'index.html');
-  await writeFile(
-    page,
-    withRouteList(withPreloads(await readFile(page, 'utf8'), wanted), [...files.values()]),
-  );
+  await writeFile(page, withPreloads(await readFile(page, 'utf8'), wanted));
+  await writeFile(join(exportDir, ROUTE_LIST), routeList([...files.values()]));
   return wanted;
 }

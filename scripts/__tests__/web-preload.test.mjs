@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { routeFiles, START_ROUTES, withPreloads, withRouteList } from '../web-preload.mjs';
+import { routeFiles, routeList, START_ROUTES, withPreloads } from '../web-preload.mjs';
 
 // The shape the bundler gives the route table: route → dependency slot, then the module's id and its map.
 const TABLE =
@@ -48,11 +48,7 @@ describe('web preload', () => {
     assert.equal(withPreloads(PAGE, []), PAGE);
   });
 
-  it('lists every route file once in a data block the page does not run', () => {
-    const page = withRouteList(PAGE, ['/b.js', '/a.js', '/b.js', '/x</script>.js']);
-    const block = page.match(/<script id="rodalog-route-files" type="application\/json">(.*?)<\/script>/);
-    assert.ok(block, 'the block is in the head');
-    assert.deepEqual(JSON.parse(block[1]), ['/a.js', '/b.js', '/x</script>.js']);
-    assert.ok(page.indexOf(block[0]) < page.indexOf('</head>'));
+  it('lists every route file once, sorted, in the list the app reads', () => {
+    assert.deepEqual(JSON.parse(routeList(['/b.js', '/a.js', '/b.js'])), ['/a.js', '/b.js']);
   });
 });

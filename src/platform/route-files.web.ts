@@ -6,11 +6,11 @@
 /** How long after the tabs appear the fetching ahead waits, so that it never competes with their first draw. */
 const AFTER_START_MS = 300;
 
-/** The list the build writes into the page (scripts/web-preload.mjs). */
-function routeFiles(): string[] {
-  const block = document.getElementById('rodalog-route-files');
+/** The list the build writes beside the page (scripts/web-preload.mjs); empty when it cannot be read. */
+async function routeFiles(): Promise<string[]> {
   try {
-    const files: unknown = JSON.parse(block?.textContent ?? '[]');
+    const answer = await fetch(new URL('/route-files.json', document.baseURI).href);
+    const files: unknown = answer.ok ? await answer.json() : [];
     return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
   } catch {
     return [];
@@ -18,11 +18,14 @@ function routeFiles(): string[] {
 }
 
 export function prefetchRouteFiles(): () => void {
-  const timer = setTimeout(() => {
+  let stopped = false;
+  const timer = setTimeout(async () => {
+    const files = await routeFiles();
+    if (stopped) return;
     const known = new Set(
       Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]')).map((element) => element.src),
     );
-    for (const file of routeFiles()) {
+    for (const file of files) {
       const href = new URL(file, document.baseURI).href;
       if (known.has(href)) continue;
       // A plain low-priority fetch: the answer lands in the browser's cache, where the screen's own load
@@ -30,5 +33,8 @@ export function prefetchRouteFiles(): () => void {
       void fetch(href, { priority: 'low' } as RequestInit).catch(() => undefined);
     }
   }, AFTER_START_MS);
-  return () => clearTimeout(timer);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
 }
