@@ -1,3 +1,5 @@
+import { ACCOUNT_ROUTES } from './account-routes';
+
 type IdPath = (id: string | number) => string;
 
 const withId =
@@ -7,18 +9,7 @@ const withId =
 
 /** Every REST path the backend offers; callers send them on `API_URL`. */
 export const API_ROUTES = {
-  AUTH: {
-    REGISTER: '/auth/register',
-    LOGIN: '/auth/login',
-    FORGOT_PASSWORD: '/auth/forgot-password',
-    RESET_PASSWORD: '/auth/reset-password',
-    ME: '/auth/me',
-    LOGOUT: '/auth/logout',
-    /** The biometric unlock's own credential: issued, traded for a session, revoked by its id. */
-    DEVICE_CREDENTIAL: '/auth/device-credential',
-    DEVICE_LOGIN: '/auth/device-login',
-    DEVICE_CREDENTIAL_REVOKE: '/auth/device-credential/revoke',
-  },
+  ...ACCOUNT_ROUTES,
   VEHICLES: {
     LIST: '/vehicles',
     CREATE: '/vehicles/create',
@@ -81,13 +72,6 @@ export const API_ROUTES = {
   ALERTS: {
     BY_VEHICLE: withId('/alerts/vehicle/'),
     ACKNOWLEDGE: withId('/alerts/vehicle/', '/acknowledge'),
-  },
-  USERS: {
-    GET_PROFILE: '/users/profile',
-    UPDATE_PROFILE: '/users/profile',
-    CHANGE_PASSWORD: '/users/change-password',
-    DELETE_ACCOUNT: '/users/account',
-    EXPORT: '/users/export',
   },
   HEALTH: { CHECK: '/health', STATUS: '/status' },
 } as const;

@@ -3,7 +3,7 @@ import { log } from '@/platform/log';
 import type { SecureStoreService } from '@/platform/secure-store';
 import { isRecord } from '@/lib/values';
 
-import { API_ROUTES } from './api-routes';
+import { ACCOUNT_ROUTES } from './account-routes';
 import { bearer, type Api } from './wire';
 
 /**
@@ -88,7 +88,7 @@ export function issuedCredential(answer: unknown): IssuedCredential {
 
 /** Asks the server for a credential of this device, for the session's account. */
 export async function requestCredential(api: Api, token: string): Promise<IssuedCredential> {
-  return issuedCredential(await api.post(API_ROUTES.AUTH.DEVICE_CREDENTIAL, {}, bearer(token)));
+  return issuedCredential(await api.post(ACCOUNT_ROUTES.AUTH.DEVICE_CREDENTIAL, {}, bearer(token)));
 }
 
 /**
@@ -157,7 +157,7 @@ export async function revokeCredentials(api: Api, keyValue: KeyValueStore, ids: 
   const left: string[] = [];
   for (const id of pending) {
     try {
-      await api.post(API_ROUTES.AUTH.DEVICE_CREDENTIAL_REVOKE, { credential_id: id });
+      await api.post(ACCOUNT_ROUTES.AUTH.DEVICE_CREDENTIAL_REVOKE, { credential_id: id });
     } catch (error) {
       log.warn('[Auth] Revogação da credencial do dispositivo adiada:', error instanceof Error ? error.message : error);
       left.push(id);

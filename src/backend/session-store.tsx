@@ -14,7 +14,7 @@ import { log } from '@/platform/log';
 import { isRecord } from '@/lib/values';
 
 import type { Registration } from './account-validation';
-import { API_ROUTES } from './api-routes';
+import { ACCOUNT_ROUTES } from './account-routes';
 import {
   accountOf,
   clearUnlock,
@@ -109,7 +109,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** GET the profile with a token; the user record, or a failure with the server's message. */
 async function fetchProfile(api: Api, token: string): Promise<Usuario> {
-  const answer = await api.get(API_ROUTES.USERS.GET_PROFILE, bearer(token));
+  const answer = await api.get(ACCOUNT_ROUTES.USERS.GET_PROFILE, bearer(token));
   if (isRecord(answer) && answer.success === true && isRecord(answer.data)) return userFromProfile(answer.data);
   throw new Error(answerMessage(answer) || PROFILE_ANSWER_INVALID);
 }
@@ -330,7 +330,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(
     async (email: string, senha: string) => {
-      const answer = await api.post(API_ROUTES.AUTH.LOGIN, { email, senha });
+      const answer = await api.post(ACCOUNT_ROUTES.AUTH.LOGIN, { email, senha });
       const { token, usuario } = await sessionFromAnswer(api, answer);
       await storeSession(token, usuario);
       log.info('[Auth] Login realizado com sucesso');
@@ -348,7 +348,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       withLoading(async () => {
         let answer: unknown;
         try {
-          answer = await api.post(API_ROUTES.AUTH.DEVICE_LOGIN, { credential });
+          answer = await api.post(ACCOUNT_ROUTES.AUTH.DEVICE_LOGIN, { credential });
         } catch (error) {
           if (error instanceof ApiError && error.status === 401) {
             // Revoked, expired or unknown: the unlock can no longer sign in; the user switches it on again.
@@ -369,7 +369,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const register = useCallback(
     (account: Registration) =>
       withLoading(async () => {
-        const answer = await api.post(API_ROUTES.AUTH.REGISTER, account);
+        const answer = await api.post(ACCOUNT_ROUTES.AUTH.REGISTER, account);
         if (!isRecord(answer) || answer.success !== true) throw new Error(messageOr(answer, 'Erro ao criar conta'));
         await signIn(account.email, account.senha);
       }),
@@ -378,7 +378,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const requestPasswordReset = useCallback(
     async (email: string) => {
-      const answer = await api.post(API_ROUTES.AUTH.FORGOT_PASSWORD, { email: email.trim().toLowerCase() });
+      const answer = await api.post(ACCOUNT_ROUTES.AUTH.FORGOT_PASSWORD, { email: email.trim().toLowerCase() });
       if (isRecord(answer) && answer.success === true) {
         return { message: messageOr(answer, 'E-mail de recuperação enviado com sucesso') };
       }
@@ -390,7 +390,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const resetPassword = useCallback(
     async (email: string, codigo: string, novaSenha: string) => {
       const normalised = email.trim().toLowerCase();
-      const answer = await api.post(API_ROUTES.AUTH.RESET_PASSWORD, {
+      const answer = await api.post(ACCOUNT_ROUTES.AUTH.RESET_PASSWORD, {
         email: normalised,
         codigo: codigo.trim(),
         nova_senha: novaSenha,
@@ -411,7 +411,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const updateProfile = useCallback(
     async (changes: ProfileChanges) => {
       const token = requireToken();
-      const answer = await api.put(API_ROUTES.USERS.UPDATE_PROFILE, { ...changes, nome: changes.nome.trim() }, bearer(token));
+      const answer = await api.put(ACCOUNT_ROUTES.USERS.UPDATE_PROFILE, { ...changes, nome: changes.nome.trim() }, bearer(token));
       if (!isRecord(answer) || answer.success !== true || !isRecord(answer.data)) {
         throw new Error(messageOr(answer, INVALID_ANSWER));
       }
@@ -428,7 +428,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const token = requireToken();
       // A wrong current password is the server's answer to it, never an ended session.
       const answer = await api.post(
-        API_ROUTES.USERS.CHANGE_PASSWORD,
+        ACCOUNT_ROUTES.USERS.CHANGE_PASSWORD,
         { senha_atual: senhaAtual, nova_senha: novaSenha },
         { ...bearer(token), passwordCheck: true },
       );
@@ -448,7 +448,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const exportAccount = useCallback(async (): Promise<AccountExport> => {
-    const answer = await api.get(API_ROUTES.USERS.EXPORT, { ...bearer(requireToken()), long: true });
+    const answer = await api.get(ACCOUNT_ROUTES.USERS.EXPORT, { ...bearer(requireToken()), long: true });
     if (!isRecord(answer) || answer.success !== true || !isRecord(answer.data)) {
       throw new Error(messageOr(answer, INVALID_ANSWER));
     }
@@ -461,7 +461,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // The server ends the token too; the device does not wait for it, and a failure is only logged.
     if (token) {
       api
-        .post(API_ROUTES.AUTH.LOGOUT, {}, bearer(token))
+        .post(ACCOUNT_ROUTES.AUTH.LOGOUT, {}, bearer(token))
         .catch((error: unknown) => log.warn('[Auth] Logout no servidor falhou:', messageOf(error)));
     }
     endSession();
@@ -474,7 +474,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const token = requireToken();
       const account = accountOf(usuarioRef.current);
       // A wrong password is a 403; a 401 here is an ended session like any other.
-      const answer = await api.delete(API_ROUTES.USERS.DELETE_ACCOUNT, { ...bearer(token), data: { senha } });
+      const answer = await api.delete(ACCOUNT_ROUTES.USERS.DELETE_ACCOUNT, { ...bearer(token), data: { senha } });
       if (!isRecord(answer) || answer.success !== true) throw new Error(messageOr(answer, INVALID_ANSWER));
       log.info('[Auth] Conta excluída no servidor');
       // The server ended every session and credential of the account: nothing is sent for them.
