@@ -18,7 +18,10 @@ function partRoute(
   function PartRoute(props: object) {
     const router = useRouter();
     const { part, failed, retry } = useSignedInPart(true);
-    const back = backToLogin ? () => router.replace(LOGIN_ROUTE) : undefined;
+    // Back to the login below it, or to a fresh one where the route was opened directly.
+    const back = backToLogin
+      ? () => (router.canGoBack() ? router.back() : router.replace(LOGIN_ROUTE))
+      : undefined;
     if (!part) return failed ? <PartLoadFailed onRetry={retry} onBack={back} /> : <FullScreenSpinner />;
     const Screen = screenOf(part);
     return <Screen {...props} />;

@@ -20,6 +20,7 @@ export const router = {
   back: jest.fn(() => void attemptLeave()),
   replace: jest.fn(),
   dismissTo: jest.fn(),
+  canGoBack: jest.fn(() => false),
 };
 export const routeParams: { current: Record<string, string> } = { current: {} };
 
