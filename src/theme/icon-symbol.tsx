@@ -63,6 +63,7 @@ export function IconSymbol({ name, size = 24, color: given, style, testID }: Ico
   // Icons are drawn in text tones: a fill colour given here draws in its readable tone.
   const color = useTextTone(given);
   useSyncExternalStore(subscribe, currentArrivals, currentArrivals);
+  // Read from the map itself: the linter takes a component a function returns for one made in render.
   const entry = icons[name] ?? (complete ? HELP_ICON : null);
   const waiting = entry === null;
   useEffect(() => {
