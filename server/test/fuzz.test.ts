@@ -52,6 +52,8 @@ interface World {
 
 let server: TestServer;
 let world: World;
+/** Every path and query sent, as the server would log them unredacted. */
+const sentUrls = new Set<string>();
 
 async function post(user: TestUser, path: string, body: unknown): Promise<{ id: number; hash_id: string }> {
   const answer = await server.call('POST', path, { token: user.token, body });
@@ -1315,6 +1317,7 @@ function namesPrivateVehicle(body: string | undefined, fields: string[]): boolea
 }
 
 async function send(request: Request): Promise<Answer> {
+  sentUrls.add(request.url.slice(server.url.length));
   const response = await fetch(request.url, {
     method: request.method,
     headers: request.headers,
@@ -1362,6 +1365,22 @@ function check(endpoint: Endpoint, request: Request, answer: Answer): void {
     assert.ok(!answer.text.includes(secret), `A's private record revealed: ${what}`);
 }
 
+/**
+ * A log line without its request URL when that URL is one this run sent as it stands: a generated path may
+ * spell a word that B later picked as a password ("constructor"), which is not the server giving it away.
+ */
+function withoutEchoedUrl(line: string): string {
+  let parsed: { req?: { url?: unknown } };
+  try {
+    parsed = JSON.parse(line) as typeof parsed;
+  } catch {
+    return line;
+  }
+  const url = parsed.req?.url;
+  if (typeof url !== 'string' || !sentUrls.has(url)) return line;
+  return JSON.stringify({ ...parsed, req: { ...parsed.req, url: undefined } });
+}
+
 // The run
 
 let untouched: unknown;
@@ -1395,8 +1414,8 @@ test("B's requests left A's records as they were, and nothing failed inside the 
     server.logs.filter((line) => /"level":(50|60)/.test(line)).map((line) => line.slice(0, 300)),
     [],
   );
-  assert.ok(
-    !server.logs.some((line) => world.bSecrets.some((secret) => line.includes(secret))),
-    'a token or password was logged',
-  );
+  const leaks = server.logs
+    .map(withoutEchoedUrl)
+    .filter((line) => world.bSecrets.some((secret) => line.includes(secret)));
+  assert.deepEqual(leaks, [], 'a token or password was logged');
 });
