@@ -1414,8 +1414,10 @@ test("B's requests left A's records as they were, and nothing failed inside the 
     server.logs.filter((line) => /"level":(50|60)/.test(line)).map((line) => line.slice(0, 300)),
     [],
   );
+  // The failure names the lines, with the secrets themselves masked so that the test output carries none.
   const leaks = server.logs
     .map(withoutEchoedUrl)
-    .filter((line) => world.bSecrets.some((secret) => line.includes(secret)));
+    .filter((line) => world.bSecrets.some((secret) => line.includes(secret)))
+    .map((line) => world.bSecrets.reduce((masked, secret) => masked.split(secret).join('[secret]'), line));
   assert.deepEqual(leaks, [], 'a token or password was logged');
 });
